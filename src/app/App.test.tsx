@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Picture } from '../catalog/types';
+import { createMemoryStorage } from '../platform/storage';
+import { createAppStore } from '../state/store';
+import { UserDataStore } from '../state/UserData';
+import { Root } from './App';
+import { navigationRef } from './navigationRef';
+
+const picture: Picture = {
+  id: 1,
+  name: 'cat',
+  thumb: 'http://x/t/1.png',
+  image: 'http://x/i/1.png',
+  category: 'animals',
+};
+
+function setup(initial: Record<string, string> = { lang: 'en' }) {
+  const storage = createMemoryStorage(initial);
+  const store = createAppStore(new UserDataStore(storage, { getLocaleIdentifier: () => 'en' }));
+  const views: string[] = [];
+  const logger = {
+    logScreenView: async (name: string, cls: string) => {
+      expect(cls).toBe(name);
+      views.push(name);
+    },
+  };
+  const monitor = { addListener: () => () => undefined };
+  render(<Root store={store} connectivity={monitor} logger={logger} />);
+  return { store, views, storage };
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+test('four labelled tabs, relabelled at once by a language change', async () => {
+  const { store } = setup();
+  await flush();
+  for (const label of ['Home', 'Catalog', 'Gallery', 'Account']) {
+    expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+  }
+  act(() => {
+    store.dispatch({ type: 'SET_LANG', payload: 'de' });
+  });
+  expect(screen.queryByText('Account')).toBeNull();
+  expect(screen.getAllByText(store.getState().lang.bottom_menu_account).length).toBeGreaterThan(0);
+});
+
+test('screen views: none at start, InfoScreen then Home for a round trip', async () => {
+  const { views } = setup();
+  await flush();
+  expect(views).toEqual([]);
+  act(() => navigationRef.navigate('InfoScreen', { image: picture, isGallery: false }));
+  await flush();
+  act(() => navigationRef.goBack());
+  await flush();
+  expect(views).toEqual(['InfoScreen', 'Home']);
+});
+
+test('switching tabs reports each tab once; a tab screen is kept alive', async () => {
+  const { views } = setup();
+  await flush();
+  fireEvent.press(screen.getByTestId('tab-Catalog'));
+  await flush();
+  fireEvent.press(screen.getByTestId('tab-Home'));
+  await flush();
+  expect(views).toEqual(['Catalog', 'Home']);
+  // The catalog tab's screen stays mounted after leaving it: its label and its content.
+  expect(screen.getAllByText('Catalog', { includeHiddenElements: true })).toHaveLength(2);
+});

@@ -1,0 +1,70 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { StyleSheet } from 'react-native';
+
+import type { AnalyticsLogger } from '../platform/analytics';
+import { analytics } from '../platform/analytics';
+import type { ConnectivityMonitor } from '../platform/connectivity';
+import { connectivity as defaultConnectivity } from '../platform/connectivity';
+import { log } from '../platform/log';
+import type { AppStore } from '../state/store';
+import { store as defaultStore } from '../state/store';
+import { appFonts } from './fonts';
+import { linking } from './linking';
+import { navigationRef } from './navigationRef';
+import { RootStack } from './RootStack';
+import { createScreenViewReporter } from './screenViews';
+import { startApp } from './startup';
+
+export type RootProps = {
+  store?: AppStore;
+  connectivity?: ConnectivityMonitor;
+  logger?: Pick<AnalyticsLogger, 'logScreenView'>;
+};
+
+export function Root({
+  store = defaultStore,
+  connectivity = defaultConnectivity,
+  logger = analytics,
+}: RootProps) {
+  const reporter = useMemo(() => createScreenViewReporter(navigationRef, logger), [logger]);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+
+  useEffect(() => startApp(store, connectivity), [store, connectivity]);
+
+  useEffect(() => {
+    if (fontError) log.warn('fonts failed to load:', fontError);
+  }, [fontError]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Provider store={store}>
+          {(fontsLoaded || fontError) && (
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              onReady={reporter.onReady}
+              onStateChange={reporter.onStateChange}
+              documentTitle={{ formatter: () => 'Linova' }}
+            >
+              <RootStack />
+            </NavigationContainer>
+          )}
+          <StatusBar style="dark" />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default function App() {
+  return <Root />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,174 @@
+import type { Picture } from '../catalog/types';
+import { texts } from '../resources/texts';
+import type { ConnectivityState } from '../platform/connectivity';
+import { createMemoryStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../platform/storage';
+import { createAppStore } from '../state/store';
+import { UserDataStore } from '../state/UserData';
+import { mergeRecent, runStartup, startApp } from './startup';
+
+const picture = (id: number): Picture => ({
+  id,
+  name: `p${id}`,
+  thumb: `http://x/t/${id}.png`,
+  image: `http://x/i/${id}.png`,
+  category: 'nature',
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+function setup(initial: Record<string, string> = {}, localeId = 'de_DE') {
+  const storage = createMemoryStorage(initial);
+  const store = createAppStore(new UserDataStore(storage, { getLocaleIdentifier: () => localeId }));
+  return { storage, store };
+}
+
+function fakeMonitor() {
+  const listeners = new Set<(state: ConnectivityState) => void>();
+  return {
+    addListener: (listener: (state: ConnectivityState) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    report: (isConnected: boolean) => listeners.forEach((l) => l({ isConnected })),
+    count: () => listeners.size,
+  };
+}
+
+test('first run on a German device: English at first, then German; keys written', async () => {
+  const { storage, store } = setup();
+  const done = runStartup(store);
+  expect(store.getState().lang).toBe(texts.en);
+  await done;
+  await settle();
+  const state = store.getState();
+  expect(state.lang).toBe(texts.de);
+  expect(state.showTutorial).toBe(true);
+  expect(state.tutorialStep).toBe(1);
+  expect(Object.fromEntries(storage.data)).toEqual({
+    lang: 'de',
+    showTutorial: 'true',
+    tutorialStep: '1',
+    recentImages: '[]',
+  });
+});
+
+test('a later run reads the finished tutorial and the stored recent list back', async () => {
+  const recent = [picture(3), picture(1)];
+  const { store } = setup({
+    lang: 'ja',
+    showTutorial: 'false',
+    tutorialStep: '-1',
+    recentImages: JSON.stringify(recent),
+  });
+  await runStartup(store);
+  expect(store.getState()).toMatchObject({
+    lang: texts.ja,
+    showTutorial: false,
+    tutorialStep: -1,
+    recentImages: recent,
+  });
+});
+
+test('the steps run in order: language, tutorial, recent pictures', async () => {
+  const storage = createMemoryStorage();
+  const reads: string[] = [];
+  const spying: KeyValueStorage = {
+    ...storage,
+    getItem: (key) => {
+      reads.push(key);
+      return storage.getItem(key);
+    },
+  };
+  const store = createAppStore(new UserDataStore(spying, { getLocaleIdentifier: () => 'fr' }));
+  const types: string[] = [];
+  store.subscribe(() => types.push(''));
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: { type: string }) => {
+    types.push(action.type);
+    return dispatch(action as never);
+  }) as typeof store.dispatch;
+  await runStartup(store);
+  expect(reads).toEqual(['lang', 'showTutorial', 'tutorialStep', 'recentImages']);
+  expect(types.filter(Boolean)).toEqual([
+    'SET_LANG',
+    'SET_SHOW_TUTORIAL',
+    'SET_TUTORIAL_STEP',
+    'SET_RECENT_IMAGES',
+  ]);
+});
+
+test('a failing step dispatches nothing and the next steps still run', async () => {
+  const { storage, store } = setup({ recentImages: JSON.stringify([picture(9)]) });
+  storage.failReads.add('lang');
+  storage.failReads.add('showTutorial');
+  await runStartup(store);
+  const state = store.getState();
+  expect(state.lang).toBe(texts.en);
+  expect(state.showTutorial).toBe(false);
+  expect(state.recentImages.map((p) => p.id)).toEqual([9]);
+});
+
+test('a picture opened before the stored list was read keeps the stored list', async () => {
+  const stored = [picture(1), picture(2), picture(3), picture(4)];
+  const storage = createMemoryStorage({ lang: 'en', recentImages: JSON.stringify(stored) });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const slowRecent: KeyValueStorage = {
+    ...storage,
+    getItem: async (key) => {
+      if (key === 'recentImages') await held;
+      return storage.getItem(key);
+    },
+  };
+  const store = createAppStore(new UserDataStore(slowRecent, { getLocaleIdentifier: () => 'en' }));
+  const done = runStartup(store);
+  await settle();
+  store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(3) });
+  await settle();
+  // Not written yet: the stored list has not been read.
+  expect(JSON.parse(storage.data.get('recentImages') ?? '[]')).toEqual(stored);
+  release();
+  await done;
+  await settle();
+  const storedIds = () =>
+    JSON.parse(storage.data.get('recentImages') ?? '[]').map((p: Picture) => p.id);
+  expect(store.getState().recentImages.map((p) => p.id)).toEqual([3, 1, 2, 4]);
+  expect(storedIds()).toEqual([3, 1, 2, 4]);
+  store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(5) });
+  await settle();
+  expect(storedIds()).toEqual([5, 3, 1, 2]);
+});
+
+test('mergeRecent keeps the newest first, each id once, at most four', () => {
+  const ids = (list: Picture[]) => list.map((p) => p.id);
+  expect(ids(mergeRecent([picture(7)], [1, 2, 3, 4].map(picture)))).toEqual([7, 1, 2, 3]);
+  expect(ids(mergeRecent([], [1, 2].map(picture)))).toEqual([1, 2]);
+  expect(ids(mergeRecent([2, 5].map(picture), [1, 2, 3].map(picture)))).toEqual([2, 5, 1, 3]);
+});
+
+test('connectivity: listener before the sequence, every report dispatched, removed on stop', async () => {
+  const { store } = setup({ lang: 'en' });
+  const monitor = fakeMonitor();
+  const stop = startApp(store, monitor);
+  expect(monitor.count()).toBe(1);
+  expect(store.getState().hasInternet).toBe(true);
+  monitor.report(false);
+  expect(store.getState().hasInternet).toBe(false);
+  monitor.report(true);
+  expect(store.getState().hasInternet).toBe(true);
+  stop();
+  expect(monitor.count()).toBe(0);
+  await settle();
+});
+
+test('storage writes of actions are started, not awaited', async () => {
+  const { storage, store } = setup();
+  store.recentGate.loaded = true;
+  store.dispatch({ type: 'SET_LANG', payload: 'ru' });
+  store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: 3 });
+  store.dispatch({ type: 'SET_ACTIVE_CATEGORY', payload: 'tech' });
+  expect(storage.data.size).toBe(0);
+  await settle();
+  expect(Object.fromEntries(storage.data)).toEqual({ lang: 'ru', tutorialStep: '3' });
+});

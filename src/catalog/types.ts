@@ -1,0 +1,62 @@
+/** A local file, as the picker and the camera hand it over. */
+export type FileRef = { uri: string };
+
+/** A picture from the catalog service: addresses to load. */
+export type CatalogPicture = {
+  id: number;
+  name: string;
+  thumb: string;
+  image: string;
+  category: string;
+  width?: number;
+  height?: number;
+};
+
+/** A picture the user imported from the photo library: local files. */
+export type GalleryPicture = {
+  id: number;
+  name: string;
+  thumb: FileRef;
+  image: FileRef;
+  category: 'gallery';
+  width: number;
+  height: number;
+  isFavourite: false;
+};
+
+export type Picture = CatalogPicture | GalleryPicture;
+
+export function isGalleryPicture(picture: Picture): picture is GalleryPicture {
+  return typeof picture.thumb !== 'string';
+}
+
+function isFileRef(value: unknown): value is FileRef {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { uri?: unknown }).uri === 'string'
+  );
+}
+
+const optionalSize = (value: unknown) =>
+  value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value));
+
+/** Shape check for records read back from storage (written by this or an earlier version). */
+export function isStoredPicture(value: unknown): value is Picture {
+  if (typeof value !== 'object' || value === null) return false;
+  const p = value as Record<string, unknown>;
+  if (typeof p.id !== 'number' || !Number.isFinite(p.id)) return false;
+  if (typeof p.category !== 'string') return false;
+  if (!optionalSize(p.width) || !optionalSize(p.height)) return false;
+  const addresses = typeof p.thumb === 'string' && typeof p.image === 'string';
+  const files = isFileRef(p.thumb) && isFileRef(p.image);
+  return addresses || files;
+}
+
+export function isPictureList(value: unknown): value is Picture[] {
+  return Array.isArray(value) && value.every(isStoredPicture);
+}
+
+export function isIdList(value: unknown): value is number[] {
+  return Array.isArray(value) && value.every((id) => typeof id === 'number' && Number.isFinite(id));
+}

@@ -1,0 +1,14 @@
+export type DeviceKind = 'ios' | 'android' | 'web';
+
+/** The few platform rules the app's behaviour names, read from one place. */
+export type DeviceRules = {
+  kind: DeviceKind;
+  /** Runtime permission prompts exist (Android). */
+  asksRuntimePermissions: boolean;
+  /** Screen paddings follow the safe-area insets (iOS). */
+  padsWithSafeArea: boolean;
+  /** Photo sizes are reported with width and height swapped (Android). */
+  swapsPhotoSize: boolean;
+  /** The system font stands behind the app's font names (iOS). */
+  hasSystemChalkboard: boolean;
+};

@@ -1,0 +1,43 @@
+import type { DebugLog, LogLevel, LogSink } from './types';
+
+export type { DebugLog, LogLevel, LogSink } from './types';
+
+function describe(part: unknown): string {
+  if (part instanceof Error) return part.message;
+  if (typeof part === 'string') return part;
+  try {
+    return JSON.stringify(part);
+  } catch {
+    return String(part);
+  }
+}
+
+// Developer-facing only; warnings never go to console.error so a failure the app
+// handles does not look like a crash in the browser console.
+const consoleSink: LogSink = (level, message) => {
+  if (level === 'warn') console.warn(message);
+  else console.log(message);
+};
+
+let sink: LogSink = consoleSink;
+
+function write(level: LogLevel, parts: unknown[]) {
+  sink(level, parts.map(describe).join(' '));
+}
+
+export const log = {
+  debug: (...parts: unknown[]) => write('debug', parts),
+  warn: (...parts: unknown[]) => write('warn', parts),
+  setSink: (next: LogSink) => {
+    const previous = sink;
+    sink = next;
+    return previous;
+  },
+} satisfies DebugLog;
+
+/** Collects log lines for a test; call the returned stop function to restore. */
+export function recordLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const previous = log.setSink((_level, message) => lines.push(message));
+  return { lines, stop: () => log.setSink(previous) };
+}

@@ -1,0 +1,90 @@
+import { insetsService } from '../platform/insets';
+import type { Insets } from '../platform/insets';
+import { device } from '../platform/device';
+
+const base = {
+  white: '#FFFFFF',
+  black: '#000000',
+  lightBackground: '#def4fa',
+  gradient3: '#008df5',
+  modalBackground: 'rgba(0,0,0,0.25)',
+  inactive: '#D2DAE4',
+  blueTransparent: 'rgba(0,141,245,0.8)',
+} as const;
+
+export const MIN_SCREEN_PADDING = 15;
+
+/** Screen paddings: the safe area where the platform has one worth following, at least 15. */
+export function screenPaddings(
+  insets: Pick<Insets, 'top' | 'bottom'>,
+  followSafeArea: boolean,
+): { paddingTop: number; paddingBottom: number } {
+  if (!followSafeArea) return { paddingTop: MIN_SCREEN_PADDING, paddingBottom: MIN_SCREEN_PADDING };
+  return {
+    paddingTop: Math.max(insets.top, MIN_SCREEN_PADDING),
+    paddingBottom: Math.max(insets.bottom, MIN_SCREEN_PADDING),
+  };
+}
+
+export const FONT_LIGHT = 'ChalkboardSE-Light';
+export const FONT_BOLD = 'ChalkboardSE-Bold';
+
+export const palette = {
+  fontFamily: FONT_LIGHT,
+  fontFamilyBold: FONT_BOLD,
+  radius: 10,
+  buttonRadius: 40,
+  imageRadius: 20,
+  modalRadius: 20,
+  fadeDuration: 300,
+  insetes: screenPaddings(insetsService.startup, device.padsWithSafeArea),
+  shadow: {
+    shadowColor: base.black,
+    shadowOpacity: 0.6,
+    shadowOffset: { width: 0.5, height: 0.5 },
+    shadowRadius: 1.41,
+    elevation: 3,
+  },
+
+  screenBackground: base.white,
+  tileBackground: base.white,
+  infoBackground: base.lightBackground,
+  challengeCover: base.blueTransparent,
+  textWhite: base.white,
+  textBlack: base.black,
+  inactive: base.inactive,
+  // The two tab bar names say the opposite of their use: "Active" colours the inactive tabs.
+  bottomNavigationActive: base.inactive,
+  bottomNavigationInactive: base.gradient3,
+  toggleInactive: base.inactive,
+  toggleActive: base.gradient3,
+  toggleThumbColor: base.white,
+  activeButtonBackground: base.gradient3,
+  activeButtonBorder: base.gradient3,
+  inactiveButtonBackground: base.white,
+  activeButtonFontColor: base.white,
+  iconBlack: base.black,
+  iconActive: base.white,
+  iconInactive: base.gradient3,
+  iconSecondary: base.black,
+  buttonSecondaryBorder: base.black,
+  buttonSecondaryBackground: base.white,
+  divider: base.inactive,
+  emptyFavouritesIcon: base.blueTransparent,
+  emptyGalleryIcon: base.blueTransparent,
+  noInternetIcon: base.blueTransparent,
+  modalBackground: base.modalBackground,
+  modalContainer: base.white,
+  offerBackground: base.lightBackground,
+  languageIconBorder: base.inactive,
+  bullet: base.gradient3,
+  linksText: base.gradient3,
+  activeModalRow: base.lightBackground,
+  selectedTile: base.gradient3,
+  selectedIcon: base.white,
+  selectedIconBackground: base.gradient3,
+  sliderBackground: base.gradient3,
+  slider: base.white,
+} as const;
+
+export type Palette = typeof palette;

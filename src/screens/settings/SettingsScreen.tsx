@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+
+export function SettingsScreen() {
+  return <RoutePlaceholder name="Settings" />;
+}
