@@ -7,7 +7,7 @@ const APP_NAME = identity.name;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: APP_NAME,
+  name: identity.displayName,
   slug: 'linova',
   scheme: 'linova',
   version: '1.0.0',
@@ -17,12 +17,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.linova',
-    infoPlist: { CFBundleDisplayName: identity.displayName },
   },
   android: {
     package: 'app.linova',
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: '#008df5',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -33,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',
-    name: APP_NAME,
+    name: identity.displayName,
   },
   plugins: [
     'expo-font',

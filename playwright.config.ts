@@ -1,10 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/chromium.mjs';
+import { findChromium } from './scripts/chromium.cjs';
 
 const executablePath = findChromium();
 if (!executablePath) {
-  throw new Error('No Chromium found: run `node scripts/chromium.mjs` or set CHROMIUM_PATH.');
+  throw new Error('No Chromium found: run `node scripts/chromium.cjs` or set CHROMIUM_PATH.');
 }
 
 export default defineConfig({

@@ -34,8 +34,14 @@ export function Root({
 }: RootProps) {
   const reporter = useMemo(() => createScreenViewReporter(navigationRef, logger), [logger]);
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  // The root shows its screens once the fonts are in; only then does the start-up begin,
+  // so the first screen is drawn with the initial (English) state and fills as it runs.
+  const shown = fontsLoaded || fontError !== null;
 
-  useEffect(() => startApp(store, connectivity), [store, connectivity]);
+  useEffect(
+    () => (shown ? startApp(store, connectivity) : undefined),
+    [shown, store, connectivity],
+  );
 
   useEffect(() => {
     if (fontError) log.warn('fonts failed to load:', fontError);
@@ -45,7 +51,7 @@ export function Root({
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
-          {(fontsLoaded || fontError) && (
+          {shown && (
             <NavigationContainer
               ref={navigationRef}
               linking={linking}

@@ -1,10 +1,9 @@
 #!/usr/bin/env node
 // Finds the system Chromium for the browser tests (Playwright cannot download its own
 // here). Run directly, it installs Debian's package when none is found and it may.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+const { execFileSync, spawnSync } = require('node:child_process');
+const { accessSync, constants } = require('node:fs');
+const { delimiter, join } = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -17,7 +16,7 @@ function executable(path) {
   }
 }
 
-export function findChromium() {
+function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!executable(configured))
@@ -44,7 +43,9 @@ function install() {
   return true;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+module.exports = { findChromium };
+
+if (require.main === module) {
   let path = findChromium();
   if (!path && install()) path = findChromium();
   if (!path) {

@@ -1,0 +1,19 @@
+/**
+ * The app's own file store. Native: files under the document directory. Web: an IndexedDB
+ * store whose addresses ("linova-file://<folder>/<name>") stay valid across reloads;
+ * `CachedImage` and `resolveDisplayUri` turn them into something an <img> can show.
+ */
+export type FileFolder = 'images' | 'results';
+
+export type FileStore = {
+  exists: (uri: string) => Promise<boolean>;
+  /** Deletes the file; rejects when it cannot (already gone included). */
+  remove: (uri: string) => Promise<void>;
+  /**
+   * Copies a file the system handed over (a picker's or camera's temporary file, a blob: or
+   * data: address on the web) into the persistent store; yields the new address.
+   */
+  persist: (sourceUri: string, folder: FileFolder, name: string) => Promise<string>;
+  /** An address an image view can load now (identity on native). */
+  resolveDisplayUri: (uri: string) => Promise<string>;
+};
