@@ -1,0 +1,124 @@
+// Throughput of the catalog service on loopback: paging /images and counting viewings.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+import type { Result } from 'autocannon';
+
+const SEED_COUNT = 400;
+const DURATION_S = 5;
+const CONNECTIONS = 10;
+const START_TIMEOUT_MS = 120_000;
+
+type Page = { data: { id: number }[]; totalImages: number };
+
+function report(label: string, result: Result): void {
+  const failed = result.errors + result.timeouts + result.non2xx;
+  console.log(
+    `${label.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
+      `latency mean ${result.latency.mean.toFixed(2)} ms, p99 ${result.latency.p99.toFixed(2)} ms   ` +
+      `(${result.requests.total} requests, ${failed} failed)`,
+  );
+}
+
+// Starts serve.ts and resolves with its port once it listens; its other output is passed on.
+function startService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const script = fileURLToPath(new URL('./serve.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, BENCH_DATA_DIR: dataDir, BENCH_SEED_COUNT: String(SEED_COUNT) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error('The service did not start in time'));
+    }, START_TIMEOUT_MS);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The service exited with code ${code}`));
+    });
+    if (!child.stdout) throw new Error('no stdout');
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = /^listening (\d+)$/.exec(line);
+      if (!match) {
+        console.log(line);
+        return;
+      }
+      clearTimeout(timer);
+      resolve({ child, port: Number(match[1]) });
+    });
+  });
+}
+
+function stopService(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'linova-bench-'));
+  let child: ChildProcess | undefined;
+  try {
+    const started = await startService(dataDir);
+    child = started.child;
+    child.removeAllListeners('exit');
+    const base = `http://127.0.0.1:${started.port}`;
+
+    const first = (await (await fetch(`${base}/images?category=all&limit=100`)).json()) as Page;
+    const ids = first.data.map((picture) => picture.id);
+    const total = first.totalImages;
+    console.log(
+      `catalog: ${total} pictures, ${CONNECTIONS} connections, ${DURATION_S} s per run, Node ${process.version}`,
+    );
+
+    let page = 0;
+    const pages = await autocannon({
+      url: base,
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+      requests: [
+        {
+          method: 'GET',
+          setupRequest: (request) => {
+            const offset = (page++ * 50) % total;
+            return { ...request, path: `/images?category=all&limit=50&offset=${offset}` };
+          },
+        },
+      ],
+    });
+    report('GET /images (limit 50)', pages);
+
+    let view = 0;
+    const views = await autocannon({
+      url: base,
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+      requests: [
+        {
+          method: 'POST',
+          path: '/addpopular',
+          headers: { 'content-type': 'application/json' },
+          setupRequest: (request) => ({ ...request, body: String(ids[view++ % ids.length]) }),
+        },
+      ],
+    });
+    report('POST /addpopular', views);
+  } finally {
+    if (child) await stopService(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

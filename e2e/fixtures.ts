@@ -1,0 +1,68 @@
+import { expect, test as base } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import type { ServiceProcess } from './service';
+import { copyOfSeededData, removeData, startService, stopService } from './service';
+
+export type CatalogFixture = {
+  /** http://127.0.0.1:<port>: the service, which also serves the web build. */
+  baseURL: string;
+  port: number;
+  /** Stops the service process (the page stays loaded). */
+  stop: () => Promise<void>;
+  /** Starts it again on the same port. */
+  start: () => Promise<void>;
+  running: () => boolean;
+};
+
+type WorkerFixtures = { catalogWorker: CatalogFixture };
+type TestFixtures = { catalog: CatalogFixture; consoleErrors: string[] };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  catalogWorker: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = copyOfSeededData();
+      let service: ServiceProcess | undefined = await startService(dataDir);
+      const port = service.port;
+      const fixture: CatalogFixture = {
+        baseURL: `http://127.0.0.1:${port}`,
+        port,
+        stop: async () => {
+          if (service) await stopService(service);
+          service = undefined;
+        },
+        start: async () => {
+          if (!service) service = await startService(dataDir, port);
+        },
+        running: () => service !== undefined,
+      };
+      await use(fixture);
+      await fixture.stop();
+      removeData(dataDir);
+    },
+    { scope: 'worker' },
+  ],
+  catalog: async ({ catalogWorker }, use) => {
+    await use(catalogWorker);
+    // A test that stopped the service leaves it running for the next one.
+    await catalogWorker.start();
+  },
+  baseURL: async ({ catalogWorker }, use) => use(catalogWorker.baseURL),
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Opens the app at a path and waits until the tab bar is there. */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(page.getByTestId('tab-Home')).toBeVisible();
+}

@@ -1,0 +1,112 @@
+import Database from 'better-sqlite3';
+
+import { CATEGORY_KEYS } from './categories.js';
+import type { CategoryKey } from './categories.js';
+
+export type PictureRow = {
+  id: number;
+  name: string;
+  category: CategoryKey;
+  width: number | null;
+  height: number | null;
+};
+
+export type CatalogStore = {
+  pictureCount(): number;
+  // All rows and the metadata in one transaction: a seed lands whole or not at all.
+  insertSeed(rows: readonly PictureRow[], meta: Readonly<Record<string, string>>): void;
+  countsByCategory(): Map<CategoryKey, number>;
+  page(category: CategoryKey | undefined, limit: number, offset: number): PictureRow[];
+  popular(limit: number): PictureRow[];
+  // false when no picture has that id
+  addView(id: number): boolean;
+  allPictures(): PictureRow[];
+  meta(key: string): string | undefined;
+  close(): void;
+};
+
+const SCHEMA_VERSION = 1;
+
+const categoryList = CATEGORY_KEYS.map((key) => `'${key}'`).join(', ');
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS pictures (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL CHECK (category IN (${categoryList})),
+    width INTEGER CHECK (width IS NULL OR width > 0),
+    height INTEGER CHECK (height IS NULL OR height > 0),
+    views INTEGER NOT NULL DEFAULT 0 CHECK (views >= 0)
+  );
+  CREATE INDEX IF NOT EXISTS pictures_by_category ON pictures (category, id);
+  CREATE INDEX IF NOT EXISTS pictures_by_views ON pictures (views DESC, id);
+  CREATE TABLE IF NOT EXISTS meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+`;
+
+const COLUMNS = 'id, name, category, width, height';
+
+export function openCatalogStore(file: string): CatalogStore {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    const version = db.pragma('user_version', { simple: true });
+    if (typeof version === 'number' && version > SCHEMA_VERSION) {
+      throw new Error(`${file} was written by a newer catalog service (schema ${version})`);
+    }
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM pictures');
+  const insertPicture = db.prepare<[number, string, string, number | null, number | null]>(
+    'INSERT INTO pictures (id, name, category, width, height) VALUES (?, ?, ?, ?, ?)',
+  );
+  const putMeta = db.prepare<[string, string]>(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+  const counts = db.prepare<[], { category: CategoryKey; n: number }>(
+    'SELECT category, COUNT(*) AS n FROM pictures GROUP BY category',
+  );
+  const pageAll = db.prepare<[number, number], PictureRow>(
+    `SELECT ${COLUMNS} FROM pictures ORDER BY id LIMIT ? OFFSET ?`,
+  );
+  const pageOne = db.prepare<[string, number, number], PictureRow>(
+    `SELECT ${COLUMNS} FROM pictures WHERE category = ? ORDER BY id LIMIT ? OFFSET ?`,
+  );
+  const popular = db.prepare<[number], PictureRow>(
+    `SELECT ${COLUMNS} FROM pictures ORDER BY views DESC, id LIMIT ?`,
+  );
+  const addView = db.prepare<[number]>('UPDATE pictures SET views = views + 1 WHERE id = ?');
+  const all = db.prepare<[], PictureRow>(`SELECT ${COLUMNS} FROM pictures ORDER BY id`);
+
+  const insertSeed = db.transaction(
+    (rows: readonly PictureRow[], meta: Readonly<Record<string, string>>) => {
+      if ((count.get()?.n ?? 0) > 0) throw new Error('The catalog is already seeded');
+      for (const row of rows) {
+        insertPicture.run(row.id, row.name, row.category, row.width, row.height);
+      }
+      for (const [key, value] of Object.entries(meta)) putMeta.run(key, value);
+    },
+  );
+
+  return {
+    pictureCount: () => count.get()?.n ?? 0,
+    insertSeed: (rows, meta) => insertSeed.immediate(rows, meta),
+    countsByCategory: () => new Map(counts.all().map((row) => [row.category, row.n])),
+    page: (category, limit, offset) =>
+      category === undefined ? pageAll.all(limit, offset) : pageOne.all(category, limit, offset),
+    popular: (limit) => popular.all(limit),
+    addView: (id) => addView.run(id).changes > 0,
+    allPictures: () => all.all(),
+    meta: (key) => getMeta.get(key)?.value,
+    close: () => db.close(),
+  };
+}

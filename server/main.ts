@@ -1,0 +1,96 @@
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createCatalogServer } from './app.js';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function wholeNumberSetting(
+  name: string,
+  text: string | undefined,
+  min: number,
+  max: number,
+): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    fail(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
+}
+
+async function main(): Promise<void> {
+  const port = wholeNumberSetting('CATALOG_PORT', process.env.CATALOG_PORT, 0, 65535) ?? 8090;
+  const host = process.env.CATALOG_HOST || '0.0.0.0';
+  const dataDir = resolve(process.env.CATALOG_DATA_DIR || join(repoRoot, 'server', 'data'));
+  const webDir = resolve(process.env.CATALOG_WEB_DIR || join(repoRoot, 'dist'));
+  const seedCount = wholeNumberSetting(
+    'CATALOG_SEED_COUNT',
+    process.env.CATALOG_SEED_COUNT,
+    1,
+    Number.MAX_SAFE_INTEGER,
+  );
+
+  // A stop during the first start's seed abandons it; the next start seeds again.
+  const stopping = new AbortController();
+  let app: Awaited<ReturnType<typeof createCatalogServer>> | undefined;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping.signal.aborted) return;
+    stopping.abort(new Error(`Stopped by ${signal}`));
+    console.log(`\n${signal}: stopping the catalog service`);
+    void (app ? app.close() : Promise.resolve()).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  try {
+    app = await createCatalogServer({ dataDir, seedCount, webDir, signal: stopping.signal });
+  } catch (error) {
+    if (stopping.signal.aborted) return;
+    throw error;
+  }
+  if (stopping.signal.aborted) {
+    await app.close();
+    return;
+  }
+
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    await app.close();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') fail(`Port ${port} is in use; set CATALOG_PORT to another port`);
+    throw error;
+  }
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Linova catalog service on http://127.0.0.1:${boundPort}`);
+  if (host === '0.0.0.0') {
+    for (const lan of lanAddresses())
+      console.log(`  on the local network: http://${lan}:${boundPort}`);
+  }
+  console.log(`  data: ${dataDir}`);
+  const built = existsSync(join(webDir, 'index.html'));
+  console.log(
+    `  web app: ${built ? webDir : `not built (run npm run build:web), looked in ${webDir}`}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
