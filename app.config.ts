@@ -17,9 +17,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.linova',
+    infoPlist: {
+      NSCameraUsageDescription: 'Linova shows the camera under the picture so you can trace it.',
+      NSPhotoLibraryAddUsageDescription: 'Linova saves photos of your drawings to your library.',
+      NSPhotoLibraryUsageDescription: 'Linova lets you trace photos from your library.',
+    },
   },
   android: {
     package: 'app.linova',
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       backgroundColor: '#008df5',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -38,6 +49,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-image',
     'expo-localization',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Linova lets you trace photos from your library.',
+        cameraPermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      { savePhotosPermission: 'Linova saves photos of your drawings to your library.' },
+    ],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },

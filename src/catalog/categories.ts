@@ -42,3 +42,10 @@ export function isCategoryKey(value: unknown): value is CategoryKey {
 export function findCategory(key: string): Category | undefined {
   return categories.find((c) => c.key === key);
 }
+
+/** The keys a picture can belong to: every row but "all", which stands for all of them. */
+export const pictureCategoryKeys: readonly CategoryKey[] = categoryKeys.filter((k) => k !== 'all');
+
+export function isPictureCategoryKey(value: unknown): value is CategoryKey {
+  return isCategoryKey(value) && value !== 'all';
+}

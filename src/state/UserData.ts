@@ -1,3 +1,6 @@
+import type { FileRef } from '../catalog/types';
+import type { FileStore } from '../platform/files';
+import { files as sharedFiles } from '../platform/files';
 import type { DeviceLocale } from '../platform/locale';
 import { deviceLocale } from '../platform/locale';
 import { log } from '../platform/log';
@@ -19,6 +22,51 @@ export const isInteger: Guard<number> = (value): value is number => Number.isInt
 
 class DecodeError extends Error {}
 
+/** One photo of a finished drawing, as the draw screen records it after a capture. */
+export type ResultPhoto = {
+  /** The capture time in ms since the epoch; unique within its picture's list. */
+  id: number;
+  /** The file's name: the part of its address after the last "/". */
+  name: string;
+  thumbURI: FileRef;
+  image: FileRef;
+  width: number;
+  height: number;
+};
+
+/** The "userdata" map: picture id as decimal text → its results, oldest first. */
+export type ResultsMap = Record<string, ResultPhoto[]>;
+
+export const RESULTS_KEY = 'userdata';
+
+const isFileRecord = (value: unknown): value is FileRef =>
+  typeof value === 'object' && value !== null && typeof (value as FileRef).uri === 'string';
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export const isResultPhoto: Guard<ResultPhoto> = (value): value is ResultPhoto => {
+  if (typeof value !== 'object' || value === null) return false;
+  const photo = value as Record<string, unknown>;
+  return (
+    isFiniteNumber(photo.id) &&
+    typeof photo.name === 'string' &&
+    isFileRecord(photo.thumbURI) &&
+    isFileRecord(photo.image) &&
+    isFiniteNumber(photo.width) &&
+    isFiniteNumber(photo.height)
+  );
+};
+
+export const isResultsMap: Guard<ResultsMap> = (value): value is ResultsMap =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.values(value).every((list) => Array.isArray(list) && list.every(isResultPhoto));
+
+const describeFailure = (error: unknown) =>
+  error instanceof Error ? error.message : String(error);
+
 /**
  * The language part of a locale identifier: lower-cased, cut at the first "_" or "-"
  * ("de-DE" and "de_DE" both give "de", "zh-Hans_CN" gives "zh").
@@ -33,6 +81,7 @@ export class UserDataStore {
   constructor(
     readonly storage: KeyValueStorage,
     private readonly locale: DeviceLocale = deviceLocale,
+    private readonly files: Pick<FileStore, 'exists' | 'remove'> = sharedFiles,
   ) {
     this.queue = queueFor(storage);
   }
@@ -131,6 +180,103 @@ export class UserDataStore {
   setTutorialStep(step: number): Promise<void> {
     return this.setParam('tutorialStep', step);
   }
+
+  // Drawing results. Every change of "userdata" holds the key for its whole read-change-write;
+  // the reads queue too, so a read started after a change sees it.
+
+  /** The whole results map ({} when absent); nothing when it cannot be read. */
+  getAll(): Promise<ResultsMap | undefined> {
+    return this.queue.run(RESULTS_KEY, () => this.readResultsHeld());
+  }
+
+  /** A picture's results, oldest first ([] when it has none); nothing when the map is unreadable. */
+  getById(pictureId: number): Promise<ResultPhoto[] | undefined> {
+    return this.queue.run(RESULTS_KEY, async () => {
+      const map = await this.readResultsHeld();
+      return map && listOf(map, pictureId);
+    });
+  }
+
+  /** Appends a photo to its picture's list. */
+  add(pictureId: number, photo: ResultPhoto): Promise<void> {
+    return this.queue.run(RESULTS_KEY, async () => {
+      // A malformed record would make the whole map unreadable from then on.
+      if (!isFiniteNumber(pictureId) || !isResultPhoto(photo)) {
+        log.warn('add: not a result photo, nothing stored:', photo);
+        return;
+      }
+      const map = await this.readResultsHeld();
+      if (!map) return;
+      const next = { ...map, [String(pictureId)]: [...listOf(map, pictureId), photo] };
+      try {
+        await this.writeJson(RESULTS_KEY, next);
+      } catch (error) {
+        log.warn('add failed:', error);
+      }
+    });
+  }
+
+  /** Removes the photo's record (the file is the caller's, see removeFile). */
+  removeImage(pictureId: number, photo: ResultPhoto): Promise<void> {
+    return this.queue.run(RESULTS_KEY, () => this.removeImageHeld(pictureId, photo));
+  }
+
+  /** Drops the picture's records whose photo file is gone. */
+  checkImages(pictureId: number): Promise<void> {
+    return this.queue.run(RESULTS_KEY, async () => {
+      const map = await this.readResultsHeld();
+      if (!map) return;
+      for (const photo of listOf(map, pictureId)) {
+        let present: boolean;
+        try {
+          present = await this.files.exists(photo.image.uri);
+        } catch (error) {
+          // Not knowing is no reason to forget a result.
+          log.warn('checkImages: cannot tell whether a file exists:', error);
+          continue;
+        }
+        if (!present) await this.removeImageHeld(pictureId, photo);
+      }
+    });
+  }
+
+  /** Deletes a file; a failure is only logged. */
+  async removeFile(uri: string): Promise<void> {
+    try {
+      await this.files.remove(uri);
+      log.debug('FILE DELETED');
+    } catch (error) {
+      log.warn(describeFailure(error));
+    }
+  }
+
+  private async readResultsHeld(): Promise<ResultsMap | undefined> {
+    try {
+      return (await this.readJson(RESULTS_KEY, isResultsMap)) ?? {};
+    } catch (error) {
+      log.warn('reading results failed:', error);
+      return undefined;
+    }
+  }
+
+  private async removeImageHeld(pictureId: number, photo: ResultPhoto): Promise<void> {
+    const map = await this.readResultsHeld();
+    if (!map) return;
+    const list = [...listOf(map, pictureId)];
+    const index = list.map((entry) => entry.id).lastIndexOf(photo.id);
+    if (index !== -1) list.splice(index, 1);
+    try {
+      // The member stays, with an empty list, when its last photo goes.
+      await this.writeJson(RESULTS_KEY, { ...map, [String(pictureId)]: list });
+      log.debug('image removed');
+    } catch (error) {
+      log.warn('removeImage failed:', error);
+    }
+  }
+}
+
+function listOf(map: ResultsMap, pictureId: number): ResultPhoto[] {
+  return Object.prototype.hasOwnProperty.call(map, String(pictureId)) ? map[String(pictureId)] : [];
 }
 
 export const UserData = new UserDataStore(storage);

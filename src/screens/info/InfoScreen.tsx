@@ -1,5 +1,176 @@
-import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-export function InfoScreen() {
-  return <RoutePlaceholder name="InfoScreen" />;
+import type { RootScreenProps } from '../../app/routes';
+import { isGalleryPicture } from '../../catalog/types';
+import type { DeviceKind } from '../../platform/device';
+import { device } from '../../platform/device';
+import { CachedImage } from '../../platform/image';
+import { insetsService } from '../../platform/insets';
+import { windowService } from '../../platform/window';
+import { a11y } from '../../resources/a11y';
+import { palette } from '../../resources/palette';
+import type { AppState } from '../../state/reducer';
+import { useAppSelector } from '../../state/store';
+import { DrawingResults } from './DrawingResults';
+import { InfoController } from './InfoController';
+import { SureModal } from './SureModal';
+import { ViewModal } from './ViewModal';
+
+// The system switch of iOS is the largest: it is drawn at 0.6 of its size there.
+const isIos = (kind: DeviceKind) => kind === 'ios';
+
+/** One picture large: favourite switch, its results, and the way to the draw screen. */
+export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>) {
+  const store = useStore<AppState>();
+  const lang = useAppSelector((state) => state.lang);
+  const [win] = useState(() => windowService.getSize());
+  const [controller] = useState(() => new InfoController(route.params, store, win));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    void controller.start();
+    // Back from the draw screen (or any screen above): a new result shows at once.
+    const stopListening = navigation.addListener('focus', () => {
+      void controller.prepareUserImages();
+    });
+    controller.raisePromoOffer();
+    return stopListening;
+  }, [controller, navigation]);
+
+  const startDrawing = () => {
+    const { image, imgWidth, imgHeight, isGallery } = controller.getState();
+    navigation.navigate('DrawScreen', { image, width: imgWidth, height: imgHeight, isGallery });
+  };
+
+  const gallery = state.isGallery || isGalleryPicture(state.image);
+  const sides = {
+    paddingLeft: insetsService.startup.left,
+    paddingRight: insetsService.startup.right,
+  };
+
+  return (
+    <View style={styles.screen} testID="info-screen">
+      <View style={[styles.content, sides]}>
+        <View style={[styles.pictureBand, { height: 0.6 * win.height }]}>
+          <CachedImage
+            source={state.image.image}
+            contentFit="contain"
+            style={[styles.picture, { width: state.imgWidth, height: state.imgHeight }]}
+            testID="info-picture"
+            accessibilityLabel={a11y(lang.key, 'picture')}
+          />
+        </View>
+      </View>
+
+      <View style={styles.sheet}>
+        <View style={styles.sheetRow}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel={a11y(lang.key, 'back')}
+            hitSlop={8}
+            testID="info-back"
+          >
+            <MaterialCommunityIcons name="chevron-left" size={40} color={palette.iconBlack} />
+          </Pressable>
+          {!gallery && (
+            <View style={styles.favourite}>
+              <Text style={styles.favouriteText}>{lang.info_favourites}</Text>
+              <Switch
+                value={state.isFavourite}
+                onValueChange={() => void controller.changeFavourite()}
+                trackColor={{ false: palette.toggleInactive, true: palette.toggleActive }}
+                thumbColor={palette.toggleThumbColor}
+                ios_backgroundColor={palette.inactive}
+                style={isIos(device.kind) ? styles.switchIos : undefined}
+                accessibilityLabel={lang.info_favourites}
+                testID="favourite-switch"
+              />
+            </View>
+          )}
+        </View>
+        <Pressable
+          onPress={startDrawing}
+          accessibilityRole="button"
+          style={styles.startButton}
+          testID="info-start-drawing"
+        >
+          <Text style={styles.startText}>{lang.info_start_drawing}</Text>
+        </Pressable>
+        <DrawingResults
+          userImages={state.userImages}
+          selectedUserImage={state.selectedUserImage}
+          setSelectedUserImage={controller.setSelectedUserImage}
+          viewImage={controller.toggleViewModal}
+          showSureModal={controller.showSureModal}
+        />
+      </View>
+
+      {state.showViewModal && state.selectedUserImage && (
+        <ViewModal
+          selectedUserImage={state.selectedUserImage}
+          toClose={controller.toggleViewModal}
+        />
+      )}
+      {/*
+        OVERLAY SLOT — tutorial step 2: render <Step2 /> here (above the viewer, below the
+        confirmation) while the store's showTutorial is true and tutorialStep is 2.
+      */}
+      {state.showSureModal && (
+        <SureModal close={controller.dontRemove} remove={controller.removeImage} />
+      )}
+      {/*
+        OVERLAY SLOT — Fitora card: render <PromoOffer navigation={navigation} /> here, last,
+        while the store's showPromoOffer is true. controller.raisePromoOffer() sets the flag.
+      */}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.infoBackground },
+  content: { flex: 1, paddingTop: palette.insetes.paddingTop },
+  pictureBand: {
+    marginHorizontal: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { borderRadius: palette.imageRadius },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 5,
+    paddingBottom: palette.insetes.paddingBottom,
+    borderTopLeftRadius: palette.modalRadius,
+    borderTopRightRadius: palette.modalRadius,
+    backgroundColor: palette.modalContainer,
+  },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+  },
+  favourite: { flexDirection: 'row', alignItems: 'center' },
+  favouriteText: {
+    fontFamily: palette.fontFamily,
+    fontSize: 16,
+    color: palette.textBlack,
+    marginRight: 8,
+  },
+  switchIos: { transform: [{ scale: 0.6 }] },
+  startButton: {
+    marginHorizontal: 15,
+    marginVertical: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderRadius: palette.buttonRadius,
+    backgroundColor: palette.activeButtonBackground,
+  },
+  startText: { fontFamily: palette.fontFamily, fontSize: 16, color: palette.textWhite },
+});

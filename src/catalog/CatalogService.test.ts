@@ -1,0 +1,239 @@
+import { recordLog } from '../platform/log';
+import type { FetchLike } from './CatalogService';
+import { CatalogServiceClient } from './CatalogService';
+
+const BASE = 'http://127.0.0.1:8090';
+
+const record = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `p${id}`,
+  thumb: `${BASE}/files/thumbs/${id}.png`,
+  image: `${BASE}/files/images/${id}.png`,
+  category: 'animals',
+  width: 800,
+  height: 600,
+  ...extra,
+});
+
+type Call = { url: string; init: Parameters<FetchLike>[1] };
+
+/** A transport that answers every request with `body` and records what was sent. */
+function serve(body: unknown) {
+  const calls: Call[] = [];
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const fetch: FetchLike = async (url, init) => {
+    calls.push({ url, init });
+    return { text: async () => text };
+  };
+  return { calls, client: new CatalogServiceClient({ baseUrl: BASE, fetch }) };
+}
+
+const challenges = {
+  daily_challenge: record(1),
+  weekly_challenge: record(2),
+  daily_challenge_stoped: 1_700_000_000_000,
+  weekly_challenge_stoped: 1_700_500_000_000,
+};
+
+describe('requests', () => {
+  test.each([
+    ['getPopular', (c: CatalogServiceClient) => c.getPopular(), '/popular', []],
+    ['getRecommended', (c: CatalogServiceClient) => c.getRecommended(), '/recommended', []],
+    ['getChallenges', (c: CatalogServiceClient) => c.getChallenges(), '/cup2', challenges],
+    [
+      'getImages first page',
+      (c: CatalogServiceClient) => c.getImages('animals', 50, 0),
+      '/images?category=animals&limit=50&offset=0',
+      { data: [], totalImages: 0 },
+    ],
+    [
+      'getImages of all, later page',
+      (c: CatalogServiceClient) => c.getImages('all', 50, 150),
+      '/images?category=all&limit=50&offset=150',
+      { data: [], totalImages: 0 },
+    ],
+  ])('%s: GET %s, no headers, no body', async (_name, call, path, reply) => {
+    const { calls, client } = serve(reply);
+    await call(client);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe(BASE + path);
+    expect(calls[0].init.method).toBe('GET');
+    expect(calls[0].init.headers).toBeUndefined();
+    expect(calls[0].init.body).toBeUndefined();
+  });
+
+  test('a category text cannot add query fields of its own', async () => {
+    const { calls, client } = serve({ data: [], totalImages: 0 });
+    await client.getImages('animals&limit=9999', 50, 0);
+    expect(calls[0].url).toBe(`${BASE}/images?category=animals%26limit%3D9999&limit=50&offset=0`);
+  });
+
+  test('addPopular posts the bare id as JSON', async () => {
+    const { calls, client } = serve('');
+    await client.addPopular(1234);
+    expect(calls[0].url).toBe(`${BASE}/addpopular`);
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[0].init.body).toBe('1234');
+  });
+
+  test('addPopular failures are logged and swallowed', async () => {
+    const logged = recordLog();
+    const client = new CatalogServiceClient({
+      baseUrl: BASE,
+      fetch: async () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    await expect(client.addPopular(7)).resolves.toBeUndefined();
+    logged.stop();
+    expect(logged.lines.join('\n')).toMatch(/addPopular failed: .*Network request failed/);
+  });
+
+  test('a connection failure rejects with an Error naming the request', async () => {
+    const client = new CatalogServiceClient({
+      baseUrl: BASE,
+      fetch: async () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    await expect(client.getPopular()).rejects.toThrow(
+      'GET /popular failed: Network request failed',
+    );
+  });
+});
+
+describe('replies', () => {
+  test('lists come back in order, with the fields of a picture only', async () => {
+    const { client } = serve([record(3, { views: 10 }), record(1)]);
+    expect(await client.getPopular()).toEqual([
+      {
+        id: 3,
+        name: 'p3',
+        thumb: `${BASE}/files/thumbs/3.png`,
+        image: `${BASE}/files/images/3.png`,
+        category: 'animals',
+        width: 800,
+        height: 600,
+      },
+      record(1),
+    ]);
+  });
+
+  test.each([
+    ['not JSON', () => serve('<html>502 Bad Gateway</html>').client.getPopular()],
+    ['an empty body', () => serve('').client.getRecommended()],
+    ['an object where a list belongs', () => serve({ data: [] }).client.getPopular()],
+    ['`data` missing', () => serve({ totalImages: 4 }).client.getImages('all', 50, 0)],
+    ['`data` not a list', () => serve({ data: {}, totalImages: 4 }).client.getImages('all', 50, 0)],
+    [
+      'totalImages not a number',
+      () => serve({ data: [], totalImages: '4' }).client.getImages('all', 50, 0),
+    ],
+    ['a list where the page object belongs', () => serve([]).client.getImages('all', 50, 0)],
+    [
+      'cup2 without an end instant',
+      () => serve({ ...challenges, weekly_challenge_stoped: undefined }).client.getChallenges(),
+    ],
+    [
+      'cup2 with an invalid challenge picture',
+      () =>
+        serve({
+          ...challenges,
+          daily_challenge: record(1, { thumb: 'javascript:alert(1)' }),
+        }).client.getChallenges(),
+    ],
+    ['cup2 as a list', () => serve([challenges]).client.getChallenges()],
+  ])('%s: the request fails', async (_what, request) => {
+    await expect(request()).rejects.toBeInstanceOf(Error);
+  });
+
+  test.each([
+    ['a string id', { id: '12' }],
+    ['a null id', { id: null }],
+    ['a javascript: thumb', { thumb: 'javascript:alert(1)' }],
+    ['a file: image', { image: 'file:///etc/passwd' }],
+    ['a relative thumb', { thumb: '/files/thumbs/1.png' }],
+    ['a data: image', { image: 'data:image/png;base64,AAAA' }],
+    ['an address without a host', { thumb: 'http://' }],
+    ['an address with a space', { image: 'http://127.0.0.1/a b.png' }],
+    ['an unknown category', { category: 'retired' }],
+    ['the "all" pseudo-category', { category: 'all' }],
+    ['a missing category', { category: undefined }],
+    ['a name that is a number', { name: 42 }],
+  ])('a record with %s is dropped from its list', async (_what, broken) => {
+    const { client } = serve({ data: [record(1), record(2, broken), record(3)], totalImages: 3 });
+    const page = await client.getImages('animals', 50, 0);
+    expect(page.data.map((p) => p.id)).toEqual([1, 3]);
+    expect(page.totalImages).toBe(3);
+  });
+
+  test.each([
+    ['a zero width', { width: 0 }],
+    ['a negative height', { height: -5 }],
+    ['a width as text', { width: '800' }],
+    ['a null size', { width: null, height: null }],
+    ['only a width', { height: undefined }],
+  ])('a record with %s keeps its place without a size', async (_what, size) => {
+    const { client } = serve([record(1, size)]);
+    const [picture] = await client.getRecommended();
+    expect(picture.id).toBe(1);
+    expect(picture).not.toHaveProperty('width');
+    expect(picture).not.toHaveProperty('height');
+  });
+
+  test('a record without a name gets an empty one', async () => {
+    const { client } = serve([record(1, { name: undefined })]);
+    expect((await client.getPopular())[0].name).toBe('');
+  });
+
+  test('the challenges come back whole', async () => {
+    const { client } = serve(challenges);
+    expect(await client.getChallenges()).toEqual(challenges);
+  });
+
+  test('10,000 valid records are all kept', async () => {
+    const records = Array.from({ length: 10_000 }, (_, i) => record(i + 1));
+    const { client } = serve({ data: records, totalImages: 10_000 });
+    const page = await client.getImages('animals', 10_000, 0);
+    expect(page.data).toHaveLength(10_000);
+    expect(page.data[9_999]).toEqual(records[9_999]);
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a service that never answers fails the request after 15 s and is aborted', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const client = new CatalogServiceClient({
+      baseUrl: BASE,
+      fetch: (_url, init) => {
+        signal = init.signal;
+        return new Promise(() => undefined);
+      },
+    });
+    let outcome: unknown = 'pending';
+    const request = client.getImages('all', 50, 0).catch((error: unknown) => {
+      outcome = error;
+    });
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe('pending');
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await request;
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toMatch(/no reply within 15000 ms/);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('a body that never finishes also ends at the limit', async () => {
+    const client = new CatalogServiceClient({
+      baseUrl: BASE,
+      timeoutMs: 20,
+      fetch: async () => ({ text: () => new Promise<string>(() => undefined) }),
+    });
+    await expect(client.getPopular()).rejects.toThrow(/no reply within 20 ms/);
+  });
+});

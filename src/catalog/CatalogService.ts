@@ -1,0 +1,221 @@
+import * as v from 'valibot';
+
+import { catalogBaseUrl } from '../app/config';
+import { log } from '../platform/log';
+import { pictureCategoryKeys } from './categories';
+import type { CatalogPicture } from './types';
+
+export type Challenges = {
+  daily_challenge: CatalogPicture;
+  weekly_challenge: CatalogPicture;
+  /** When each challenge ends, in ms since the epoch. */
+  daily_challenge_stoped: number;
+  weekly_challenge_stoped: number;
+};
+
+export type ImagesPage = { data: CatalogPicture[]; totalImages: number };
+
+type FetchReply = { text: () => Promise<string> };
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<FetchReply>;
+
+export type CatalogServiceOptions = {
+  /** Without a trailing slash; paths are appended as they are. */
+  baseUrl?: string;
+  fetch?: FetchLike;
+  timeoutMs?: number;
+};
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+/** A failed request; its message names the request and says what went wrong. */
+export class CatalogRequestError extends Error {
+  override name = 'CatalogRequestError';
+}
+
+// A scheme, a host, then anything without spaces. A regular expression rather than URL():
+// the phones' URL is a script polyfill, and a page of thousands of records would feel it.
+const HTTP_URL = /^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i;
+
+function isHttpUrl(value: string): boolean {
+  return HTTP_URL.test(value);
+}
+
+const FiniteNumber = v.pipe(v.number(), v.finite());
+const Address = v.pipe(v.string(), v.check(isHttpUrl, 'not an http(s) address'));
+const isSize = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+const PictureSchema = v.pipe(
+  v.object({
+    id: FiniteNumber,
+    name: v.nullish(v.string()),
+    thumb: Address,
+    image: Address,
+    category: v.picklist(pictureCategoryKeys),
+    width: v.optional(v.unknown()),
+    height: v.optional(v.unknown()),
+  }),
+  v.transform((raw): CatalogPicture => {
+    const picture: CatalogPicture = {
+      id: raw.id,
+      name: raw.name ?? '',
+      thumb: raw.thumb,
+      image: raw.image,
+      category: raw.category,
+    };
+    // A size is used only whole; a broken one is dropped and the info screen measures instead.
+    if (isSize(raw.width) && isSize(raw.height)) {
+      picture.width = raw.width;
+      picture.height = raw.height;
+    }
+    return picture;
+  }),
+);
+
+const RecordList = v.array(v.unknown());
+
+const ImagesReply = v.object({
+  data: RecordList,
+  totalImages: v.pipe(FiniteNumber, v.minValue(0)),
+});
+
+const ChallengesReply = v.object({
+  daily_challenge: PictureSchema,
+  weekly_challenge: PictureSchema,
+  daily_challenge_stoped: FiniteNumber,
+  weekly_challenge_stoped: FiniteNumber,
+});
+
+function parseReply<S extends v.GenericSchema>(schema: S, value: unknown, path: string) {
+  const result = v.safeParse(schema, value);
+  if (!result.success) {
+    const issue = result.issues[0];
+    const where = issue.path?.map((item) => String(item.key)).join('.') || 'reply';
+    throw new CatalogRequestError(`${path}: unexpected reply (${where}: ${issue.message})`);
+  }
+  return result.output as v.InferOutput<S>;
+}
+
+/** Keeps the records that are whole; a bad record costs itself, not its list. */
+function pictures(records: unknown[], path: string): CatalogPicture[] {
+  const kept: CatalogPicture[] = [];
+  for (const record of records) {
+    const result = v.safeParse(PictureSchema, record);
+    if (result.success) kept.push(result.output);
+  }
+  if (kept.length < records.length) {
+    log.debug(`${path}: dropped ${records.length - kept.length} invalid records`);
+  }
+  return kept;
+}
+
+/** The client of the catalog service. */
+export class CatalogServiceClient {
+  private readonly baseUrl: string;
+  private readonly fetchImpl: FetchLike;
+  private readonly timeoutMs: number;
+
+  constructor(options: CatalogServiceOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? catalogBaseUrl()).replace(/\/+$/, '');
+    this.fetchImpl = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /**
+   * One request under the time limit. The status is not looked at: the body decides.
+   * Yields the decoded JSON body, or nothing when `readBody` is false.
+   */
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+    readBody = true,
+  ): Promise<unknown> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced as well as signalled, so even a transport that ignores the signal ends in time.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new CatalogRequestError(`${method} ${path}: no reply within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+    });
+    const exchange = async () => {
+      const reply = await this.fetchImpl(this.baseUrl + path, {
+        method,
+        ...init,
+        signal: controller.signal,
+      });
+      if (!readBody) return undefined;
+      const text = await reply.text();
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new CatalogRequestError(`${method} ${path}: the reply is not JSON`);
+      }
+    };
+    try {
+      return await Promise.race([exchange(), expired]);
+    } catch (error) {
+      if (error instanceof CatalogRequestError) throw error;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new CatalogRequestError(`${method} ${path} failed: ${reason}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async getList(path: string): Promise<CatalogPicture[]> {
+    const body = await this.send('GET', path);
+    return pictures(parseReply(RecordList, body, path), path);
+  }
+
+  getPopular(): Promise<CatalogPicture[]> {
+    return this.getList('/popular');
+  }
+
+  getRecommended(): Promise<CatalogPicture[]> {
+    return this.getList('/recommended');
+  }
+
+  async getChallenges(): Promise<Challenges> {
+    const path = '/cup2';
+    const body = await this.send('GET', path);
+    const reply = parseReply(ChallengesReply, body, path);
+    return {
+      daily_challenge: reply.daily_challenge,
+      weekly_challenge: reply.weekly_challenge,
+      daily_challenge_stoped: reply.daily_challenge_stoped,
+      weekly_challenge_stoped: reply.weekly_challenge_stoped,
+    };
+  }
+
+  async getImages(category: string, limit: number, offset: number): Promise<ImagesPage> {
+    // Keys are plain lower-case words, so escaping changes nothing for them; it only keeps
+    // anything else from adding query fields of its own.
+    const key = encodeURIComponent(category);
+    const path = '/images?category=' + key + '&limit=' + limit + '&offset=' + offset;
+    const body = await this.send('GET', path);
+    const reply = parseReply(ImagesReply, body, path);
+    return { data: pictures(reply.data, path), totalImages: reply.totalImages };
+  }
+
+  /** Reports one viewing; a failure only costs the count. */
+  async addPopular(id: number): Promise<void> {
+    try {
+      await this.send(
+        'POST',
+        '/addpopular',
+        { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(id) },
+        false,
+      );
+    } catch (error) {
+      log.warn('addPopular failed:', error);
+    }
+  }
+}
+
+export const CatalogService = new CatalogServiceClient();

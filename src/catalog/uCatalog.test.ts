@@ -1,0 +1,366 @@
+import type { LogLevel } from '../platform/log';
+import { log } from '../platform/log';
+import type { PermissionsService } from '../platform/permissions';
+import type { ImagePickerService, PickResult } from '../platform/picker';
+import { createMemoryStorage } from '../platform/storage';
+import type { MemoryStorage } from '../platform/storage/memory';
+import { UserDataStore } from '../state/UserData';
+import type { CatalogPicture, GalleryPicture, Picture } from './types';
+import { UserCatalog } from './uCatalog';
+
+const NOW = 1_700_000_000_000;
+
+const pic = (id: number, category: string): CatalogPicture => ({
+  id,
+  name: `p${id}`,
+  thumb: `http://127.0.0.1/t/${id}.png`,
+  image: `http://127.0.0.1/i/${id}.png`,
+  category,
+});
+
+const imported = (id: number, uri: string): GalleryPicture => ({
+  id,
+  name: `${id}.jpg`,
+  thumb: { uri },
+  image: { uri },
+  category: 'gallery',
+  width: 640,
+  height: 480,
+  isFavourite: false,
+});
+
+let lines: [LogLevel, string][];
+let restoreSink: () => void;
+beforeEach(() => {
+  lines = [];
+  const previous = log.setSink((level, message) => lines.push([level, message]));
+  restoreSink = () => log.setSink(previous);
+});
+afterEach(() => restoreSink());
+const messages = () => lines.map(([, message]) => message);
+
+type Setup = {
+  storage: MemoryStorage;
+  catalog: UserCatalog;
+  existing: Set<string>;
+  pick: jest.Mock<Promise<PickResult>, []>;
+  permissions: { check: jest.Mock; request: jest.Mock };
+};
+
+function setup(initial: Record<string, unknown> = {}): Setup {
+  const text = Object.fromEntries(
+    Object.entries(initial).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
+  );
+  const storage = createMemoryStorage(text);
+  const userData = new UserDataStore(storage, { getLocaleIdentifier: () => 'en' });
+  const existing = new Set<string>();
+  const pick = jest.fn<Promise<PickResult>, []>(async () => ({ canceled: true }));
+  const permissions = {
+    check: jest.fn(async () => true),
+    request: jest.fn(async () => 'granted'),
+  };
+  const catalog = new UserCatalog({
+    userData,
+    files: { exists: async (uri) => existing.has(uri) },
+    picker: { pickPhoto: pick } satisfies ImagePickerService,
+    permissions: permissions satisfies PermissionsService,
+    now: () => NOW,
+  });
+  return { storage, catalog, existing, pick, permissions };
+}
+
+const stored = (storage: MemoryStorage, key: string): unknown => {
+  const text = storage.data.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+describe('setFavouriteAndCache', () => {
+  test('marking, then marking again, leaves the lists as they began', async () => {
+    const before = { animals_favourites: [1], animals_favourites_data: [pic(1, 'animals')] };
+    const { storage, catalog } = setup(before);
+    const a5 = pic(5, 'animals');
+
+    await catalog.setFavouriteAndCache('animals', 5, true, a5);
+    expect(stored(storage, 'animals_favourites')).toEqual([1, 5]);
+    expect(stored(storage, 'animals_favourites_data')).toEqual([pic(1, 'animals'), a5]);
+    expect(await catalog.getFavouritesIdsFromCache('animals')).toEqual([1, 5]);
+
+    // The caller's flag is not consulted: membership decides.
+    await catalog.setFavouriteAndCache('animals', 5, true, a5);
+    expect(stored(storage, 'animals_favourites')).toEqual(before.animals_favourites);
+    expect(stored(storage, 'animals_favourites_data')).toEqual(before.animals_favourites_data);
+  });
+
+  test('on a fresh install the first mark creates both lists', async () => {
+    const { storage, catalog } = setup();
+    await catalog.setFavouriteAndCache('learning', 3, true, pic(3, 'learning'));
+    expect(stored(storage, 'learning_favourites')).toEqual([3]);
+    expect(stored(storage, 'learning_favourites_data')).toEqual([pic(3, 'learning')]);
+  });
+
+  test('an id listed twice loses every copy, and every record with it', async () => {
+    const { storage, catalog } = setup({
+      animals_favourites: [5, 7, 5],
+      animals_favourites_data: [pic(5, 'animals'), pic(7, 'animals'), pic(5, 'animals')],
+    });
+    await catalog.setFavouriteAndCache('animals', 5, false, pic(5, 'animals'));
+    expect(stored(storage, 'animals_favourites')).toEqual([7]);
+    expect(stored(storage, 'animals_favourites_data')).toEqual([pic(7, 'animals')]);
+  });
+
+  test('two overlapping toggles of one category both land', async () => {
+    const { storage, catalog } = setup();
+    await Promise.all([
+      catalog.setFavouriteAndCache('animals', 1, true, pic(1, 'animals')),
+      catalog.setFavouriteAndCache('animals', 2, true, pic(2, 'animals')),
+      catalog.getFavouritesDataFromCache('animals'),
+    ]);
+    expect(stored(storage, 'animals_favourites')).toEqual([1, 2]);
+    expect(stored(storage, 'animals_favourites_data')).toEqual([
+      pic(1, 'animals'),
+      pic(2, 'animals'),
+    ]);
+  });
+
+  test.each([
+    ['ids that are not JSON', { animals_favourites: '[1,', animals_favourites_data: [] }],
+    ['ids of the wrong shape', { animals_favourites: '{"a":1}', animals_favourites_data: [] }],
+    ['records of the wrong shape', { animals_favourites: [1], animals_favourites_data: '[7]' }],
+  ])('%s: nothing is written over them', async (_what, initial) => {
+    const { storage, catalog } = setup(initial);
+    const before = new Map(storage.data);
+    await catalog.setFavouriteAndCache('animals', 9, true, pic(9, 'animals'));
+    expect(storage.data).toEqual(before);
+    expect(lines.some(([level, m]) => level === 'warn' && m.includes('animals'))).toBe(true);
+  });
+
+  test('a failing second write is logged and the first write stays', async () => {
+    const { storage, catalog } = setup({ animals_favourites: [], animals_favourites_data: [] });
+    storage.failWrites.add('animals_favourites_data');
+    await expect(
+      catalog.setFavouriteAndCache('animals', 4, true, pic(4, 'animals')),
+    ).resolves.toBeUndefined();
+    expect(stored(storage, 'animals_favourites')).toEqual([4]);
+    expect(stored(storage, 'animals_favourites_data')).toEqual([]);
+    expect(messages().join('\n')).toMatch(/setFavouriteAndCache animals failed/);
+  });
+});
+
+describe('getFavouritesDataFromCache', () => {
+  test('"all" joins the categories in table order, not in the order they were stored', async () => {
+    const { catalog } = setup({
+      animals_favourites_data: [pic(11, 'animals'), pic(12, 'animals')],
+      learning_favourites_data: [pic(1, 'learning')],
+    });
+    const all = await catalog.getFavouritesDataFromCache('all');
+    expect(all?.map((p) => p.id)).toEqual([1, 11, 12]);
+  });
+
+  test('"all" leaves an empty list behind for every category that had none', async () => {
+    const { storage, catalog } = setup();
+    expect(await catalog.getFavouritesDataFromCache('all')).toEqual([]);
+    for (const key of ['learning', 'animals', 'cartoons', 'people', 'nature', 'tech', 'fonts']) {
+      expect(storage.data.get(`${key}_favourites_data`)).toBe('[]');
+    }
+    expect(storage.data.get('free_favourites_data')).toBe('[]');
+    expect(storage.data.has('all_favourites_data')).toBe(false);
+  });
+
+  test.each([
+    ['fails', (s: MemoryStorage) => s.failReads.add('animals_favourites_data')],
+    ['does not decode', (s: MemoryStorage) => s.data.set('animals_favourites_data', '[{')],
+  ])('a category whose read %s adds nothing to "all"', async (_what, spoil) => {
+    const { storage, catalog } = setup({
+      learning_favourites_data: [pic(1, 'learning')],
+      animals_favourites_data: [pic(11, 'animals')],
+      tech_favourites_data: [pic(21, 'tech')],
+    });
+    spoil(storage);
+    const all = await catalog.getFavouritesDataFromCache('all');
+    expect(all?.map((p) => p.id)).toEqual([1, 21]);
+  });
+
+  test('favourites whose category is not a table key are not part of "all"', async () => {
+    const { catalog } = setup({
+      gallery_favourites_data: [imported(30, 'file:///g.jpg')],
+      learning_favourites_data: [pic(1, 'learning'), pic(2, 'retired')],
+    });
+    const all = await catalog.getFavouritesDataFromCache('all');
+    expect(all?.map((p) => p.id)).toEqual([1]);
+  });
+
+  test('one category yields its list; a failed read yields nothing', async () => {
+    const { storage, catalog } = setup({ nature_favourites_data: [pic(3, 'nature')] });
+    expect(await catalog.getFavouritesDataFromCache('nature')).toEqual([pic(3, 'nature')]);
+    storage.failReads.add('nature_favourites_data');
+    expect(await catalog.getFavouritesDataFromCache('nature')).toBeUndefined();
+  });
+});
+
+describe('gallery list', () => {
+  test('getPictures on a fresh install yields [] and stores nothing', async () => {
+    const { storage, catalog } = setup();
+    expect(await catalog.getPictures('gallery')).toEqual([]);
+    expect(storage.data.size).toBe(0);
+  });
+
+  test('addPicture appends, oldest first', async () => {
+    const { storage, catalog } = setup();
+    await catalog.addPicture('gallery', imported(1, 'file:///1.jpg'));
+    await catalog.addPicture('gallery', imported(2, 'file:///2.jpg'));
+    expect(stored(storage, 'gallery')).toEqual([
+      imported(1, 'file:///1.jpg'),
+      imported(2, 'file:///2.jpg'),
+    ]);
+    expect(await catalog.getPictures('gallery')).toEqual(stored(storage, 'gallery'));
+  });
+
+  test('a stored list that does not decode is a failed read and is never overwritten', async () => {
+    const { storage, catalog } = setup({ gallery: '[{"id":"x"}]' });
+    expect(await catalog.getPictures('gallery')).toBeUndefined();
+    await catalog.addPicture('gallery', imported(2, 'file:///2.jpg'));
+    await catalog.refreshGalleryImages();
+    expect(storage.data.get('gallery')).toBe('[{"id":"x"}]');
+  });
+
+  test('refresh drops the imports whose files are gone and keeps the others in order', async () => {
+    const list = [1, 2, 3, 4].map((id) => imported(id, `file:///images/${id}.jpg`));
+    const { storage, catalog, existing } = setup({ gallery: list });
+    existing.add('file:///images/1.jpg').add('file:///images/3.jpg').add('file:///images/4.jpg');
+    await catalog.refreshGalleryImages();
+    expect(stored(storage, 'gallery')).toEqual([list[0], list[2], list[3]]);
+  });
+
+  test('refresh stores the kept list even when nothing was dropped', async () => {
+    const list = [imported(1, 'file:///1.jpg')];
+    // Spaced text, so a rewrite shows.
+    const { storage, catalog, existing } = setup({ gallery: JSON.stringify(list, null, 2) });
+    existing.add('file:///1.jpg');
+    await catalog.refreshGalleryImages();
+    expect(storage.data.get('gallery')).toBe(JSON.stringify(list));
+  });
+
+  test('a failing file check leaves the stored list', async () => {
+    const list = [imported(1, 'file:///1.jpg')];
+    const storage = createMemoryStorage({ gallery: JSON.stringify(list) });
+    const catalog = new UserCatalog({
+      userData: new UserDataStore(storage, { getLocaleIdentifier: () => 'en' }),
+      files: {
+        exists: async () => {
+          throw new Error('disk unreadable');
+        },
+      },
+      picker: { pickPhoto: async () => ({ canceled: true }) },
+      permissions: { check: async () => true, request: async () => 'granted' },
+    });
+    await catalog.refreshGalleryImages();
+    expect(stored(storage, 'gallery')).toEqual(list);
+    expect(messages().join('\n')).toMatch(/refreshGalleryImages failed: disk unreadable/);
+  });
+
+  test('an import during a refresh is not lost', async () => {
+    const { storage, catalog, existing } = setup({
+      gallery: [imported(1, 'file:///1.jpg'), imported(2, 'file:///2.jpg')],
+    });
+    existing.add('file:///2.jpg').add('file:///3.jpg');
+    await Promise.all([
+      catalog.refreshGalleryImages(),
+      catalog.addPicture('gallery', imported(3, 'file:///3.jpg')),
+    ]);
+    expect((stored(storage, 'gallery') as Picture[]).map((p) => p.id)).toEqual([2, 3]);
+  });
+});
+
+describe('getImageLibrary', () => {
+  test('builds the gallery picture from the first asset', async () => {
+    const { catalog, pick } = setup();
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [
+        {
+          uri: 'file:///doc/images/import-1.jpg',
+          fileName: 'IMG_0042.JPG',
+          width: 3024,
+          height: 4032,
+        },
+        { uri: 'file:///doc/images/import-2.jpg', fileName: 'other.jpg', width: 1, height: 1 },
+      ],
+    });
+    const received: GalleryPicture[] = [];
+    await catalog.getImageLibrary((picture) => received.push(picture));
+    expect(received).toEqual([
+      {
+        id: NOW,
+        name: 'IMG_0042.JPG',
+        thumb: { uri: 'file:///doc/images/import-1.jpg' },
+        image: { uri: 'file:///doc/images/import-1.jpg' },
+        category: 'gallery',
+        width: 3024,
+        height: 4032,
+        isFavourite: false,
+      },
+    ]);
+  });
+
+  test('cancelling hands nothing over, stores nothing and logs it', async () => {
+    const { storage, catalog } = setup();
+    const onPicked = jest.fn();
+    await catalog.getImageLibrary(onPicked);
+    expect(onPicked).not.toHaveBeenCalled();
+    expect(storage.data.size).toBe(0);
+    expect(messages()).toEqual(['User cancelled image picker']);
+  });
+
+  test('a picker error hands nothing over and logs it', async () => {
+    const { catalog, pick } = setup();
+    pick.mockRejectedValue(new Error('no access'));
+    const onPicked = jest.fn();
+    await expect(catalog.getImageLibrary(onPicked)).resolves.toBeUndefined();
+    expect(onPicked).not.toHaveBeenCalled();
+    expect(messages()).toEqual(['ImagePicker Error: no access']);
+  });
+});
+
+describe('checkGaleryPermission', () => {
+  const rationale = {
+    title: 'Galery Permission',
+    message: 'App needs access to your camera so you can take awesome pictures.',
+    buttonNeutral: 'Ask Me Later',
+    buttonNegative: 'Cancel',
+    buttonPositive: 'OK',
+  };
+
+  test('already granted: logs it and asks nothing', async () => {
+    const { catalog, permissions } = setup();
+    await catalog.checkGaleryPermission();
+    expect(permissions.check).toHaveBeenCalledWith('readStorage');
+    expect(permissions.request).not.toHaveBeenCalled();
+    expect(messages()).toEqual(['Already have permitions: true']);
+  });
+
+  test.each([
+    ['granted', 'You can use the galery'],
+    ['denied', 'Galery permission denied'],
+    ['never_ask_again', 'Galery permission denied'],
+  ])('not granted, the request answers %s', async (answer, line) => {
+    const { catalog, permissions } = setup();
+    permissions.check.mockResolvedValue(false);
+    permissions.request.mockResolvedValue(answer);
+    await catalog.checkGaleryPermission();
+    expect(permissions.request).toHaveBeenCalledWith('readStorage', rationale);
+    expect(messages()).toEqual(['Have not permitions. Requesting', line]);
+  });
+
+  test('a failing request is logged as a warning', async () => {
+    const { catalog, permissions } = setup();
+    permissions.check.mockResolvedValue(false);
+    permissions.request.mockRejectedValue(new Error('activity gone'));
+    await expect(catalog.checkGaleryPermission()).resolves.toBeUndefined();
+    expect(lines[0]).toEqual(['debug', 'Have not permitions. Requesting']);
+    expect(lines[1][0]).toBe('warn');
+    expect(lines[1][1]).toMatch(/activity gone/);
+  });
+});

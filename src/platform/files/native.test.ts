@@ -1,0 +1,52 @@
+import { File, Paths } from 'expo-file-system';
+
+import { files } from './index.native';
+
+// expo-file-system's own Jest mock keeps an in-memory file system.
+function cacheFile(name: string, content: string): File {
+  const file = new File(Paths.cache, 'ImagePicker', name);
+  file.create({ intermediates: true, overwrite: true });
+  file.write(content);
+  return file;
+}
+
+test('persist copies into the document folder and the copy outlives the source', async () => {
+  const source = cacheFile('pick-1.jpg', 'jpeg bytes');
+  const uri = await files.persist(source.uri, 'images', 'import-1.jpg');
+  expect(uri).toBe(new File(Paths.document, 'images', 'import-1.jpg').uri);
+  source.delete();
+  expect(await files.exists(uri)).toBe(true);
+  expect(await new File(uri).text()).toBe('jpeg bytes');
+  expect(await files.resolveDisplayUri(uri)).toBe(uri);
+});
+
+test('remove deletes, and removing again rejects so the caller can log it', async () => {
+  const uri = await files.persist(cacheFile('pick-2.jpg', 'x').uri, 'results', 'r.jpg');
+  await files.remove(uri);
+  expect(await files.exists(uri)).toBe(false);
+  await expect(files.remove(uri)).rejects.toThrow(/no file/);
+});
+
+test('persisting over an existing name replaces it', async () => {
+  await files.persist(cacheFile('a.jpg', 'old').uri, 'images', 'same.jpg');
+  const uri = await files.persist(cacheFile('b.jpg', 'new').uri, 'images', 'same.jpg');
+  expect(await new File(uri).text()).toBe('new');
+});
+
+test('a bare path from the camera is accepted', async () => {
+  const source = cacheFile('shot.jpg', 'photo');
+  const bare = source.uri.replace(/^file:\/\//, '');
+  expect(bare.startsWith('/')).toBe(true);
+  const uri = await files.persist(bare, 'results', 'shot.jpg');
+  expect(await new File(uri).text()).toBe('photo');
+  expect(await files.exists(bare)).toBe(true);
+});
+
+test('a missing source or a bad name rejects', async () => {
+  await expect(
+    files.persist(new File(Paths.cache, 'gone.jpg').uri, 'images', 'g.jpg'),
+  ).rejects.toThrow(/no file/);
+  await expect(files.persist(cacheFile('c.jpg', 'c').uri, 'images', '../c.jpg')).rejects.toThrow(
+    /file name/,
+  );
+});

@@ -1,0 +1,77 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import { files, isStoredFileUri } from '../files';
+import { log } from '../log';
+import type { CachedImageProps } from './types';
+
+const isRemote = (uri: string) => /^https?:\/\//i.test(uri);
+
+/**
+ * One view for every picture the app shows: remote thumbnails (kept on disk on phones),
+ * local files, and the web file store's addresses, which only become loadable once
+ * resolved. A picture that cannot be loaded leaves its tile empty.
+ */
+export function CachedImage({
+  source,
+  style,
+  contentFit = 'cover',
+  testID,
+  accessibilityLabel,
+}: CachedImageProps) {
+  const uri = typeof source === 'string' ? source : source.uri;
+  const needsResolving = isStoredFileUri(uri);
+  const [resolved, setResolved] = useState<{ uri: string; display: string } | undefined>();
+  const [failedUri, setFailedUri] = useState<string | undefined>();
+
+  useEffect(() => {
+    if (!needsResolving) return;
+    let live = true;
+    files.resolveDisplayUri(uri).then(
+      (display) => {
+        if (live) setResolved({ uri, display });
+      },
+      (error: unknown) => {
+        log.debug(`CachedImage: cannot open ${uri}:`, error);
+        if (live) setFailedUri(uri);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, needsResolving]);
+
+  const display = needsResolving ? (resolved?.uri === uri ? resolved.display : undefined) : uri;
+
+  if (!display || failedUri === uri) {
+    return (
+      <View
+        style={style as StyleProp<ViewStyle>}
+        testID={testID}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
+  }
+
+  return (
+    <Image
+      source={{ uri: display }}
+      style={style}
+      contentFit={contentFit}
+      cachePolicy={isRemote(display) ? 'memory-disk' : 'memory'}
+      recyclingKey={uri}
+      testID={testID}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      onError={(event) => {
+        log.debug(`CachedImage: ${uri} did not load:`, event.error);
+        setFailedUri(uri);
+      }}
+    />
+  );
+}

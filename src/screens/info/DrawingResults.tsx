@@ -1,0 +1,187 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CachedImage } from '../../platform/image';
+import { windowService } from '../../platform/window';
+import { a11y } from '../../resources/a11y';
+import { palette } from '../../resources/palette';
+import { useAppSelector } from '../../state/store';
+import type { ResultPhoto } from '../../state/UserData';
+import { resultTileSide } from './sizing';
+
+export type DrawingResultsProps = {
+  /** In display order; the info screen passes them newest first. */
+  userImages: readonly ResultPhoto[];
+  selectedUserImage: ResultPhoto | null;
+  setSelectedUserImage: (photo: ResultPhoto) => void;
+  viewImage: () => void;
+  showSureModal: () => void;
+};
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const SELECTED_BORDER = 3;
+const GAP = 8;
+
+function PillButton({
+  label,
+  glyph,
+  onPress,
+  testID,
+}: {
+  label: string;
+  glyph: Glyph;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={styles.pill}>
+      <Text style={styles.pillText}>{label}</Text>
+      <MaterialCommunityIcons name={glyph} size={18} color={palette.iconSecondary} />
+    </Pressable>
+  );
+}
+
+/** A picture's results: a strip of thumbnails, one selected, with view and remove buttons. */
+export function DrawingResults({
+  userImages,
+  selectedUserImage,
+  setSelectedUserImage,
+  viewImage,
+  showSureModal,
+}: DrawingResultsProps) {
+  const lang = useAppSelector((state) => state.lang);
+  const side = resultTileSide(windowService.getSize());
+
+  if (userImages.length === 0) {
+    return (
+      <View style={styles.empty} testID="results-empty">
+        <Text style={[styles.emptyText, styles.emptyFirst]}>{lang.info_no_saved_images_1}</Text>
+        <Text style={styles.emptyText}>{lang.info_no_saved_images_2}</Text>
+      </View>
+    );
+  }
+
+  const label = a11y(lang.key, 'result_photo');
+  const tile = { width: side, height: side };
+  const thumb = { width: side, height: side };
+  const selectedThumb = { width: side - 2 * SELECTED_BORDER, height: side - 2 * SELECTED_BORDER };
+
+  return (
+    <View testID="results">
+      <View style={styles.header}>
+        <Text style={styles.title}>{lang.info_results}</Text>
+        <View style={styles.buttons}>
+          <PillButton
+            label={lang.remove_button}
+            glyph="trash-can-outline"
+            onPress={showSureModal}
+            testID="results-remove"
+          />
+          <View style={styles.buttonGap} />
+          <PillButton
+            label={lang.view_button}
+            glyph="eye"
+            onPress={viewImage}
+            testID="results-view"
+          />
+        </View>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
+        {userImages.map((photo, index) => {
+          const selected = selectedUserImage !== null && photo.id === selectedUserImage.id;
+          const last = index === userImages.length - 1;
+          return (
+            <Pressable
+              key={photo.id}
+              onPress={() => setSelectedUserImage(photo)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              // The web renderer reads the selection only from its ARIA form.
+              aria-selected={selected}
+              accessibilityLabel={`${label} ${index + 1}`}
+              testID={`result-${photo.id}`}
+              style={[styles.tile, tile, !last && styles.tileGap, selected && styles.tileSelected]}
+            >
+              <CachedImage
+                source={photo.thumbURI}
+                contentFit="cover"
+                testID={`result-thumb-${photo.id}`}
+                style={selected ? [styles.thumbSelected, selectedThumb] : [styles.thumb, thumb]}
+              />
+              {selected && (
+                <View style={styles.badge}>
+                  <MaterialCommunityIcons
+                    name="check-circle-outline"
+                    size={16}
+                    color={palette.selectedIcon}
+                  />
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: {
+    minHeight: 80,
+    marginHorizontal: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyFirst: { marginTop: 10 },
+  emptyText: {
+    fontFamily: palette.fontFamily,
+    fontSize: 14,
+    color: palette.textBlack,
+    textAlign: 'center',
+  },
+  header: {
+    marginHorizontal: 15,
+    marginBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { fontFamily: palette.fontFamilyBold, fontSize: 20, color: palette.textBlack },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  buttonGap: { width: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: palette.buttonRadius,
+    borderWidth: 1,
+    borderColor: palette.buttonSecondaryBorder,
+    backgroundColor: palette.buttonSecondaryBackground,
+  },
+  pillText: {
+    fontFamily: palette.fontFamily,
+    fontSize: 16,
+    color: palette.textBlack,
+    marginRight: 4,
+  },
+  strip: { paddingHorizontal: 15 },
+  tile: { borderRadius: palette.radius, backgroundColor: palette.tileBackground },
+  tileGap: { marginRight: GAP },
+  tileSelected: { borderWidth: SELECTED_BORDER, borderColor: palette.selectedTile },
+  thumb: { borderRadius: palette.radius },
+  thumbSelected: { borderRadius: palette.radius - SELECTED_BORDER },
+  badge: {
+    position: 'absolute',
+    top: 3,
+    right: 3,
+    borderRadius: palette.buttonRadius,
+    backgroundColor: palette.selectedIconBackground,
+  },
+});

@@ -1,0 +1,356 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CatalogService } from '../../catalog/CatalogService';
+import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
+import { uCatalog } from '../../catalog/uCatalog';
+import { imageSize } from '../../platform/imageSize';
+import { recordLog } from '../../platform/log';
+import type { AppAction, AppState } from '../../state/reducer';
+import { initialState, reducer } from '../../state/reducer';
+import type { ResultPhoto } from '../../state/UserData';
+import { UserData } from '../../state/UserData';
+import type { InfoParams } from './InfoController';
+import { InfoController } from './InfoController';
+
+jest.mock('../../catalog/CatalogService', () => ({
+  CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
+}));
+jest.mock('../../platform/imageSize', () => ({ imageSize: { getSize: jest.fn() } }));
+jest.mock('../../platform/files', () => ({
+  files: {
+    exists: jest.fn((uri: string) => Promise.resolve(mockFiles.has(uri))),
+    remove: jest.fn(async (uri: string) => {
+      if (!mockFiles.delete(uri)) throw new Error(`no file at ${uri}`);
+    }),
+  },
+}));
+// A favourites store that, like any read-change-write, loses a change when two calls overlap;
+// it counts overlaps so the tests can see that the screen never lets them happen.
+jest.mock('../../catalog/uCatalog', () => ({
+  uCatalog: {
+    getFavouritesIdsFromCache: jest.fn(async (key: string) => {
+      await mockTick();
+      return mockFavourites.get(key) ?? [];
+    }),
+    setFavouriteAndCache: jest.fn(async (key: string, id: number) => {
+      mockFavouriteCalls.inFlight += 1;
+      mockFavouriteCalls.maxInFlight = Math.max(
+        mockFavouriteCalls.maxInFlight,
+        mockFavouriteCalls.inFlight,
+      );
+      const ids = mockFavourites.get(key) ?? [];
+      await mockTick();
+      mockFavourites.set(key, ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]);
+      mockFavouriteCalls.inFlight -= 1;
+    }),
+  },
+}));
+
+const mockFiles = new Set<string>();
+const mockFavourites = new Map<string, number[]>();
+const mockFavouriteCalls = { inFlight: 0, maxInFlight: 0 };
+const mockTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const WINDOW = { width: 400, height: 800 };
+const addPopular = CatalogService.addPopular as jest.Mock;
+const getSize = imageSize.getSize as jest.Mock;
+
+function catalogPicture(extra: Partial<CatalogPicture> = {}): CatalogPicture {
+  return {
+    id: 7,
+    name: 'cat',
+    thumb: 'http://127.0.0.1/t/7.png',
+    image: 'http://127.0.0.1/i/7.png',
+    category: 'animals',
+    ...extra,
+  };
+}
+
+const galleryPicture: GalleryPicture = {
+  id: 1700000000000,
+  name: 'photo.jpg',
+  thumb: { uri: 'file:///images/photo.jpg' },
+  image: { uri: 'file:///images/photo.jpg' },
+  category: 'gallery',
+  width: 300,
+  height: 400,
+  isFavourite: false,
+};
+
+function photo(id: number): ResultPhoto {
+  const uri = `file:///results/${id}.jpg`;
+  return { id, name: `${id}.jpg`, thumbURI: { uri }, image: { uri }, width: 3000, height: 4000 };
+}
+
+/** The real reducer behind a recording dispatch; posts land in the same event list. */
+function setup(params: InfoParams, state: Partial<AppState> = {}) {
+  let current: AppState = { ...initialState, ...state };
+  const events: string[] = [];
+  const actions: AppAction[] = [];
+  addPopular.mockImplementation(async (id: number) => {
+    events.push(`post ${id}`);
+  });
+  const store = {
+    getState: () => current,
+    dispatch: (action: AppAction) => {
+      events.push(action.type);
+      actions.push(action);
+      current = reducer(current, action);
+      return action;
+    },
+  };
+  const controller = new InfoController(params, store, WINDOW);
+  return { controller, events, actions, store };
+}
+
+let logged: ReturnType<typeof recordLog>;
+beforeEach(async () => {
+  logged = recordLog();
+  jest.clearAllMocks();
+  mockFiles.clear();
+  mockFavourites.clear();
+  mockFavouriteCalls.inFlight = 0;
+  mockFavouriteCalls.maxInFlight = 0;
+  await AsyncStorage.clear();
+});
+afterEach(() => logged.stop());
+
+describe('the shown size on a 400 × 800 window', () => {
+  test.each<[string, Picture, { width: number; height: number } | null, number, number]>([
+    ['a square picture', catalogPicture({ width: 500, height: 500 }), null, 370, 370],
+    ['a tall picture', catalogPicture({ width: 1000, height: 2000 }), null, 225, 450],
+    ['a landscape picture', catalogPicture({ width: 2000, height: 1000 }), null, 370, 185],
+    [
+      'a record without a size, measured',
+      catalogPicture(),
+      { width: 1000, height: 2000 },
+      225,
+      450,
+    ],
+    [
+      'a record with a zero size, measured',
+      catalogPicture({ width: 0, height: 0 }),
+      { width: 800, height: 800 },
+      370,
+      370,
+    ],
+    ['a gallery picture, its stored size', galleryPicture, null, 337.5, 450],
+  ])('%s', async (_what, image, measured, width, height) => {
+    if (measured) getSize.mockResolvedValue(measured);
+    const { controller, actions } = setup({ image, isGallery: image.category === 'gallery' });
+    await controller.start();
+    const state = controller.getState();
+    expect([state.imgWidth, state.imgHeight]).toEqual([width, height]);
+    const original = measured ?? { width: image.width, height: image.height };
+    expect([state.imgOriginalWidth, state.imgOriginalHeight]).toEqual([
+      original.width,
+      original.height,
+    ]);
+    if (measured) expect(getSize).toHaveBeenCalledWith(image.image);
+    else expect(getSize).not.toHaveBeenCalled();
+    // Recorded as received, not with the measured size.
+    expect(actions[0]).toEqual({ type: 'ADD_RECENT_IMAGE', payload: image });
+  });
+
+  test('a measuring failure keeps W − 30 × 900, records nothing and posts nothing', async () => {
+    getSize.mockRejectedValue(new Error('404'));
+    const { controller, events } = setup({ image: catalogPicture(), isGallery: false });
+    await controller.start();
+    const state = controller.getState();
+    expect([state.imgWidth, state.imgHeight]).toEqual([370, 900]);
+    expect([state.imgOriginalWidth, state.imgOriginalHeight]).toEqual([0, 0]);
+    expect(events).toEqual([]);
+    expect(logged.lines.some((line) => line.includes('404'))).toBe(true);
+  });
+});
+
+describe('viewing reports', () => {
+  test.each<[string, InfoParams, Partial<AppState>, string[]]>([
+    [
+      'a catalog picture',
+      { image: catalogPicture({ width: 1, height: 1 }), isGallery: false },
+      {},
+      ['ADD_RECENT_IMAGE', 'post 7'],
+    ],
+    ['a gallery picture', { image: galleryPicture, isGallery: true }, {}, ['ADD_RECENT_IMAGE']],
+    [
+      "the day's challenge",
+      { image: catalogPicture({ width: 1, height: 1 }), isGallery: false },
+      { daily_challenge_id: 7 },
+      ['ADD_RECENT_IMAGE'],
+    ],
+    [
+      "the week's challenge",
+      { image: catalogPicture({ width: 1, height: 1 }), isGallery: false },
+      { weekly_challenge_id: 7 },
+      ['ADD_RECENT_IMAGE'],
+    ],
+    [
+      'another picture than the challenges',
+      { image: catalogPicture({ width: 1, height: 1 }), isGallery: false },
+      { daily_challenge_id: 8, weekly_challenge_id: 9 },
+      ['ADD_RECENT_IMAGE', 'post 7'],
+    ],
+  ])('%s', async (_what, params, state, expected) => {
+    const { controller, events } = setup(params, { isPromoShown: true, ...state });
+    await controller.start();
+    expect(events).toEqual(expected);
+  });
+
+  test('a picture without a size is recorded and reported only once it is measured', async () => {
+    let answer: (size: { width: number; height: number }) => void = () => undefined;
+    getSize.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { controller, events } = setup({ image: catalogPicture(), isGallery: false });
+    const started = controller.start();
+    await mockTick();
+    expect(events).toEqual([]);
+    answer({ width: 100, height: 100 });
+    await started;
+    expect(events).toEqual(['ADD_RECENT_IMAGE', 'post 7']);
+  });
+
+  test('opening the same picture twice reports twice', async () => {
+    const image = catalogPicture({ width: 10, height: 10 });
+    await setup({ image, isGallery: false }).controller.start();
+    await setup({ image, isGallery: false }).controller.start();
+    expect(addPopular).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the Fitora card hook', () => {
+  test.each<[string, Partial<AppState>, string[]]>([
+    ['first info screen of the run', {}, ['SET_SHOW_PROMO_OFFER', 'SET_IS_PROMO_SHOWN']],
+    ['already raised in this run', { isPromoShown: true }, []],
+    ['during the tutorial', { showTutorial: true, tutorialStep: 2 }, []],
+  ])('%s', (_what, state, expected) => {
+    const { controller, events, store } = setup(
+      { image: catalogPicture(), isGallery: false },
+      state,
+    );
+    controller.raisePromoOffer();
+    expect(events).toEqual(expected);
+    if (expected.length) expect(store.getState().showPromoOffer).toBe(true);
+  });
+});
+
+describe('favourite', () => {
+  const image = catalogPicture({ width: 640, height: 480 });
+
+  test('the switch starts from the stored ids of the picture category', async () => {
+    mockFavourites.set('animals', [3, 7]);
+    const { controller } = setup({ image, isGallery: false });
+    await controller.start();
+    expect(controller.getState().isFavourite).toBe(true);
+    expect(uCatalog.getFavouritesIdsFromCache).toHaveBeenCalledWith('animals');
+  });
+
+  test.each([1, 2, 3, 4])(
+    '%i quick toggles: storage updated one after another, switch == storage',
+    async (toggles) => {
+      const { controller } = setup({ image, isGallery: false });
+      const started = controller.start();
+      const changes = Array.from({ length: toggles }, () => controller.changeFavourite());
+      await Promise.all([started, ...changes]);
+      const stored = (mockFavourites.get('animals') ?? []).includes(7);
+      expect(stored).toBe(toggles % 2 === 1);
+      expect(controller.getState().isFavourite).toBe(stored);
+      expect(mockFavouriteCalls.maxInFlight).toBe(1);
+    },
+  );
+
+  test('caches the picture with its pixel size', async () => {
+    getSize.mockResolvedValue({ width: 1200, height: 900 });
+    const { controller } = setup({ image: catalogPicture(), isGallery: false });
+    await controller.start();
+    await controller.changeFavourite();
+    expect(uCatalog.setFavouriteAndCache).toHaveBeenCalledWith('animals', 7, true, {
+      ...catalogPicture(),
+      width: 1200,
+      height: 900,
+    });
+  });
+
+  test('a gallery picture has no favourite to read or change', async () => {
+    const { controller } = setup({ image: galleryPicture, isGallery: true });
+    await controller.start();
+    await controller.changeFavourite();
+    expect(uCatalog.getFavouritesIdsFromCache).not.toHaveBeenCalled();
+    expect(uCatalog.setFavouriteAndCache).not.toHaveBeenCalled();
+    expect(controller.getState().isFavourite).toBe(false);
+  });
+});
+
+describe('results', () => {
+  const image = catalogPicture({ width: 100, height: 100 });
+
+  async function seed(...photos: ResultPhoto[]) {
+    for (const p of photos) await UserData.add(image.id, p);
+  }
+
+  test('newest first and selected; records whose files are gone drop out', async () => {
+    await seed(photo(1), photo(2), photo(3));
+    mockFiles.add(photo(1).image.uri).add(photo(3).image.uri);
+    const { controller } = setup({ image, isGallery: false });
+    await controller.start();
+    expect(controller.getState().userImages.map((p) => p.id)).toEqual([3, 1]);
+    expect(controller.getState().selectedUserImage?.id).toBe(3);
+    expect(await UserData.getById(image.id)).toEqual([photo(1), photo(3)]);
+  });
+
+  test('a reload after a capture selects the new result again', async () => {
+    await seed(photo(1));
+    mockFiles.add(photo(1).image.uri).add(photo(2).image.uri);
+    const { controller } = setup({ image, isGallery: false });
+    await controller.start();
+    controller.setSelectedUserImage(photo(1));
+    await UserData.add(image.id, photo(2));
+    await controller.prepareUserImages();
+    expect(controller.getState().userImages.map((p) => p.id)).toEqual([2, 1]);
+    expect(controller.getState().selectedUserImage?.id).toBe(2);
+  });
+
+  test('an unreadable results map keeps what the screen shows', async () => {
+    await seed(photo(1));
+    mockFiles.add(photo(1).image.uri);
+    const { controller } = setup({ image, isGallery: false });
+    await controller.start();
+    await AsyncStorage.setItem('userdata', '{broken');
+    await controller.prepareUserImages();
+    expect(controller.getState().userImages).toEqual([photo(1)]);
+    expect(await AsyncStorage.getItem('userdata')).toBe('{broken');
+  });
+
+  test('removal deletes the file and the record, reloads, then closes the dialog', async () => {
+    await seed(photo(1), photo(2));
+    mockFiles.add(photo(1).image.uri).add(photo(2).image.uri);
+    const { controller } = setup({ image, isGallery: false });
+    await controller.start();
+    controller.showSureModal();
+    const removing = controller.removeImage();
+    // A second press while the first runs removes nothing more.
+    await controller.removeImage();
+    expect(controller.getState().showSureModal).toBe(true);
+    await removing;
+    expect(mockFiles.has(photo(2).image.uri)).toBe(false);
+    expect(mockFiles.has(photo(1).image.uri)).toBe(true);
+    expect(await UserData.getById(image.id)).toEqual([photo(1)]);
+    const state = controller.getState();
+    expect(state.userImages).toEqual([photo(1)]);
+    expect(state.selectedUserImage).toEqual(photo(1));
+    expect(state.showSureModal).toBe(false);
+  });
+
+  test('a photo file that cannot be deleted: the record goes all the same', async () => {
+    await seed(photo(1));
+    mockFiles.add(photo(1).image.uri);
+    const { controller } = setup({ image, isGallery: false });
+    await controller.start();
+    mockFiles.clear();
+    controller.showSureModal();
+    await controller.removeImage();
+    expect(await UserData.getById(image.id)).toEqual([]);
+    expect(controller.getState().userImages).toEqual([]);
+    expect(controller.getState().selectedUserImage).toBeNull();
+    expect(logged.lines).toContain(`no file at ${photo(1).image.uri}`);
+  });
+});

@@ -1,0 +1,232 @@
+import { CatalogService } from '../../catalog/CatalogService';
+import type { Picture } from '../../catalog/types';
+import { isGalleryPicture } from '../../catalog/types';
+import { uCatalog } from '../../catalog/uCatalog';
+import { imageSize } from '../../platform/imageSize';
+import { log } from '../../platform/log';
+import type { WindowSize } from '../../platform/window';
+import type { AppAction, AppState } from '../../state/reducer';
+import type { ResultPhoto } from '../../state/UserData';
+import { UserData } from '../../state/UserData';
+import { hasPixelSize, shownSize } from './sizing';
+
+export type InfoState = {
+  image: Picture;
+  isGallery: boolean;
+  isFavourite: boolean;
+  imgOriginalWidth: number;
+  imgOriginalHeight: number;
+  imgWidth: number;
+  imgHeight: number;
+  userImages: ResultPhoto[];
+  selectedUserImage: ResultPhoto | null;
+  showViewModal: boolean;
+  showSureModal: boolean;
+};
+
+export type InfoParams = { image: Picture; isGallery: boolean };
+
+/** What the screen needs of the app store. */
+export type InfoStore = {
+  getState: () => AppState;
+  dispatch: (action: AppAction) => unknown;
+};
+
+export function initialInfoState(params: InfoParams, window: WindowSize): InfoState {
+  return {
+    image: params.image,
+    isGallery: params.isGallery,
+    isFavourite: false,
+    imgOriginalWidth: 0,
+    imgOriginalHeight: 0,
+    imgWidth: window.width - 30,
+    imgHeight: 900,
+    userImages: [],
+    selectedUserImage: null,
+    showViewModal: false,
+    showSureModal: false,
+  };
+}
+
+/**
+ * The info screen's state and operations. React only draws `getState()`; every change is
+ * applied here at once, so each step of an operation sees the one before it.
+ */
+export class InfoController {
+  private state: InfoState;
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+  // Favourite reads and toggles run one after another, so two quick toggles are two storage
+  // updates in order and the switch settles on what storage holds.
+  private favouriteChain: Promise<void> = Promise.resolve();
+  private pendingToggles = 0;
+  private removing = false;
+
+  constructor(
+    private readonly params: InfoParams,
+    private readonly store: InfoStore,
+    private readonly window: WindowSize,
+  ) {
+    this.state = initialInfoState(params, window);
+  }
+
+  getState = (): InfoState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(patch: Partial<InfoState>) {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** A picture imported from the photo library: never reported, never a favourite. */
+  private get isGalleryPicture(): boolean {
+    return this.state.isGallery || isGalleryPicture(this.state.image);
+  }
+
+  /**
+   * The first-show work, started together; the promise ends when all of it has (for tests;
+   * the screen does not wait). Runs once per screen.
+   */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return Promise.all([
+      this.getFavouriteData(),
+      this.sizePicture(),
+      this.prepareUserImages(),
+    ]).then(() => undefined);
+  }
+
+  /** Raises the Fitora card once per run, on the first info screen outside the tutorial. */
+  raisePromoOffer(): void {
+    const { isPromoShown, showTutorial } = this.store.getState();
+    if (isPromoShown || showTutorial) return;
+    this.store.dispatch({ type: 'SET_SHOW_PROMO_OFFER', payload: true });
+    this.store.dispatch({ type: 'SET_IS_PROMO_SHOWN', payload: true });
+  }
+
+  getFavouriteData(): Promise<void> {
+    if (this.isGalleryPicture) return Promise.resolve();
+    const job = this.favouriteChain.then(() => this.readFavourite());
+    this.favouriteChain = job;
+    return job;
+  }
+
+  private async readFavourite(): Promise<void> {
+    const { image } = this.state;
+    const ids = await uCatalog.getFavouritesIdsFromCache(image.category);
+    // A failed read keeps what the switch shows; a toggle still queued will read again.
+    if (ids === undefined || this.pendingToggles > 0) return;
+    this.update({ isFavourite: ids.includes(image.id) });
+  }
+
+  /** Where the picture's pixel size comes from: the record, else a measurement. */
+  private async sizePicture(): Promise<void> {
+    const { image } = this.params;
+    if (hasPixelSize(image.width, image.height)) {
+      return this.calcImageSize(image.width as number, image.height as number);
+    }
+    const uri = typeof image.image === 'string' ? image.image : image.image.uri;
+    let measured: { width: number; height: number };
+    try {
+      measured = await imageSize.getSize(uri);
+    } catch (error) {
+      this.calcImageSizeFailure(error);
+      return;
+    }
+    if (!hasPixelSize(measured.width, measured.height)) {
+      this.calcImageSizeFailure(new Error(`unusable size ${measured.width}×${measured.height}`));
+      return;
+    }
+    return this.calcImageSize(measured.width, measured.height);
+  }
+
+  async calcImageSize(w: number, h: number): Promise<void> {
+    const { width, height } = shownSize(w, h, this.window);
+    this.update({ imgWidth: width, imgHeight: height, imgOriginalWidth: w, imgOriginalHeight: h });
+    this.store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: this.params.image });
+    const { daily_challenge_id, weekly_challenge_id } = this.store.getState();
+    const { id } = this.params.image;
+    if (this.isGalleryPicture || id === daily_challenge_id || id === weekly_challenge_id) return;
+    try {
+      await CatalogService.addPopular(id);
+    } catch (error) {
+      log.warn('addpopular failed:', error);
+    }
+  }
+
+  calcImageSizeFailure(error: unknown): void {
+    log.warn('calcImageSize: the picture could not be measured:', error);
+  }
+
+  changeFavourite(): Promise<void> {
+    if (this.isGalleryPicture) return Promise.resolve();
+    const newState = !this.state.isFavourite;
+    // The switch follows the finger at once; storage has the last word when the queue drains.
+    this.update({ isFavourite: newState });
+    this.pendingToggles += 1;
+    const job = this.favouriteChain.then(async () => {
+      try {
+        const { image, imgOriginalWidth, imgOriginalHeight } = this.state;
+        const record: Picture = { ...image, width: imgOriginalWidth, height: imgOriginalHeight };
+        await uCatalog.setFavouriteAndCache(image.category, image.id, newState, record);
+      } catch (error) {
+        log.warn('changeFavourite failed:', error);
+      } finally {
+        this.pendingToggles -= 1;
+      }
+      if (this.pendingToggles === 0) await this.readFavourite();
+    });
+    this.favouriteChain = job;
+    return job;
+  }
+
+  async prepareUserImages(): Promise<void> {
+    const { id } = this.state.image;
+    await UserData.checkImages(id);
+    const list = await UserData.getById(id);
+    if (list === undefined) return;
+    const userImages = [...list].reverse();
+    this.update({ userImages, selectedUserImage: userImages[0] ?? null });
+  }
+
+  setSelectedUserImage = (photo: ResultPhoto): void => {
+    this.update({ selectedUserImage: photo });
+  };
+
+  toggleViewModal = (): void => {
+    this.update({ showViewModal: !this.state.showViewModal });
+  };
+
+  showSureModal = (): void => {
+    this.update({ showSureModal: true });
+  };
+
+  dontRemove = async (): Promise<void> => {
+    // A removal under way finishes and closes the dialog itself.
+    if (this.removing) return;
+    this.update({ showSureModal: false });
+  };
+
+  removeImage = async (): Promise<void> => {
+    if (this.removing) return;
+    this.removing = true;
+    try {
+      const selected = this.state.selectedUserImage;
+      if (selected) {
+        await UserData.removeFile(selected.image.uri);
+        await UserData.removeImage(this.state.image.id, selected);
+        await this.prepareUserImages();
+      }
+    } finally {
+      this.removing = false;
+      this.update({ showSureModal: false });
+    }
+  };
+}

@@ -1,0 +1,285 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { RootScreenProps, RootStackParamList } from '../../app/routes';
+import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
+import { createMemoryStorage } from '../../platform/storage';
+import { windowService } from '../../platform/window';
+import { createAppStore } from '../../state/store';
+import type { ResultPhoto } from '../../state/UserData';
+import { UserData, UserDataStore } from '../../state/UserData';
+import { InfoScreen } from './InfoScreen';
+
+jest.mock('../../catalog/CatalogService', () => ({
+  CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
+}));
+jest.mock('../../platform/imageSize', () => ({
+  imageSize: { getSize: jest.fn(() => Promise.resolve({ width: 100, height: 100 })) },
+}));
+jest.mock('../../platform/files', () => ({
+  files: {
+    exists: jest.fn((uri: string) => Promise.resolve(mockFiles.has(uri))),
+    remove: jest.fn(async (uri: string) => {
+      if (!mockFiles.delete(uri)) throw new Error(`no file at ${uri}`);
+    }),
+  },
+}));
+jest.mock('../../catalog/uCatalog', () => ({
+  uCatalog: {
+    getFavouritesIdsFromCache: jest.fn(async (key: string) => {
+      await mockTick();
+      return mockFavourites.get(key) ?? [];
+    }),
+    setFavouriteAndCache: jest.fn(async (key: string, id: number) => {
+      const ids = mockFavourites.get(key) ?? [];
+      await mockTick();
+      mockFavourites.set(key, ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]);
+    }),
+  },
+}));
+// A plain view that keeps the box the screen gives the picture.
+jest.mock('../../platform/image', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View: PlainView } = jest.requireActual('react-native');
+  return {
+    CachedImage: (props: { style?: unknown; testID?: string }) =>
+      createElement(PlainView, { style: props.style, testID: props.testID }),
+  };
+});
+
+const mockFiles = new Set<string>();
+const mockFavourites = new Map<string, number[]>();
+const mockTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const flush = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+const cat: CatalogPicture = {
+  id: 7,
+  name: 'cat',
+  thumb: 'http://127.0.0.1/t/7.png',
+  image: 'http://127.0.0.1/i/7.png',
+  category: 'animals',
+  width: 1000,
+  height: 2000,
+};
+
+const imported: GalleryPicture = {
+  id: 1700000000000,
+  name: 'photo.jpg',
+  thumb: { uri: 'file:///images/photo.jpg' },
+  image: { uri: 'file:///images/photo.jpg' },
+  category: 'gallery',
+  width: 400,
+  height: 400,
+  isFavourite: false,
+};
+
+function photo(id: number): ResultPhoto {
+  const uri = `file:///results/${id}.jpg`;
+  return { id, name: `${id}.jpg`, thumbURI: { uri }, image: { uri }, width: 3000, height: 4000 };
+}
+
+async function seed(pictureId: number, ...photos: ResultPhoto[]) {
+  for (const p of photos) {
+    mockFiles.add(p.image.uri);
+    await UserData.add(pictureId, p);
+  }
+}
+
+const drawParams = jest.fn();
+function DrawStub({ route, navigation }: RootScreenProps<'DrawScreen'>) {
+  drawParams(route.params);
+  return (
+    <Pressable testID="draw-back" onPress={() => navigation.goBack()}>
+      <Text>draw</Text>
+    </Pressable>
+  );
+}
+const Home = () => <View testID="home" />;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function openInfo(image: Picture, isGallery = false) {
+  const store = createAppStore(
+    new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
+  );
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="BottomTabsStack" component={Home} />
+          <Stack.Screen name="InfoScreen" component={InfoScreen} />
+          <Stack.Screen name="DrawScreen" component={DrawStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await flush();
+  act(() => nav.navigate('InfoScreen', { image, isGallery }));
+  await flush();
+  return { store, nav };
+}
+
+const boxOf = (testID: string) => {
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  return [style.width, style.height];
+};
+const resultIds = () =>
+  screen.getAllByTestId(/^result-\d+$/).map((tile) => Number(tile.props.testID.slice(7)));
+const isSelected = (id: number) =>
+  screen.getByTestId(`result-${id}`).props.accessibilityState?.selected === true;
+
+beforeEach(async () => {
+  jest.spyOn(windowService, 'getSize').mockReturnValue({ width: 400, height: 800 });
+  drawParams.mockClear();
+  mockFiles.clear();
+  mockFavourites.clear();
+  await AsyncStorage.clear();
+});
+
+test('a 1000 × 2000 picture shows at 225 × 450 and drawing starts with that box', async () => {
+  await openInfo(cat);
+  expect(boxOf('info-picture')).toEqual([225, 450]);
+  fireEvent.press(screen.getByText('Start drawing'));
+  await flush();
+  expect(drawParams).toHaveBeenLastCalledWith({
+    image: cat,
+    width: 225,
+    height: 450,
+    isGallery: false,
+  });
+});
+
+test('the favourite switch is there for a catalog picture only', async () => {
+  await openInfo(imported, true);
+  expect(screen.queryByTestId('favourite-switch')).toBeNull();
+  fireEvent.press(screen.getByText('Start drawing'));
+  await flush();
+  expect(drawParams).toHaveBeenLastCalledWith(expect.objectContaining({ isGallery: true }));
+});
+
+test('back returns to the screen that opened it', async () => {
+  await openInfo(cat);
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await flush();
+  expect(screen.queryByTestId('info-screen')).toBeNull();
+  expect(screen.getByTestId('home')).toBeTruthy();
+});
+
+test('quick repeated toggles end with the switch showing what is stored', async () => {
+  await openInfo(cat);
+  const toggle = screen.getByTestId('favourite-switch');
+  fireEvent(toggle, 'valueChange', true);
+  fireEvent(toggle, 'valueChange', false);
+  fireEvent(toggle, 'valueChange', true);
+  await flush(50);
+  const stored = (mockFavourites.get('animals') ?? []).includes(cat.id);
+  expect(stored).toBe(true);
+  expect(screen.getByTestId('favourite-switch').props.value).toBe(stored);
+});
+
+test('switching the favourite on, leaving and reopening shows it on', async () => {
+  const { nav } = await openInfo(cat);
+  fireEvent(screen.getByTestId('favourite-switch'), 'valueChange', true);
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await flush();
+  act(() => nav.navigate('InfoScreen', { image: cat, isGallery: false }));
+  await flush();
+  expect(screen.getByTestId('favourite-switch').props.value).toBe(true);
+});
+
+test('no results: the two texts, no header, no buttons', async () => {
+  await openInfo(cat);
+  expect(screen.getByText("You haven't drawn this image yet")).toBeTruthy();
+  expect(screen.getByText('Start drawing and save your results')).toBeTruthy();
+  expect(screen.queryByText('Results')).toBeNull();
+  expect(screen.queryByText('View')).toBeNull();
+});
+
+test('results show newest first and selected, in tiles of 86.5 on a 400 × 800 window', async () => {
+  await seed(cat.id, photo(1), photo(2), photo(3));
+  await openInfo(cat);
+  expect(resultIds()).toEqual([3, 2, 1]);
+  expect([isSelected(3), isSelected(2), isSelected(1)]).toEqual([true, false, false]);
+  expect(StyleSheet.flatten(screen.getByTestId('result-2').props.style).width).toBe(86.5);
+  expect(StyleSheet.flatten(screen.getByTestId('result-3').props.style).width).toBe(86.5);
+  expect(boxOf('result-thumb-3')).toEqual([80.5, 80.5]);
+  expect(boxOf('result-thumb-2')).toEqual([86.5, 86.5]);
+});
+
+test('after a capture on the draw screen, going back shows the new result first and selected', async () => {
+  await seed(cat.id, photo(1));
+  await openInfo(cat);
+  fireEvent.press(screen.getByText('Start drawing'));
+  await flush();
+  // What the draw screen's capture does: it adds without waiting.
+  mockFiles.add(photo(2).image.uri);
+  void UserData.add(cat.id, photo(2));
+  fireEvent.press(screen.getByTestId('draw-back'));
+  await flush();
+  expect(resultIds()).toEqual([2, 1]);
+  expect(isSelected(2)).toBe(true);
+});
+
+test('tapping a tile moves the selection; View shows that result and a tap closes it', async () => {
+  await seed(cat.id, photo(1), photo(2));
+  await openInfo(cat);
+  fireEvent.press(screen.getByTestId('result-1'));
+  expect([isSelected(1), isSelected(2)]).toEqual([true, false]);
+  fireEvent.press(screen.getByText('View'));
+  expect(screen.getByTestId('result-viewer')).toBeTruthy();
+  const [width, height] = boxOf('result-viewer-photo');
+  expect(width).toBe(370);
+  expect(height).toBeCloseTo(493.33, 2);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await flush();
+  expect(screen.queryByTestId('result-viewer')).toBeNull();
+});
+
+describe('removal confirmation', () => {
+  test.each([
+    ['"Do not remove"', 'sure-dont-remove'],
+    ['a tap on the dimmed backdrop', 'sure-backdrop'],
+  ])('%s keeps the result', async (_what, testID) => {
+    await seed(cat.id, photo(1));
+    await openInfo(cat);
+    fireEvent.press(screen.getByText('Remove'));
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(testID));
+    await flush();
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(resultIds()).toEqual([1]);
+    expect(mockFiles.has(photo(1).image.uri)).toBe(true);
+    expect(await UserData.getById(cat.id)).toEqual([photo(1)]);
+  });
+
+  test('"Remove" deletes the selected photo file and record, then closes', async () => {
+    await seed(cat.id, photo(1), photo(2));
+    await openInfo(cat);
+    fireEvent.press(screen.getByTestId('result-1'));
+    fireEvent.press(screen.getByText('Remove'));
+    fireEvent.press(screen.getByTestId('sure-remove'));
+    await flush();
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(mockFiles.has(photo(1).image.uri)).toBe(false);
+    expect(await UserData.getById(cat.id)).toEqual([photo(2)]);
+    expect(resultIds()).toEqual([2]);
+    expect(isSelected(2)).toBe(true);
+  });
+
+  test('removing the only result leaves the two empty texts', async () => {
+    await seed(cat.id, photo(1));
+    await openInfo(cat);
+    fireEvent.press(screen.getByText('Remove'));
+    fireEvent.press(screen.getByTestId('sure-remove'));
+    await flush();
+    expect(screen.getByText("You haven't drawn this image yet")).toBeTruthy();
+    expect(await UserData.getById(cat.id)).toEqual([]);
+  });
+});

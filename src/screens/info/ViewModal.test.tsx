@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { device } from '../../platform/device';
+import { createMemoryStorage } from '../../platform/storage';
+import { windowService } from '../../platform/window';
+import { palette } from '../../resources/palette';
+import { createAppStore } from '../../state/store';
+import type { ResultPhoto } from '../../state/UserData';
+import { UserDataStore } from '../../state/UserData';
+import { ViewModal } from './ViewModal';
+
+jest.mock('../../platform/image', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View: PlainView } = jest.requireActual('react-native');
+  return {
+    CachedImage: (props: { style?: unknown; testID?: string }) =>
+      createElement(PlainView, { style: props.style, testID: props.testID }),
+  };
+});
+
+const rules = device as { swapsPhotoSize: boolean };
+const platformSwap = rules.swapsPhotoSize;
+
+function photo(width: number, height: number): ResultPhoto {
+  const uri = 'file:///results/1.jpg';
+  return { id: 1, name: '1.jpg', thumbURI: { uri }, image: { uri }, width, height };
+}
+
+function show(record: ResultPhoto, toClose = jest.fn()) {
+  const store = createAppStore(
+    new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
+  );
+  render(
+    <Provider store={store}>
+      <ViewModal selectedUserImage={record} toClose={toClose} />
+    </Provider>,
+  );
+  return toClose;
+}
+
+const photoBox = () => {
+  const style = StyleSheet.flatten(screen.getByTestId('result-viewer-photo').props.style);
+  return [style.width, style.height];
+};
+
+beforeEach(() => {
+  jest.spyOn(windowService, 'getSize').mockReturnValue({ width: 400, height: 800 });
+});
+afterEach(() => {
+  rules.swapsPhotoSize = platformSwap;
+  jest.restoreAllMocks();
+});
+
+test.each([
+  ['iOS, width three quarters of the height', false, photo(3000, 4000), 370, 493.333],
+  ['Android, an upright photo reported as 4000 × 3000', true, photo(4000, 3000), 370, 493.333],
+  ['iOS, height four times the width', false, photo(1000, 4000), 160, 640],
+  ['Android, reported as 4000 × 1000', true, photo(4000, 1000), 160, 640],
+])('box on a 400 × 800 window: %s', (_what, swapped, record, width, height) => {
+  rules.swapsPhotoSize = swapped;
+  show(record);
+  const [w, h] = photoBox();
+  expect(w).toBeCloseTo(width, 3);
+  expect(h).toBeCloseTo(height, 3);
+});
+
+test('a veil the size of the window that fades in, and on a tap fades out, then closes once', () => {
+  // Animations end at once under Jest; hold them to see what runs when.
+  const fades: {
+    toValue: unknown;
+    config: Animated.TimingAnimationConfig;
+    end?: Animated.EndCallback;
+  }[] = [];
+  jest.spyOn(Animated, 'timing').mockImplementation((_value, config) => {
+    const fade: (typeof fades)[number] = { toValue: config.toValue, config };
+    fades.push(fade);
+    return {
+      start: (end?: Animated.EndCallback) => {
+        fade.end = end;
+      },
+      stop: () => undefined,
+      reset: () => undefined,
+    };
+  });
+  const toClose = show(photo(3000, 4000));
+  const layer = StyleSheet.flatten(screen.getByTestId('result-viewer-layer').props.style);
+  expect([layer.width, layer.height]).toEqual([400, 800]);
+  expect(layer.backgroundColor).toBe(palette.modalBackground);
+  expect(layer.opacity).toBe(0);
+  expect(fades.map((f) => f.toValue)).toEqual([1]);
+
+  const viewer = screen.getByRole('button', { name: 'Close' });
+  fireEvent.press(viewer);
+  fireEvent.press(viewer);
+  expect(fades.map((f) => f.toValue)).toEqual([1, 0]);
+  for (const { config } of fades) {
+    expect(config).toMatchObject({ duration: palette.fadeDuration, useNativeDriver: true });
+  }
+  expect(toClose).not.toHaveBeenCalled();
+  act(() => fades[1].end?.({ finished: true }));
+  expect(toClose).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+
+import { device } from '../../platform/device';
+import { CachedImage } from '../../platform/image';
+import { windowService } from '../../platform/window';
+import { a11y } from '../../resources/a11y';
+import { palette } from '../../resources/palette';
+import { useAppSelector } from '../../state/store';
+import type { ResultPhoto } from '../../state/UserData';
+import { viewerBox } from './sizing';
+
+export type ViewModalProps = {
+  selectedUserImage: ResultPhoto;
+  /** Hides the viewer; runs once its fade-out has ended. */
+  toClose: () => void;
+};
+
+const fade = (value: Animated.Value, toValue: number) =>
+  Animated.timing(value, {
+    toValue,
+    duration: palette.fadeDuration,
+    easing: Easing.inOut(Easing.ease),
+    useNativeDriver: true,
+  });
+
+/** A result photo full size over a dark veil; a tap anywhere fades it out. */
+export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
+  const langKey = useAppSelector((state) => state.lang.key);
+  const [win] = useState(() => windowService.getSize());
+  // Worked out once per opening, from the record it was opened with.
+  const [box] = useState(() => viewerBox(selectedUserImage, win, device.swapsPhotoSize));
+  const [modalOpacity] = useState(() => new Animated.Value(0));
+  const closing = useRef(false);
+
+  useEffect(() => {
+    const fadeIn = fade(modalOpacity, 1);
+    fadeIn.start();
+    return () => fadeIn.stop();
+  }, [modalOpacity]);
+
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    fade(modalOpacity, 0).start(({ finished }) => {
+      if (finished) toClose();
+    });
+  };
+
+  return (
+    <Animated.View
+      style={[styles.layer, { width: win.width, height: win.height, opacity: modalOpacity }]}
+      testID="result-viewer-layer"
+    >
+      <Pressable
+        style={styles.touch}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={a11y(langKey, 'close')}
+        testID="result-viewer"
+      >
+        <CachedImage
+          source={selectedUserImage.image}
+          contentFit="contain"
+          style={[styles.photo, { width: box.width, height: box.height }]}
+          testID="result-viewer-photo"
+        />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    backgroundColor: palette.modalBackground,
+  },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  photo: { borderRadius: palette.imageRadius },
+});
