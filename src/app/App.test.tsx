@@ -13,6 +13,8 @@ const picture: Picture = {
   thumb: 'http://x/t/1.png',
   image: 'http://x/i/1.png',
   category: 'animals',
+  width: 800,
+  height: 600,
 };
 
 function setup(initial: Record<string, string> = { lang: 'en' }) {
