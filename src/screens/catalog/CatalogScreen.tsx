@@ -1,5 +1,166 @@
-import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
+import type { TabScreenProps } from '../../app/routes';
+import { setTabBarVisible } from '../../app/tabBar';
+import { insetsService } from '../../platform/insets';
+import { windowService } from '../../platform/window';
+import { palette } from '../../resources/palette';
+import type { AppState } from '../../state/reducer';
+import { useAppSelector } from '../../state/store';
+import { ErrorLoadingData } from '../home/ErrorLoadingData';
+import { LoadingData } from '../home/LoadingData';
+import { NoInternet } from '../home/NoInternet';
+import { CatalogController } from './CatalogController';
+import { CatalogHeader } from './CatalogHeader';
+import { CatalogList } from './CatalogList';
+import type { ReloadSnapshot } from './catalogLogic';
+import { catalogParts, measureScroll, reloadReasons } from './catalogLogic';
+import { FloatFilter } from './FloatFilter';
+import { FloatFilterModal } from './FloatFilterModal';
+
+type CatalogNavigation = TabScreenProps<'Catalog'>['navigation'];
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+// The catalog never selects: a long press on a tile does nothing here.
+const selectNothing = () => undefined;
+
+/** The catalog tab: the active category's pictures, page by page, or the favourites. */
 export function CatalogScreen() {
-  return <RoutePlaceholder name="Catalog" />;
+  const navigation = useNavigation<CatalogNavigation>();
+  const store = useStore<AppState>();
+  const lang = useAppSelector((state) => state.lang);
+  const activeCategory = useAppSelector((state) => state.activeCategory);
+  const favouritesOnly = useAppSelector((state) => state.favouritesOnly);
+  const hasInternet = useAppSelector((state) => state.hasInternet);
+  const showTutorial = useAppSelector((state) => state.showTutorial);
+  const tutorialStep = useAppSelector((state) => state.tutorialStep);
+
+  const [controller] = useState(
+    () => new CatalogController(() => store.getState(), windowService.startupShortSide),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  // First show: the insets, then the first page.
+  useEffect(() => {
+    controller.start();
+    controller.setInsets(insetsService.startup);
+    void controller.setCategory();
+    return () => controller.stop();
+  }, [controller]);
+
+  // Category, favourites only and a returning connection each restart the list, once per
+  // changed value.
+  const snapshot = useRef<ReloadSnapshot>({ activeCategory, favouritesOnly, hasInternet });
+  useEffect(() => {
+    const next = { activeCategory, favouritesOnly, hasInternet };
+    const reasons = reloadReasons(snapshot.current, next);
+    snapshot.current = next;
+    for (let i = 0; i < reasons.length; i++) void controller.setCategory();
+  }, [activeCategory, favouritesOnly, hasInternet, controller]);
+
+  // Favourites may have changed on an info screen or another tab meanwhile.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current && store.getState().favouritesOnly) void controller.setCategory();
+      focusedBefore.current = true;
+    }, [controller, store]),
+  );
+
+  // The chooser covers the whole tab, its bar included.
+  const chooserOpen = state.showFloatFiltersModal;
+  const chooserWasOpen = useRef(false);
+  useEffect(() => {
+    if (!chooserOpen && !chooserWasOpen.current) return;
+    chooserWasOpen.current = chooserOpen;
+    setTabBarVisible(navigation, !chooserOpen);
+  }, [chooserOpen, navigation]);
+
+  const onScroll = useCallback(
+    (event: ScrollEvent) => controller.onScroll(measureScroll(event)),
+    [controller],
+  );
+  const onScrollEndDrag = useCallback(
+    (event: ScrollEvent) => controller.checkPositon(measureScroll(event)),
+    [controller],
+  );
+  const onMomentumScrollEnd = useCallback(
+    (event: ScrollEvent) => controller.onMomentumScrollEnd(measureScroll(event)),
+    [controller],
+  );
+
+  const parts = catalogParts({
+    hasInternet,
+    favouritesOnly,
+    loading: state.loading,
+    loadingError: state.loading_error,
+    imageCount: state.images.length,
+  });
+
+  const renderEmptyFavourites = () => (
+    <View style={styles.emptyFavourites} testID="empty-favourites">
+      <Text style={styles.emptyText}>{lang.favourite_empty_1}</Text>
+      <MaterialCommunityIcons
+        name="image-off-outline"
+        size={80}
+        color={palette.emptyFavouritesIcon}
+        style={styles.emptyIcon}
+      />
+    </View>
+  );
+
+  // The first-run tutorial's last step covers the screen here; the overlay is drawn by the
+  // tutorial itself once it exists.
+  const renderTutorialStep = () => null;
+
+  const { insets } = state;
+
+  return (
+    <View style={styles.screen} testID="catalog-screen">
+      <ScrollView
+        style={[styles.scroll, { marginLeft: insets.left, marginRight: insets.right }]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onScrollEndDrag={onScrollEndDrag}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        testID="catalog-scroll"
+      >
+        <CatalogHeader insetTop={insets.top} openCategories={controller.openFloatFilterModal} />
+        {parts.noInternet && <NoInternet />}
+        {parts.emptyFavourites && renderEmptyFavourites()}
+        {parts.error && <ErrorLoadingData refresh={controller.setCategory} />}
+        {parts.list && (
+          <CatalogList images={state.images} navigation={navigation} selectImage={selectNothing} />
+        )}
+        {parts.loading && <LoadingData />}
+      </ScrollView>
+      {state.showFloatFilters && <FloatFilter showCategories={controller.openFloatFilterModal} />}
+      {state.showFloatFiltersModal && (
+        <FloatFilterModal toClose={controller.closeFloatFilterModal} />
+      )}
+      {showTutorial && tutorialStep === 4 && renderTutorialStep()}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  scroll: { flex: 1 },
+  emptyFavourites: {
+    marginTop: 40,
+    marginHorizontal: 15,
+    alignItems: 'center',
+  },
+  emptyText: {
+    fontFamily: palette.fontFamily,
+    fontSize: 18,
+    textAlign: 'center',
+    color: palette.textBlack,
+  },
+  emptyIcon: { marginTop: 20 },
+});

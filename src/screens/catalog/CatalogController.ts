@@ -1,0 +1,178 @@
+import { CatalogService } from '../../catalog/CatalogService';
+import type { Picture } from '../../catalog/types';
+import { uCatalog } from '../../catalog/uCatalog';
+import type { Insets } from '../../platform/insets';
+import { log } from '../../platform/log';
+import type { ReloadSnapshot, ScrollMeasure, Throttled } from './catalogLogic';
+import { floatFiltersVisible, shouldLoadNextPage, throttle } from './catalogLogic';
+import type { ScrollSettle } from './scrollSettle';
+import { createScrollSettle } from './scrollSettle';
+
+export type CatalogState = {
+  images: Picture[];
+  totalImages: number;
+  limit: number;
+  offset: number;
+  loading: boolean;
+  loading_error: boolean;
+  showFloatFilters: boolean;
+  showFloatFiltersModal: boolean;
+  insets: Insets;
+};
+
+export const PAGE_SIZE = 50;
+const SCROLL_THROTTLE_MS = 100;
+
+export function initialCatalogState(): CatalogState {
+  return {
+    images: [],
+    totalImages: 0,
+    limit: PAGE_SIZE,
+    offset: 0,
+    loading: true,
+    loading_error: false,
+    showFloatFilters: false,
+    showFloatFiltersModal: false,
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  };
+}
+
+/**
+ * The catalog tab's state and operations. React only draws `getState()`; every change is
+ * applied here at once, so each step of an operation sees the one before it.
+ */
+export class CatalogController {
+  private state: CatalogState = initialCatalogState();
+  private readonly listeners = new Set<() => void>();
+  // Bumped by every reload: a reply that comes back under an older generation belongs to a
+  // list that is no longer shown and is dropped whole.
+  private generation = 0;
+  private active = true;
+  private readonly throttledScroll: Throttled<ScrollMeasure>;
+  private readonly settle: ScrollSettle | undefined;
+
+  constructor(
+    private readonly readStore: () => ReloadSnapshot,
+    private readonly shortSide: number,
+  ) {
+    this.throttledScroll = throttle((measure) => this.handleScroll(measure), SCROLL_THROTTLE_MS);
+    this.settle = createScrollSettle((measure) => this.checkPositon(measure));
+  }
+
+  getState = (): CatalogState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(patch: Partial<CatalogState>) {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private isCurrent(generation: number) {
+    return this.active && generation === this.generation;
+  }
+
+  /** The screen is shown (again): replies are applied. */
+  start() {
+    this.active = true;
+  }
+
+  /** The screen is gone: pending replies and timers come to nothing. */
+  stop() {
+    this.active = false;
+    this.generation += 1;
+    this.throttledScroll.cancel();
+    this.settle?.cancel();
+  }
+
+  setInsets(insets: Insets) {
+    this.update({ insets });
+  }
+
+  /** Empties the list and starts a new generation; returns it. */
+  clearImages = (): number => {
+    this.generation += 1;
+    this.update({ images: [], offset: 0, totalImages: 0 });
+    return this.generation;
+  };
+
+  /** Reloads the active category from its first page. */
+  setCategory = async (): Promise<void> => {
+    const generation = this.clearImages();
+    const { favouritesOnly, activeCategory } = this.readStore();
+    if (favouritesOnly) await this.getFavourites(activeCategory, generation);
+    else await this.getImages(activeCategory, generation);
+  };
+
+  getFavourites = async (category: string, generation = this.generation): Promise<void> => {
+    this.update({ loading: true, loading_error: false });
+    let favourites: Picture[] = [];
+    try {
+      favourites = (await uCatalog.getFavouritesDataFromCache(category)) ?? [];
+    } catch (error) {
+      log.warn('catalog: favourites could not be read:', error);
+    }
+    if (!this.isCurrent(generation)) return;
+    this.update({ loading: false, images: favourites });
+  };
+
+  /** The next page of `category`, unless the list already holds all of it. */
+  getImages = async (category: string, generation = this.generation): Promise<void> => {
+    const { images, totalImages, limit, offset } = this.state;
+    if (images.length > 0 && images.length >= totalImages) return;
+    this.update({ loading: true, loading_error: false });
+    let reply: Awaited<ReturnType<typeof CatalogService.getImages>>;
+    try {
+      reply = await CatalogService.getImages(category, limit, offset);
+    } catch (error) {
+      log.warn('catalog: images request failed:', error);
+      if (this.isCurrent(generation)) this.update({ loading: false, loading_error: true });
+      return;
+    }
+    if (!this.isCurrent(generation)) return;
+    const current = this.state;
+    this.update({
+      images: [...current.images, ...reply.data],
+      totalImages: reply.totalImages,
+      offset: current.offset + reply.data.length,
+      loading: false,
+      loading_error: false,
+    });
+  };
+
+  /** The end of a drag: near the end of the list, the next page. */
+  checkPositon = (measure: ScrollMeasure): void => {
+    const { favouritesOnly, hasInternet, activeCategory } = this.readStore();
+    const { loading, loading_error } = this.state;
+    const input = { loading, loadingError: loading_error, hasInternet, favouritesOnly };
+    if (shouldLoadNextPage(measure, this.shortSide, input)) void this.getImages(activeCategory);
+  };
+
+  onMomentumScrollEnd = (measure: ScrollMeasure): void => {
+    this.checkPositon(measure);
+  };
+
+  /** Every raw scroll report; the floating buttons follow at most every 100 ms. */
+  onScroll = (measure: ScrollMeasure): void => {
+    this.throttledScroll(measure);
+    this.settle?.push(measure);
+  };
+
+  handleScroll = (measure: ScrollMeasure): void => {
+    const show = floatFiltersVisible(measure.offsetY, this.state.insets.top);
+    if (show !== this.state.showFloatFilters) this.update({ showFloatFilters: show });
+  };
+
+  openFloatFilterModal = (): void => {
+    this.update({ showFloatFiltersModal: true });
+  };
+
+  closeFloatFilterModal = (): void => {
+    this.update({ showFloatFiltersModal: false });
+  };
+}

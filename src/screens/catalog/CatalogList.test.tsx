@@ -1,0 +1,173 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type * as ReactNative from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
+import type { CachedImageProps } from '../../platform/image';
+import { createMemoryStorage } from '../../platform/storage';
+import { createAppStore } from '../../state/store';
+import { UserDataStore } from '../../state/UserData';
+import { CatalogList } from './CatalogList';
+
+// Counts how often each thumbnail is drawn, so the test sees which tiles a change redraws.
+const mockDraws = new Map<string, number>();
+const draws = mockDraws;
+jest.mock('../../platform/image', () => {
+  const { createElement } = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    CachedImage: (props: CachedImageProps) => {
+      const key = typeof props.source === 'string' ? props.source : props.source.uri;
+      mockDraws.set(key, (mockDraws.get(key) ?? 0) + 1);
+      return createElement(View, { testID: `thumb:${key}`, style: props.style });
+    },
+  };
+});
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeEach(() => draws.clear());
+
+const catalogPicture = (id: number): CatalogPicture => ({
+  id,
+  name: `p${id}`,
+  thumb: `http://127.0.0.1/t/${id}.png`,
+  image: `http://127.0.0.1/i/${id}.png`,
+  category: 'animals',
+});
+
+const galleryPicture = (id: number): GalleryPicture => ({
+  id,
+  name: `g${id}.jpg`,
+  thumb: { uri: `file:///g/${id}.jpg` },
+  image: { uri: `file:///g/${id}.jpg` },
+  category: 'gallery',
+  width: 100,
+  height: 100,
+  isFavourite: false,
+});
+
+function withStore(element: ReactModule.ReactElement) {
+  const store = createAppStore(
+    new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
+  );
+  return <Provider store={store}>{element}</Provider>;
+}
+
+function setup(images: Picture[], extra: { isGallery?: boolean; selectedImages?: number[] } = {}) {
+  const navigation = { navigate: jest.fn() };
+  const selectImage = jest.fn();
+  const element = (list: Picture[], selected = extra.selectedImages) =>
+    withStore(
+      <CatalogList
+        images={list}
+        navigation={navigation}
+        selectImage={selectImage}
+        isGallery={extra.isGallery}
+        selectedImages={selected}
+      />,
+    );
+  const view = render(element(images));
+  return {
+    navigation,
+    selectImage,
+    rerender: (list: Picture[], selected?: number[]) => view.rerender(element(list, selected)),
+  };
+}
+
+test('rows of three; a short last row keeps its tiles in order', () => {
+  setup([1, 2, 3, 4, 5, 6, 7].map(catalogPicture));
+  const list = screen.getByTestId('catalog-list');
+  const rows = list.children.filter((child) => typeof child !== 'string');
+  const rowIds = rows.map((row) =>
+    within(row)
+      .getAllByRole('button')
+      .map((tile) => tile.props.testID),
+  );
+  expect(rowIds).toEqual([
+    ['tile-1', 'tile-2', 'tile-3'],
+    ['tile-4', 'tile-5', 'tile-6'],
+    ['tile-7'],
+  ]);
+});
+
+test('each tile is a button named by its position', () => {
+  setup([10, 20, 30].map(catalogPicture));
+  expect(screen.getByRole('button', { name: 'Picture 3' }).props.testID).toBe('tile-30');
+});
+
+test.each([false, true])(
+  'a tap opens the info screen with the grid flag (gallery: %s)',
+  (isGallery) => {
+    const images = isGallery ? [galleryPicture(5)] : [catalogPicture(5)];
+    const { navigation, selectImage } = setup(images, { isGallery });
+    fireEvent.press(screen.getByTestId('tile-5'));
+    expect(navigation.navigate).toHaveBeenCalledWith('InfoScreen', { image: images[0], isGallery });
+    expect(selectImage).not.toHaveBeenCalled();
+  },
+);
+
+test('a long press selects and opens nothing', () => {
+  const { navigation, selectImage } = setup([catalogPicture(8)]);
+  fireEvent(screen.getByTestId('tile-8'), 'longPress');
+  expect(selectImage).toHaveBeenCalledWith(8);
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+test('gallery thumbnails are passed on as file records, catalog ones as addresses', () => {
+  setup([galleryPicture(1)], { isGallery: true });
+  expect(screen.getByTestId('thumb:file:///g/1.jpg')).toBeTruthy();
+  setup([catalogPicture(2)]);
+  expect(screen.getByTestId('thumb:http://127.0.0.1/t/2.png')).toBeTruthy();
+});
+
+describe('selection marks', () => {
+  const badges = () => screen.UNSAFE_queryAllByType(MaterialCommunityIcons);
+
+  test('only the selected gallery tiles are marked, inside the same outer size', () => {
+    setup([1, 2, 3].map(galleryPicture), { isGallery: true, selectedImages: [2] });
+    expect(badges()).toHaveLength(1);
+    expect(screen.getByTestId('tile-2')).toHaveStyle({ borderWidth: 3 });
+    expect(screen.getByTestId('tile-1')).not.toHaveStyle({ borderWidth: 3 });
+    const outer = screen.getByTestId('tile-2');
+    const plain = screen.getByTestId('thumb:file:///g/1.jpg');
+    const marked = screen.getByTestId('thumb:file:///g/2.jpg');
+    const side = (element: typeof plain) => {
+      const flat = [element.props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {});
+      return flat.width as number;
+    };
+    expect(side(marked)).toBeCloseTo(side(plain) - 6, 10);
+    expect(outer).toHaveStyle({ width: side(plain), height: side(plain) });
+  });
+
+  test('selectedImages means nothing outside the gallery', () => {
+    setup([1, 2].map(catalogPicture), { selectedImages: [1, 2] });
+    expect(badges()).toHaveLength(0);
+    expect(screen.getByTestId('tile-1')).not.toHaveStyle({ borderWidth: 3 });
+  });
+});
+
+test('an empty list is an empty block', () => {
+  setup([]);
+  expect(screen.getByTestId('catalog-list')).toHaveStyle({
+    marginVertical: 11,
+    marginHorizontal: 15,
+  });
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+});
+
+test('a new page draws only its own tiles; a selection redraws only the tiles it changes', () => {
+  const first = Array.from({ length: 50 }, (_, i) => galleryPicture(i + 1));
+  const { rerender } = setup(first, { isGallery: true, selectedImages: [] });
+  expect([...draws.values()].every((count) => count === 1)).toBe(true);
+
+  const second = [...first, ...Array.from({ length: 50 }, (_, i) => galleryPicture(i + 51))];
+  rerender(second, []);
+  expect(draws.size).toBe(100);
+  expect([...draws.values()].every((count) => count === 1)).toBe(true);
+
+  rerender(second, [7]);
+  expect(draws.get('file:///g/7.jpg')).toBe(2);
+  expect([...draws.entries()].filter(([, count]) => count > 1)).toHaveLength(1);
+});
