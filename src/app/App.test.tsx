@@ -66,6 +66,6 @@ test('switching tabs reports each tab once; a tab screen is kept alive', async (
   fireEvent.press(screen.getByTestId('tab-Home'));
   await flush();
   expect(views).toEqual(['Catalog', 'Home']);
-  // The catalog tab's screen stays mounted after leaving it: its label and its content.
-  expect(screen.getAllByText('Catalog', { includeHiddenElements: true })).toHaveLength(2);
+  // The catalog tab's screen stays mounted after leaving it.
+  expect(screen.getByTestId('catalog-screen', { includeHiddenElements: true })).toBeTruthy();
 });
