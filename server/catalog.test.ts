@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Picture } from './app.js';
 import { CATEGORY_KEYS } from './categories.js';
+import { MIX_MULTIPLIER } from './db.js';
 import {
   getJson,
   pngSize,
@@ -84,7 +85,19 @@ describe('paging', () => {
       const all = await walk('all', limit);
       assert.deepEqual([...all.totals], [SEED_COUNT]);
       assert.equal(all.pictures.length, SEED_COUNT);
-      const ids = all.pictures.map((picture) => picture.id);
+      const mixed = all.pictures.map((picture) => picture.id);
+      const mix = (id: number) => (BigInt(id) * BigInt(MIX_MULTIPLIER)) % 4294967296n;
+      assert.deepEqual(
+        mixed,
+        [...mixed].sort((a, b) => (mix(a) < mix(b) ? -1 : mix(a) > mix(b) ? 1 : 0)),
+        '"all" is not in its mixed order',
+      );
+      assert.notDeepEqual(
+        mixed,
+        [...mixed].sort((a, b) => a - b),
+        '"all" is in plain id order',
+      );
+      const ids = [...mixed].sort((a, b) => a - b);
       assertAscendingUnique(ids);
       allIds = ids;
 

@@ -3,6 +3,9 @@ import Database from 'better-sqlite3';
 import { CATEGORY_KEYS } from './categories.js';
 import type { CategoryKey } from './categories.js';
 
+/** Knuth's multiplicative hash constant; see the "all" page order. */
+export const MIX_MULTIPLIER = 2654435761;
+
 export type PictureRow = {
   id: number;
   name: string;
@@ -75,8 +78,10 @@ export function openCatalogStore(file: string): CatalogStore {
   const counts = db.prepare<[], { category: CategoryKey; n: number }>(
     'SELECT category, COUNT(*) AS n FROM pictures GROUP BY category',
   );
+  // "all" interleaves the categories in a fixed pseudo-random order (a multiplicative hash of
+  // the id, a bijection on 32-bit ids), so the catalog does not open on a wall of digits.
   const pageAll = db.prepare<[number, number], PictureRow>(
-    `SELECT ${COLUMNS} FROM pictures ORDER BY id LIMIT ? OFFSET ?`,
+    `SELECT ${COLUMNS} FROM pictures ORDER BY (id * ${MIX_MULTIPLIER}) % 4294967296, id LIMIT ? OFFSET ?`,
   );
   const pageOne = db.prepare<[string, number, number], PictureRow>(
     `SELECT ${COLUMNS} FROM pictures WHERE category = ? ORDER BY id LIMIT ? OFFSET ?`,
