@@ -1,0 +1,303 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+type Finger = { x: number; y: number };
+
+const fingers = (points: Finger[]) => points.map((point, id) => ({ id, ...point }));
+
+/** Real touch input through the browser's own input pipeline (two fingers need CDP). */
+async function touch(cdp: CDPSession, from: Finger[], to: Finger[], steps = 12) {
+  const at = (t: number) =>
+    from.map((start, id) => ({
+      id,
+      x: start.x + (to[id].x - start.x) * t,
+      y: start.y + (to[id].y - start.y) * t,
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(step / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+type Matrix = { scale: number; angle: number; e: number; f: number };
+
+/** The overlay's transform as the browser applies it. */
+async function overlayMatrix(page: Page): Promise<Matrix> {
+  const text = await page
+    .getByTestId('draw-overlay')
+    .evaluate((element) => getComputedStyle(element).transform);
+  const numbers =
+    text === 'none' ? [1, 0, 0, 1, 0, 0] : (text.match(/-?[\d.e+-]+/g) ?? []).map(Number);
+  const [a, b, , , e, f] = numbers;
+  return { scale: Math.hypot(a, b), angle: Math.atan2(b, a), e, f };
+}
+
+const storedResults = (page: Page, pictureId: number) =>
+  page.evaluate(
+    (key) =>
+      (JSON.parse(localStorage.getItem('userdata') ?? '{}') as Record<string, ResultRecord[]>)[
+        key
+      ] ?? [],
+    String(pictureId),
+  );
+
+type ResultRecord = {
+  id: number;
+  name: string;
+  thumbURI: { uri: string };
+  image: { uri: string };
+  width: number;
+  height: number;
+};
+
+const thumbLoaded = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .locator('img')
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+
+/** The ids of the results strip, in the order shown. */
+const shownResults = (page: Page) =>
+  page.locator('[data-testid^="result-"]').evaluateAll((tiles) =>
+    tiles
+      .map((tile) => tile.getAttribute('data-testid') ?? '')
+      .filter((id) => /^result-\d+$/.test(id))
+      .map((id) => Number(id.slice('result-'.length))),
+  );
+
+async function openFirstCatalogPicture(page: Page): Promise<number> {
+  await openApp(page, '/app/catalog');
+  const tile = page.locator('[data-testid^="tile-"]').first();
+  await expect(tile).toBeVisible();
+  const id = Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
+  await tile.click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  return id;
+}
+
+async function saveAPhoto(page: Page, pictureId: number, count: number) {
+  const download = page.waitForEvent('download');
+  await page.getByTestId('draw-save').click();
+  // The browser has no photo library: the copy is offered as a download.
+  expect((await download).suggestedFilename()).toMatch(/^linova_\d+\.jpg$/);
+  await expect(page.getByTestId('draw-saving')).toHaveCount(0);
+  await expect.poll(async () => (await storedResults(page, pictureId)).length).toBe(count);
+}
+
+test.beforeEach(async ({ page }) => {
+  // A finished tutorial: no step overlays, and the camera is allowed on the draw screen.
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('showTutorial')) {
+      localStorage.setItem('showTutorial', 'false');
+      localStorage.setItem('tutorialStep', '-1');
+    }
+  });
+});
+
+test('draw: the preview plays, gestures place the picture, lock holds it, saves show on the info screen', async ({
+  page,
+  consoleErrors,
+}) => {
+  const id = await openFirstCatalogPicture(page);
+  await page.getByTestId('info-start-drawing').click();
+  await expect(page.getByTestId('draw-screen')).toBeVisible();
+
+  // The fake camera's stream plays in the preview.
+  const video = page.getByTestId('camera-preview').locator('video');
+  await expect
+    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
+    .toBeGreaterThanOrEqual(2);
+
+  const start = await overlayMatrix(page);
+  expect(start).toEqual({ scale: 1, angle: 0, e: 0, f: 0 });
+
+  const cdp = await page.context().newCDPSession(page);
+  // Two fingers spread apart about the middle, 100 to 200 apart: the picture grows (the
+  // recogniser counts from where it starts, a little way into the spread).
+  await touch(
+    cdp,
+    [
+      { x: 145, y: 422 },
+      { x: 245, y: 422 },
+    ],
+    [
+      { x: 95, y: 422 },
+      { x: 295, y: 422 },
+    ],
+  );
+  const pinched = await overlayMatrix(page);
+  expect(pinched.scale).toBeGreaterThan(1.2);
+  expect(pinched.scale).toBeLessThanOrEqual(2.001);
+
+  // Two fingers turn an eighth clockwise about the middle: so does the picture.
+  const around = (angle: number): Finger[] => [
+    { x: 195 - 50 * Math.cos(angle), y: 422 - 50 * Math.sin(angle) },
+    { x: 195 + 50 * Math.cos(angle), y: 422 + 50 * Math.sin(angle) },
+  ];
+  const turnSteps = 12;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: fingers(around(0)),
+  });
+  for (let step = 1; step <= turnSteps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(around(((Math.PI / 4) * step) / turnSteps)),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const turned = await overlayMatrix(page);
+  expect(turned.angle).toBeGreaterThan(0.2);
+  expect(turned.angle).toBeLessThanOrEqual(Math.PI / 4 + 0.01);
+  expect(turned.scale).toBeCloseTo(pinched.scale, 1);
+
+  // One finger drags 60 right and 40 down: at this scale the picture travels scale times as far.
+  await touch(cdp, [{ x: 200, y: 600 }], [{ x: 260, y: 640 }]);
+  const dragged = await overlayMatrix(page);
+  expect(dragged.scale).toBeCloseTo(turned.scale, 5);
+  expect(dragged.angle).toBeCloseTo(turned.angle, 5);
+  // The drag moves along its own direction on screen, whatever the angle.
+  expect((dragged.e - turned.e) / dragged.scale).toBeGreaterThan(40);
+  expect((dragged.e - turned.e) / dragged.scale).toBeLessThan(70);
+  expect((dragged.f - turned.f) / dragged.scale).toBeGreaterThan(25);
+  expect((dragged.f - turned.f) / dragged.scale).toBeLessThan(50);
+
+  // Locked: the same gestures leave the picture where it is.
+  await page.getByRole('button', { name: 'Lock the picture' }).click();
+  await expect(page.getByTestId('draw-gesture-zone')).toHaveCount(0);
+  await touch(cdp, [{ x: 200, y: 600 }], [{ x: 100, y: 500 }]);
+  await touch(
+    cdp,
+    [
+      { x: 150, y: 400 },
+      { x: 250, y: 400 },
+    ],
+    [
+      { x: 180, y: 400 },
+      { x: 220, y: 400 },
+    ],
+  );
+  expect(await overlayMatrix(page)).toEqual(dragged);
+  await page.getByRole('button', { name: 'Unlock the picture' }).click();
+  await expect(page.getByTestId('draw-gesture-zone')).toHaveCount(1);
+
+  // Two photos of the drawing.
+  await saveAPhoto(page, id, 1);
+  await saveAPhoto(page, id, 2);
+  const records = await storedResults(page, id);
+  for (const record of records) {
+    expect(record.name).toMatch(/^linova_\d+\.jpg$/);
+    expect(record.image.uri).toBe(`linova-file://results/${record.name}`);
+    expect(record.thumbURI).toEqual(record.image);
+    expect(record.width).toBeGreaterThan(0);
+    expect(record.height).toBeGreaterThan(0);
+  }
+  const [older, newer] = records;
+  expect(newer.id).toBeGreaterThan(older.id);
+
+  // Back on the info screen: the newest first and selected, its photo loaded from the store.
+  await page.getByTestId('draw-back').click();
+  await expect(page.getByTestId('draw-screen')).toHaveCount(0);
+  await expect.poll(() => shownResults(page)).toEqual([newer.id, older.id]);
+  await expect(page.getByTestId(`result-${newer.id}`)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => thumbLoaded(page, `result-thumb-${newer.id}`)).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'View' }).click();
+  const viewer = page.getByRole('button', { name: 'Close' });
+  await expect(viewer).toBeVisible();
+  await expect.poll(() => thumbLoaded(page, 'result-viewer-photo')).toBeGreaterThan(0);
+  await viewer.click();
+  await expect(viewer).toHaveCount(0);
+
+  // The results and their photo files outlive a reload (which starts the app afresh).
+  await page.reload();
+  expect(await openFirstCatalogPicture(page)).toBe(id);
+  await expect.poll(() => shownResults(page)).toEqual([newer.id, older.id]);
+  await expect.poll(() => thumbLoaded(page, `result-thumb-${newer.id}`)).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByText('Are you sure?')).toBeVisible();
+  await page.getByText('Do not remove').click();
+  await expect(page.getByText('Are you sure?')).toHaveCount(0);
+  expect(await shownResults(page)).toEqual([newer.id, older.id]);
+
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await page.getByTestId('sure-remove').click();
+  await expect.poll(() => shownResults(page)).toEqual([older.id]);
+  expect((await storedResults(page, id)).map((record) => record.id)).toEqual([older.id]);
+
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the magic functions panel: grid on and off, and it closes by its close glyph', async ({
+  page,
+}) => {
+  await openFirstCatalogPicture(page);
+  await page.getByTestId('info-start-drawing').click();
+  await page.getByRole('button', { name: 'Magic functions' }).click();
+  await expect(page.getByText('Magic functions', { exact: true })).toBeVisible();
+  // A browser is no Android phone: no manual focus row.
+  await expect(page.getByTestId('magic-focus')).toHaveCount(0);
+  await page.getByRole('switch', { name: 'Grid' }).click();
+  await expect(page.getByTestId('draw-grid')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Grid' })).toBeChecked();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('magic-panel')).toHaveCount(0);
+  await expect(page.getByTestId('draw-grid')).toBeVisible();
+});
+
+test('the opacity slider sets the picture opacity, and the pulse fades it out and back', async ({
+  page,
+}) => {
+  await openFirstCatalogPicture(page);
+  await page.getByTestId('info-start-drawing').click();
+  const overlay = page.getByTestId('draw-overlay');
+  const opacity = () => overlay.evaluate((element) => Number(getComputedStyle(element).opacity));
+  await expect.poll(opacity).toBeCloseTo(0.6, 5);
+
+  await page.getByRole('button', { name: 'Transparency' }).click();
+  const slider = page.getByTestId('opacity-slider');
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no slider on screen');
+  await page.mouse.click(box.x + 1, box.y + box.height / 2);
+  await expect.poll(opacity).toBe(0);
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await expect.poll(opacity).toBe(1);
+
+  // The layer around the slider hides it.
+  await page.mouse.click(300, 700);
+  await expect(slider).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Magic functions' }).click();
+  // Samples the overlay's opacity on every frame for a little over one pulse.
+  const sampled = overlay.evaluate(
+    (element) =>
+      new Promise<{ t: number; opacity: number }[]>((resolve) => {
+        const samples: { t: number; opacity: number }[] = [];
+        const start = performance.now();
+        const sample = (now: number) => {
+          samples.push({ t: now - start, opacity: Number(getComputedStyle(element).opacity) });
+          if (now - start < 3400) requestAnimationFrame(sample);
+          else resolve(samples);
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
+  await page.getByRole('switch', { name: 'Pulsing transparency' }).click();
+  const samples = await sampled;
+  // The first pulse fades to 0 over 1.5 s and comes back to the slider's 1 over another 1.5 s.
+  const lowest = samples.reduce((low, sample) => (sample.opacity < low.opacity ? sample : low));
+  expect(lowest.opacity).toBeLessThan(0.02);
+  const afterLowest = samples.filter((sample) => sample.t > lowest.t);
+  expect(Math.max(...afterLowest.map((sample) => sample.opacity))).toBeGreaterThan(0.97);
+  const rising = afterLowest.find((sample) => sample.opacity > 0.97);
+  expect(rising && rising.t - lowest.t).toBeGreaterThan(1200);
+  await page.getByRole('switch', { name: 'Pulsing transparency' }).click();
+  await expect.poll(opacity).toBe(1);
+});

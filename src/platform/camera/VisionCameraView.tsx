@@ -1,0 +1,169 @@
+// The phone camera: VisionCamera with a photo output. VisionCamera is the camera library that
+// takes a metering point (focus and exposure at one place) and a JPEG quality. Loaded by
+// index.native.tsx when a camera view is first shown.
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+import type { CameraRef, FocusOptions, MeteringMode } from 'react-native-vision-camera';
+import {
+  Camera,
+  useCameraDevice,
+  useCameraPermission,
+  usePhotoOutput,
+} from 'react-native-vision-camera';
+
+import { device as deviceRules } from '../device';
+import { log } from '../log';
+import { permissions as platformPermissions } from '../permissions';
+import type { PermissionsService } from '../permissions';
+import type { Fraction, Size } from './point';
+import { fractionToView, reportedPhotoSize } from './point';
+import { PreviewFrame } from './PreviewFrame';
+import type { CameraHandle, CameraViewComponent, CameraViewProps, CapturedPhoto } from './types';
+import { PHOTO_QUALITY } from './types';
+
+// Typed by the contract: the resolved implementation is the platform's own file.
+const permissions: PermissionsService = platformPermissions;
+
+const toFileUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
+
+/**
+ * Asks for the camera once per view. On Android the app's own prompt comes first, with its
+ * texts; VisionCamera's request then only reads the answer back into its own state. On iOS
+ * VisionCamera's request is the system prompt itself.
+ */
+function useCameraAccess(rationale: CameraViewProps['permissionRationale']): boolean {
+  const { hasPermission, canRequestPermission, requestPermission } = useCameraPermission();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (hasPermission || asked.current) return;
+    asked.current = true;
+    void (async () => {
+      try {
+        if (deviceRules.asksRuntimePermissions) {
+          const answer = await permissions.request('camera', rationale);
+          if (answer !== 'granted') return;
+        } else if (!canRequestPermission) {
+          return;
+        }
+        await requestPermission();
+      } catch (error) {
+        log.warn('camera permission request failed:', error);
+      }
+    })();
+  }, [hasPermission, canRequestPermission, requestPermission, rationale]);
+  return hasPermission;
+}
+
+function VisionCameraView({
+  ref,
+  torch,
+  autofocus,
+  onTap,
+  permissionRationale,
+  style,
+  testID,
+  accessibilityLabel,
+}: CameraViewProps) {
+  const allowed = useCameraAccess(permissionRationale);
+  const device = useCameraDevice('back');
+  const photoOutput = usePhotoOutput({ containerFormat: 'jpeg', quality: PHOTO_QUALITY });
+  const outputs = useMemo(() => [photoOutput], [photoOutput]);
+  const camera = useRef<CameraRef>(null);
+  const size = useSharedValue<Size>({ width: 0, height: 0 });
+  const point = useRef<Fraction>({ fx: 0.5, fy: 0.5 });
+  const [started, setStarted] = useState(false);
+
+  /*
+   * How a point of interest reaches the sensor: the screen hands fractions of the preview as
+   * laid out; they become layout units of this view, and `focusTo` turns those into a metering
+   * point through the preview (`PreviewView.createMeteringPoint`), which accounts for the
+   * cover crop, the preview's scaling and the sensor's orientation (the sensor is mounted
+   * landscape, so an upright preview's x runs along the sensor's y). Normalised sensor
+   * points are never built by hand here, since the sensor's rotation differs per device.
+   */
+  const focusNow = useCallback(
+    async (continuous: boolean) => {
+      const view = camera.current;
+      const controller = view?.controller;
+      const laidOut = size.get();
+      if (!view || !controller || laidOut.width === 0) return;
+      const modes: MeteringMode[] = [];
+      if (controller.device.supportsFocusMetering) modes.push('AF');
+      if (controller.device.supportsExposureMetering) modes.push('AE');
+      if (modes.length === 0) return;
+      const options: FocusOptions = {
+        responsiveness: 'snappy',
+        // Autofocus keeps following the point; with it off the focus settles once and stays.
+        adaptiveness: continuous ? 'continuous' : 'locked',
+        autoResetAfter: null,
+        modes,
+      };
+      try {
+        await view.focusTo(fractionToView(point.current, laidOut), options);
+      } catch (error) {
+        // A newer focus request cancels the one before; that is not worth more than a note.
+        log.debug('camera focus did not settle:', error);
+      }
+    },
+    [size],
+  );
+
+  useEffect(() => {
+    if (started) void focusNow(autofocus);
+  }, [autofocus, started, focusNow]);
+
+  useImperativeHandle(
+    ref,
+    (): CameraHandle => ({
+      takePhoto: async (): Promise<CapturedPhoto> => {
+        if (!started) throw new Error('camera not running');
+        const photo = await photoOutput.capturePhoto({ flashMode: 'off' }, {});
+        try {
+          const path = await photo.saveToTemporaryFileAsync();
+          const quarterTurned = photo.orientation === 'left' || photo.orientation === 'right';
+          const shown = reportedPhotoSize(
+            { width: photo.width, height: photo.height },
+            quarterTurned,
+            deviceRules.swapsPhotoSize,
+          );
+          return { uri: toFileUri(path), ...shown };
+        } finally {
+          photo.dispose();
+        }
+      },
+      focusPoint: (fx, fy) => {
+        point.current = { fx, fy };
+        void focusNow(autofocus);
+      },
+    }),
+    [started, photoOutput, focusNow, autofocus],
+  );
+
+  return (
+    <PreviewFrame
+      size={size}
+      onTap={onTap}
+      style={style}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {allowed && device ? (
+        <Camera
+          ref={camera}
+          style={StyleSheet.absoluteFill}
+          device={device}
+          outputs={outputs}
+          isActive
+          resizeMode="cover"
+          torchMode={torch && device.hasTorch ? 'on' : 'off'}
+          onStarted={() => setStarted(true)}
+          onStopped={() => setStarted(false)}
+          onError={(error) => log.warn('camera error:', error)}
+        />
+      ) : null}
+    </PreviewFrame>
+  );
+}
+
+export default VisionCameraView satisfies CameraViewComponent;

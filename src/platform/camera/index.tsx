@@ -1,0 +1,111 @@
+// The browser camera: expo-camera's getUserMedia preview. Capture draws the current video
+// frame into a JPEG. Torch and point of interest go straight to the video track where the
+// browser offers them (see webTrack.ts); where it does not, they do nothing on the web.
+import { CameraView as ExpoCameraView } from 'expo-camera';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+
+import { log } from '../log';
+import type { Fraction, Size } from './point';
+import { PreviewFrame } from './PreviewFrame';
+import type { CameraHandle, CameraViewComponent, CameraViewProps, CapturedPhoto } from './types';
+import { PHOTO_QUALITY } from './types';
+import { applyFocus, applyTorch, liveTrackIn } from './webTrack';
+
+export type {
+  CameraHandle,
+  CameraViewComponent,
+  CameraViewProps,
+  CapturedPhoto,
+  PreviewTap,
+} from './types';
+export { PHOTO_QUALITY } from './types';
+
+function WebCameraView({
+  ref,
+  torch,
+  autofocus,
+  onTap,
+  style,
+  testID,
+  accessibilityLabel,
+}: CameraViewProps) {
+  const camera = useRef<ExpoCameraView>(null);
+  const frame = useRef<View>(null);
+  const size = useSharedValue<Size>({ width: 0, height: 0 });
+  const point = useRef<Fraction>({ fx: 0.5, fy: 0.5 });
+  // Bumped when the video starts playing a stream, so the settings reach the new track.
+  const [streamVersion, setStreamVersion] = useState(0);
+
+  useEffect(() => {
+    const root = frame.current as unknown;
+    if (typeof HTMLElement === 'undefined' || !(root instanceof HTMLElement)) return;
+    const onLoaded = () => setStreamVersion((version) => version + 1);
+    // The video element comes with the first render; its stream arrives later.
+    root.addEventListener('loadedmetadata', onLoaded, true);
+    return () => root.removeEventListener('loadedmetadata', onLoaded, true);
+  }, []);
+
+  const focusNow = useCallback(
+    (continuous: boolean) => {
+      const live = liveTrackIn(frame.current);
+      if (live) void applyFocus(live, point.current, continuous, size.get());
+    },
+    [size],
+  );
+
+  useEffect(() => {
+    const live = liveTrackIn(frame.current);
+    if (live) void applyTorch(live, torch);
+  }, [torch, streamVersion]);
+
+  useEffect(() => focusNow(autofocus), [autofocus, streamVersion, focusNow]);
+
+  useImperativeHandle(
+    ref,
+    (): CameraHandle => ({
+      takePhoto: async (): Promise<CapturedPhoto> => {
+        const view = camera.current;
+        if (!view) throw new Error('camera not ready');
+        const picture = await view.takePictureAsync({ quality: PHOTO_QUALITY, imageType: 'jpg' });
+        if (!picture?.uri) throw new Error('camera returned no photo');
+        const video = liveTrackIn(frame.current)?.video;
+        return {
+          uri: picture.uri,
+          width: picture.width || video?.videoWidth || 0,
+          height: picture.height || video?.videoHeight || 0,
+        };
+      },
+      focusPoint: (fx, fy) => {
+        point.current = { fx, fy };
+        focusNow(autofocus);
+      },
+    }),
+    [focusNow, autofocus],
+  );
+
+  return (
+    <PreviewFrame
+      viewRef={frame}
+      size={size}
+      onTap={onTap}
+      style={style}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    >
+      <ExpoCameraView
+        ref={camera}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        mode="picture"
+        mute
+        animateShutter={false}
+        onMountError={(error) => log.warn('camera could not start:', error.message)}
+      />
+    </PreviewFrame>
+  );
+}
+
+export const CameraView = WebCameraView satisfies CameraViewComponent;

@@ -1,0 +1,46 @@
+import type { ReactElement, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Rationale } from '../permissions/types';
+
+/** JPEG quality of every still the app takes, on a scale of 0 to 1. */
+export const PHOTO_QUALITY = 0.5;
+
+/** A still photo the camera wrote to a file of its own (temporary: move it before keeping it). */
+export type CapturedPhoto = {
+  uri: string;
+  /** Pixel size as the camera reports it for the file (see `DeviceRules.swapsPhotoSize`). */
+  width: number;
+  height: number;
+};
+
+/** A tap on the preview: its position in layout units from the preview's top-left corner. */
+export type PreviewTap = { x: number; y: number; width: number; height: number };
+
+export type CameraHandle = {
+  /** Captures a JPEG at `PHOTO_QUALITY`; rejects when there is no running camera or it fails. */
+  takePhoto: () => Promise<CapturedPhoto>;
+  /**
+   * Moves the point of interest (focus, and exposure metered there) to a place of the preview,
+   * given as fractions 0–1 of its width and height as laid out: (0.5, 0.5) is the centre.
+   * Each implementation maps it onto the camera's own frame (cropping, sensor orientation).
+   */
+  focusPoint: (fx: number, fy: number) => void;
+};
+
+export type CameraViewProps = {
+  ref?: Ref<CameraHandle>;
+  /** The lamp stays lit while true. */
+  torch: boolean;
+  /** Continuous autofocus at the point of interest; false locks focus once it has settled there. */
+  autofocus: boolean;
+  onTap?: (tap: PreviewTap) => void;
+  /** The camera prompt's texts where the platform shows one of the app's own (Android). */
+  permissionRationale: Rationale;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+/** The rear camera's live preview, filling its box (cropped to cover it). No sound is recorded. */
+export type CameraViewComponent = (props: CameraViewProps) => ReactElement | null;

@@ -1,0 +1,143 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '../../resources/palette';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type Orientation = '' | 'portrait' | 'landscape';
+
+type BarButtonProps = {
+  glyph: Glyph;
+  /** Drawn white with a blue glyph while its function is on. */
+  on: boolean;
+  label: string;
+  testID: string;
+  onPress: () => void;
+};
+
+function BarButton({ glyph, on, label, testID, onPress }: BarButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      aria-selected={on}
+      testID={testID}
+      style={[styles.button, on ? styles.buttonOn : styles.buttonOff]}
+    >
+      <MaterialCommunityIcons
+        name={glyph}
+        size={25}
+        color={on ? palette.iconInactive : palette.iconActive}
+      />
+    </Pressable>
+  );
+}
+
+export type ControlBarProps = {
+  orientation: Orientation;
+  /** Where the bar's top edge lies (the top safe-area inset on iOS in portrait). */
+  top: number;
+  left: number;
+  opacityOn: boolean;
+  magicOn: boolean;
+  locked: boolean;
+  labels: {
+    back: string;
+    opacity: string;
+    magic: string;
+    lock: string;
+    save: string;
+  };
+  onBack: () => void;
+  onOpacity: () => void;
+  onMagic: () => void;
+  onLock: () => void;
+  onSave: () => void;
+};
+
+/** The five buttons at the top-left: in a row in portrait, in a column otherwise. */
+export const ControlBar = memo(function ControlBar({
+  orientation,
+  top,
+  left,
+  opacityOn,
+  magicOn,
+  locked,
+  labels,
+  onBack,
+  onOpacity,
+  onMagic,
+  onLock,
+  onSave,
+}: ControlBarProps) {
+  const row = orientation === 'portrait';
+  return (
+    <View
+      style={[styles.bar, row ? styles.row : styles.column, { top, left }]}
+      testID="draw-control-bar"
+    >
+      <BarButton
+        glyph="chevron-left"
+        on={false}
+        label={labels.back}
+        testID="draw-back"
+        onPress={onBack}
+      />
+      <BarButton
+        glyph="opacity"
+        on={opacityOn}
+        label={labels.opacity}
+        testID="draw-opacity"
+        onPress={onOpacity}
+      />
+      <BarButton
+        glyph="auto-fix"
+        on={magicOn}
+        label={labels.magic}
+        testID="draw-magic"
+        onPress={onMagic}
+      />
+      <View style={row ? styles.lockGroupRow : styles.lockGroupColumn} testID="draw-lock-group">
+        <BarButton
+          glyph="lock-check"
+          on={locked}
+          label={labels.lock}
+          testID="draw-lock"
+          onPress={onLock}
+        />
+      </View>
+      <BarButton
+        glyph="content-save"
+        on={false}
+        label={labels.save}
+        testID="draw-save"
+        onPress={onSave}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute' },
+  row: { flexDirection: 'row' },
+  column: { flexDirection: 'column' },
+  lockGroupRow: { marginHorizontal: 10 },
+  lockGroupColumn: { marginVertical: 10 },
+  button: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.activeButtonBorder,
+    margin: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOff: { backgroundColor: palette.activeButtonBackground },
+  buttonOn: { backgroundColor: palette.inactiveButtonBackground },
+});

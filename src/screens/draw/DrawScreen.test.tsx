@@ -1,0 +1,571 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type * as ReactNative from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Provider } from 'react-redux';
+
+import type { CatalogPicture, GalleryPicture } from '../../catalog/types';
+import { recordAnalytics } from '../../platform/analytics';
+import type { CameraHandle, CameraViewProps } from '../../platform/camera';
+import { recordLog } from '../../platform/log';
+import { createMemoryStorage } from '../../platform/storage/memory';
+import { createAppStore } from '../../state/store';
+import { UserData, UserDataStore } from '../../state/UserData';
+import { DrawScreen, KEEP_AWAKE_TAG, orientationOf } from './DrawScreen';
+import { PULSE_DURATION } from './pulse';
+
+// Reanimated's own Jest mode instead of the static mock: animated styles follow the shared
+// values and Jest's timers drive the animations, so placement and pulse can be read back.
+jest.unmock('react-native-reanimated');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('react-native-reanimated').setUpTests();
+
+// Platform services, replaced through their contracts.
+jest.mock('../../platform/camera', () => {
+  const { useImperativeHandle } = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const handle = { takePhoto: jest.fn(), focusPoint: jest.fn() };
+  const mounts = { count: 0 };
+  function CameraView({ ref, testID, torch, autofocus }: CameraViewProps) {
+    useImperativeHandle(ref, () => handle as CameraHandle, []);
+    return <View testID={testID} accessibilityValue={{ text: `torch=${torch} af=${autofocus}` }} />;
+  }
+  return { CameraView, PHOTO_QUALITY: 0.5, handle, mounts };
+});
+jest.mock('../../platform/mediaLibrary', () => ({
+  mediaLibrary: { savePhoto: jest.fn(async () => undefined) },
+}));
+jest.mock('../../platform/files', () => ({
+  files: {
+    persist: jest.fn(
+      async (_uri: string, folder: string, name: string) => `linova-file://${folder}/${name}`,
+    ),
+    exists: jest.fn(async () => true),
+    remove: jest.fn(async () => undefined),
+    resolveDisplayUri: jest.fn(async (uri: string) => uri),
+  },
+  isStoredFileUri: (uri: string) => uri.startsWith('linova-file://'),
+}));
+jest.mock('../../platform/image', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    CachedImage: ({ source, testID }: { source: unknown; testID?: string }) => (
+      <View
+        testID={testID ?? 'cached-image'}
+        accessibilityValue={{ text: JSON.stringify(source) }}
+      />
+    ),
+  };
+});
+jest.mock('../../platform/keepAwake', () => ({
+  keepAwake: {
+    activate: jest.fn(async () => undefined),
+    deactivate: jest.fn(async () => undefined),
+  },
+}));
+type MockSize = { width: number; height: number };
+type MockSizeListener = (next: MockSize) => void;
+jest.mock('../../platform/window', () => {
+  const listeners = new Set<MockSizeListener>();
+  const state = { size: { width: 390, height: 844 } };
+  return {
+    windowService: {
+      getSize: () => state.size,
+      startupShortSide: 390,
+      onChange: (listener: MockSizeListener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    mockWindow: {
+      state,
+      listeners,
+      resize(next: MockSize) {
+        state.size = next;
+        listeners.forEach((listener) => listener(next));
+      },
+    },
+  };
+});
+
+type CameraMock = { handle: { takePhoto: jest.Mock; focusPoint: jest.Mock } };
+type WindowMock = {
+  mockWindow: {
+    listeners: Set<unknown>;
+    state: { size: { width: number; height: number } };
+    resize: (size: { width: number; height: number }) => void;
+  };
+};
+const cameraMock = jest.requireMock<CameraMock>('../../platform/camera');
+const windowMock = jest.requireMock<WindowMock>('../../platform/window').mockWindow;
+const mediaMock = jest.requireMock<{ mediaLibrary: { savePhoto: jest.Mock } }>(
+  '../../platform/mediaLibrary',
+).mediaLibrary;
+const keepAwakeMock = jest.requireMock<{
+  keepAwake: { activate: jest.Mock; deactivate: jest.Mock };
+}>('../../platform/keepAwake').keepAwake;
+const { getAnimatedStyle } = jest.requireActual<{
+  getAnimatedStyle: (node: ReactTestInstance) => Record<string, unknown>;
+}>('react-native-reanimated');
+
+const picture: CatalogPicture = {
+  id: 7,
+  name: 'Owl',
+  thumb: 'http://127.0.0.1:1/t/7.png',
+  image: 'http://127.0.0.1:1/i/7.png',
+  category: 'animals',
+};
+
+type Transform = [
+  { scale: number },
+  { translateX: number },
+  { translateY: number },
+  { rotate: string },
+];
+
+// Animated styles follow their shared values on the next frame.
+const nextFrame = () => act(() => jest.advanceTimersByTime(20));
+
+function placementOf(testID: string) {
+  nextFrame();
+  const style = getAnimatedStyle(screen.getByTestId(testID));
+  const [{ scale }, { translateX }, { translateY }, { rotate }] = style.transform as Transform;
+  return { scale, tx: translateX, ty: translateY, rotate: Number.parseFloat(rotate) };
+}
+const opacityOfOverlay = () => {
+  nextFrame();
+  return getAnimatedStyle(screen.getByTestId('draw-overlay')).opacity;
+};
+
+function renderScreen({
+  image = picture as CatalogPicture | GalleryPicture,
+  isGallery = false,
+  tutorial,
+}: { image?: CatalogPicture | GalleryPicture; isGallery?: boolean; tutorial?: number } = {}) {
+  const store = createAppStore(new UserDataStore(createMemoryStorage()));
+  if (tutorial !== undefined) {
+    store.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: true });
+    store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: tutorial });
+  }
+  const navigation = { goBack: jest.fn() };
+  const route = {
+    key: 'DrawScreen-1',
+    name: 'DrawScreen',
+    params: { image, width: 300, height: 200, isGallery },
+  };
+  const view = render(
+    <Provider store={store}>
+      <DrawScreen navigation={navigation as never} route={route as never} />
+    </Provider>,
+  );
+  return { ...view, store, navigation };
+}
+
+/** Presses save and lets the capture's waits run (without waiting for a capture left hanging). */
+async function pressSave() {
+  act(() => {
+    fireEvent.press(screen.getByTestId('draw-save'));
+  });
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+function pinch(...scales: number[]) {
+  const last = scales[scales.length - 1];
+  fireGestureHandler(getByGestureTestId('draw-pinch'), [
+    { state: State.BEGAN, scale: 1 },
+    ...scales.map((scale, i) => (i === 0 ? { state: State.ACTIVE, scale } : { scale })),
+    { state: State.END, scale: last },
+  ]);
+}
+
+function pan(dx: number, dy: number) {
+  fireGestureHandler(getByGestureTestId('draw-pan'), [
+    { state: State.BEGAN, translationX: 0, translationY: 0 },
+    { state: State.ACTIVE, translationX: dx / 2, translationY: dy / 2 },
+    { translationX: dx, translationY: dy },
+    { state: State.END, translationX: dx, translationY: dy },
+  ]);
+}
+
+function turn(...angles: number[]) {
+  const last = angles[angles.length - 1];
+  fireGestureHandler(getByGestureTestId('draw-rotation'), [
+    { state: State.BEGAN, rotation: 0 },
+    ...angles.map((rotation, i) => (i === 0 ? { state: State.ACTIVE, rotation } : { rotation })),
+    { state: State.END, rotation: last },
+  ]);
+}
+
+// Icons render their glyph once the font is in; have it in before the first one shows.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+let analyticsRecord: ReturnType<typeof recordAnalytics>;
+let addSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  analyticsRecord = recordAnalytics();
+  addSpy = jest.spyOn(UserData, 'add').mockResolvedValue(undefined);
+  cameraMock.handle.takePhoto.mockReset();
+  cameraMock.handle.focusPoint.mockReset();
+  mediaMock.savePhoto.mockReset().mockResolvedValue(undefined);
+  keepAwakeMock.activate.mockClear();
+  keepAwakeMock.deactivate.mockClear();
+  windowMock.state.size = { width: 390, height: 844 };
+});
+
+afterEach(() => {
+  analyticsRecord.stop();
+  addSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('placement gestures', () => {
+  it('starts unplaced at opacity 0.6', () => {
+    renderScreen();
+    expect(placementOf('draw-overlay')).toEqual({ scale: 1, tx: 0, ty: 0, rotate: 0 });
+    expect(opacityOfOverlay()).toBe(0.6);
+  });
+
+  it('holds the scale at 10 and 0.3, and a reversed pinch leaves the bound at once', () => {
+    renderScreen();
+    pinch(3, 12);
+    expect(placementOf('draw-overlay').scale).toBe(10);
+    pinch(0.9);
+    expect(placementOf('draw-overlay').scale).toBeCloseTo(9, 9);
+
+    pinch(0.5, 0.02);
+    expect(placementOf('draw-overlay').scale).toBe(0.3);
+    pinch(1.5);
+    expect(placementOf('draw-overlay').scale).toBeCloseTo(0.45, 9);
+  });
+
+  it('adds drags and turns up across gestures, unbounded and unwrapped', () => {
+    renderScreen();
+    pan(100, -20);
+    pan(-30, 50);
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 70, ty: 30 });
+
+    // Two full turns, in two gestures.
+    turn(Math.PI / 2, 2 * Math.PI);
+    turn(Math.PI, 2 * Math.PI);
+    expect(placementOf('draw-overlay').rotate).toBeCloseTo(12.57, 2);
+  });
+
+  it('moves the grid with the overlay', () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('draw-magic'));
+    fireEvent.press(screen.getByTestId('magic-grid'));
+    pinch(2);
+    pan(40, 0);
+    turn(0.5);
+    expect(placementOf('draw-grid')).toEqual(placementOf('draw-overlay'));
+    expect(placementOf('draw-grid')).toEqual({ scale: 2, tx: 40, ty: 0, rotate: 0.5 });
+    expect(getAnimatedStyle(screen.getByTestId('draw-grid')).opacity).toBeUndefined();
+  });
+
+  it('locked: no gesture zone; unlocked again, the next drag goes on from where it was', () => {
+    renderScreen();
+    pan(50, 0);
+    fireEvent.press(screen.getByTestId('draw-lock'));
+    expect(screen.queryByTestId('draw-gesture-zone')).toBeNull();
+    expect(screen.getByTestId('draw-lock')).toHaveProp('accessibilityLabel', 'Unlock the picture');
+
+    fireEvent.press(screen.getByTestId('draw-lock'));
+    expect(screen.getByTestId('draw-gesture-zone')).toBeTruthy();
+    pan(25, 10);
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 75, ty: 10 });
+  });
+
+  it('a tap on the zone focuses the camera at that place of the preview', () => {
+    renderScreen();
+    fireGestureHandler(getByGestureTestId('draw-tap'), [
+      { state: State.BEGAN, x: 97.5, y: 633 },
+      { state: State.ACTIVE, x: 97.5, y: 633 },
+      { state: State.END, x: 97.5, y: 633 },
+    ]);
+    expect(cameraMock.handle.focusPoint).toHaveBeenCalledWith(0.25, 0.75);
+  });
+});
+
+describe('opacity', () => {
+  // The slider draws its thumb glyph once that has been rendered to an image.
+  const openSlider = async () => {
+    fireEvent.press(screen.getByTestId('draw-opacity'));
+    await act(async () => undefined);
+  };
+
+  it('the slider sets the overlay opacity; the layer around it hides it', async () => {
+    renderScreen();
+    await openSlider();
+    const slider = screen.getByTestId('opacity-slider');
+    expect(slider).toHaveProp('value', 60);
+    fireEvent(slider, 'valueChange', 0);
+    expect(opacityOfOverlay()).toBe(0);
+    fireEvent(slider, 'valueChange', 100);
+    expect(opacityOfOverlay()).toBe(1);
+
+    fireEvent.press(screen.getByTestId('opacity-dismiss'));
+    expect(screen.queryByTestId('opacity-slider')).toBeNull();
+    await openSlider();
+    expect(screen.getByTestId('opacity-slider')).toHaveProp('value', 100);
+  });
+
+  it('pulse: slider at 90 while off, then on: 0.6 → 0 → 0.9; off: the slider value at once', async () => {
+    renderScreen();
+    await openSlider();
+    fireEvent(screen.getByTestId('opacity-slider'), 'valueChange', 90);
+    fireEvent.press(screen.getByTestId('opacity-dismiss'));
+    expect(opacityOfOverlay()).toBeCloseTo(0.9);
+
+    fireEvent.press(screen.getByTestId('draw-magic'));
+    fireEvent.press(screen.getByTestId('magic-pulse'));
+    expect(opacityOfOverlay()).toBeCloseTo(0.6);
+    act(() => jest.advanceTimersByTime(PULSE_DURATION / 2));
+    const halfway = opacityOfOverlay() as number;
+    expect(halfway).toBeGreaterThan(0.05);
+    expect(halfway).toBeLessThan(0.55);
+    act(() => jest.advanceTimersByTime(PULSE_DURATION / 2 + 50));
+    expect(opacityOfOverlay()).toBeCloseTo(0, 1);
+    act(() => jest.advanceTimersByTime(PULSE_DURATION));
+    expect(opacityOfOverlay()).toBeCloseTo(0.9, 1);
+    // And again: the next cycle fades out.
+    act(() => jest.advanceTimersByTime(PULSE_DURATION / 2));
+    expect(opacityOfOverlay() as number).toBeLessThan(0.85);
+
+    fireEvent.press(screen.getByTestId('magic-pulse'));
+    expect(opacityOfOverlay()).toBeCloseTo(0.9);
+    act(() => jest.advanceTimersByTime(4 * PULSE_DURATION));
+    expect(opacityOfOverlay()).toBeCloseTo(0.9);
+  });
+});
+
+describe('magic functions', () => {
+  const glyphColour = (row: string) =>
+    StyleSheet.flatten(screen.getByTestId(`${row}-glyph`).props.style).color;
+
+  it('on iOS shows pulse, torch and grid; switches survive closing and reopening', () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('draw-magic'));
+    expect(screen.getByText('Magic functions')).toBeTruthy();
+    expect(screen.queryByTestId('magic-focus')).toBeNull();
+    expect(['magic-pulse', 'magic-torch', 'magic-grid'].map(glyphColour)).toEqual([
+      '#000000',
+      '#000000',
+      '#000000',
+    ]);
+
+    fireEvent.press(screen.getByTestId('magic-grid'));
+    fireEvent.press(screen.getByTestId('magic-torch'));
+    expect(glyphColour('magic-grid')).toBe('#008df5');
+    expect(glyphColour('magic-torch')).toBe('#008df5');
+    expect(screen.getByTestId('camera-preview')).toHaveProp('accessibilityValue', {
+      text: 'torch=true af=true',
+    });
+
+    // Closing slides out over 300 ms, then the panel goes; the grid stays.
+    fireEvent.press(screen.getByTestId('magic-dismiss'));
+    expect(screen.getByTestId('magic-panel')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(350));
+    expect(screen.queryByTestId('magic-panel')).toBeNull();
+    expect(screen.getByTestId('draw-grid')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('draw-magic'));
+    expect(glyphColour('magic-grid')).toBe('#008df5');
+    fireEvent.press(screen.getByTestId('magic-close'));
+    act(() => jest.advanceTimersByTime(350));
+    expect(screen.queryByTestId('magic-panel')).toBeNull();
+  });
+
+  it('on Android adds the manual focus row, blue while autofocus is off', () => {
+    const rules = jest.requireActual<{ device: { kind: string } }>('../../platform/device').device;
+    const kind = rules.kind;
+    rules.kind = 'android';
+    try {
+      renderScreen();
+      fireEvent.press(screen.getByTestId('draw-magic'));
+      expect(glyphColour('magic-focus')).toBe('#000000');
+      fireEvent.press(screen.getByTestId('magic-focus'));
+      expect(glyphColour('magic-focus')).toBe('#008df5');
+      expect(screen.getByTestId('camera-preview')).toHaveProp('accessibilityValue', {
+        text: 'torch=false af=false',
+      });
+    } finally {
+      rules.kind = kind;
+    }
+  });
+});
+
+describe('capture', () => {
+  it('records the kept photo, copies it and logs "save"', async () => {
+    cameraMock.handle.takePhoto.mockResolvedValue({
+      uri: 'data:image/jpeg;base64,AAAA',
+      width: 640,
+      height: 480,
+    });
+    jest.setSystemTime(1_760_000_000_000);
+    renderScreen();
+    await pressSave();
+    expect(addSpy).toHaveBeenCalledWith(7, {
+      id: 1_760_000_000_000,
+      name: 'linova_1760000000000.jpg',
+      thumbURI: { uri: 'linova-file://results/linova_1760000000000.jpg' },
+      image: { uri: 'linova-file://results/linova_1760000000000.jpg' },
+      width: 640,
+      height: 480,
+    });
+    expect(mediaMock.savePhoto).toHaveBeenCalledWith(
+      'linova-file://results/linova_1760000000000.jpg',
+    );
+    expect(analyticsRecord.reports).toContainEqual({
+      kind: 'event',
+      name: 'save',
+      params: { category: 'animals', image_id: '7' },
+    });
+    expect(screen.queryByTestId('draw-saving')).toBeNull();
+  });
+
+  it('shows the saving message over the bar while the capture runs', async () => {
+    let finish: (photo: { uri: string; width: number; height: number }) => void = () => undefined;
+    cameraMock.handle.takePhoto.mockImplementation(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    renderScreen();
+    await pressSave();
+    expect(screen.getByText('Taking photo, please wait...')).toBeTruthy();
+    // A second press while saving starts nothing.
+    await pressSave();
+    expect(cameraMock.handle.takePhoto).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      finish({ uri: 'file:///c/1.jpg', width: 10, height: 20 });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('draw-saving')).toBeNull();
+  });
+
+  it('a failing capture: no record, no copy, no "save", the message goes', async () => {
+    const log = recordLog();
+    cameraMock.handle.takePhoto.mockRejectedValue(new Error('camera not running'));
+    renderScreen();
+    await pressSave();
+    log.stop();
+    expect(addSpy).not.toHaveBeenCalled();
+    expect(mediaMock.savePhoto).not.toHaveBeenCalled();
+    expect(analyticsRecord.reports.filter((r) => r.kind === 'event' && r.name === 'save')).toEqual(
+      [],
+    );
+    expect(screen.queryByTestId('draw-saving')).toBeNull();
+  });
+
+  it('a failing library save: the record stays, "save" is logged, the message goes', async () => {
+    const log = recordLog();
+    cameraMock.handle.takePhoto.mockResolvedValue({
+      uri: 'file:///c/2.jpg',
+      width: 10,
+      height: 20,
+    });
+    mediaMock.savePhoto.mockRejectedValue(new Error('no space'));
+    renderScreen();
+    await pressSave();
+    log.stop();
+    expect(addSpy).toHaveBeenCalledTimes(1);
+    expect(analyticsRecord.reports).toContainEqual(
+      expect.objectContaining({ kind: 'event', name: 'save' }),
+    );
+    expect(screen.queryByTestId('draw-saving')).toBeNull();
+  });
+});
+
+describe('tutorial step 3', () => {
+  it('creates no camera view meanwhile; a capture then only flashes the message', async () => {
+    const { store } = renderScreen({ tutorial: 3 });
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    await pressSave();
+    expect(cameraMock.handle.takePhoto).not.toHaveBeenCalled();
+    expect(addSpy).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('draw-saving')).toBeNull();
+
+    act(() => {
+      store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: 4 });
+    });
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
+
+  it.each([1, 2, 4])('shows the camera at step %p', (step) => {
+    renderScreen({ tutorial: step });
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
+});
+
+describe('screen lifecycle', () => {
+  it('keeps the display awake, logs "draw", follows the window, and lets go when left', () => {
+    const { unmount } = renderScreen();
+    expect(keepAwakeMock.activate).toHaveBeenCalledWith(KEEP_AWAKE_TAG);
+    expect(analyticsRecord.reports).toContainEqual({
+      kind: 'event',
+      name: 'draw',
+      params: { category: 'animals', image_id: '7' },
+    });
+    expect(windowMock.listeners.size).toBe(1);
+    unmount();
+    expect(keepAwakeMock.deactivate).toHaveBeenCalledWith(KEEP_AWAKE_TAG);
+    expect(windowMock.listeners.size).toBe(0);
+  });
+
+  it('logs a gallery picture under "gallery" and shows its file', () => {
+    const imported: GalleryPicture = {
+      id: 1_700_000_000_000,
+      name: 'IMG_1.jpg',
+      thumb: { uri: 'linova-file://images/IMG_1.jpg' },
+      image: { uri: 'linova-file://images/IMG_1.jpg' },
+      category: 'gallery',
+      width: 300,
+      height: 400,
+      isFavourite: false,
+    };
+    renderScreen({ image: imported, isGallery: true });
+    expect(analyticsRecord.reports).toContainEqual({
+      kind: 'event',
+      name: 'draw',
+      params: { category: 'gallery', image_id: '1700000000000' },
+    });
+    expect(screen.getByTestId('cached-image')).toHaveProp('accessibilityValue', {
+      text: JSON.stringify({ uri: 'linova-file://images/IMG_1.jpg' }),
+    });
+  });
+
+  it('lays the bar out in a row in portrait and in a column in a square window', () => {
+    renderScreen();
+    const direction = () =>
+      [screen.getByTestId('draw-control-bar').props.style]
+        .flat(3)
+        .reduce(
+          (found: string | undefined, part: { flexDirection?: string } | undefined) =>
+            part?.flexDirection ?? found,
+          undefined,
+        );
+    expect(direction()).toBe('row');
+    act(() => windowMock.resize({ width: 600, height: 600 }));
+    expect(direction()).toBe('column');
+  });
+
+  it('back goes back to the info screen', () => {
+    const { navigation } = renderScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('orientationOf', () => {
+  it.each([
+    [{ width: 390, height: 844 }, 'portrait'],
+    [{ width: 844, height: 390 }, 'landscape'],
+    [{ width: 500, height: 500 }, 'landscape'],
+  ])('%j is %s', (size, expected) => expect(orientationOf(size)).toBe(expected));
+});

@@ -1,0 +1,187 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+
+import { palette } from '../../resources/palette';
+import type { TextTable } from '../../resources/texts';
+import type { Orientation } from './ControlBar';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type RowProps = {
+  glyph: Glyph;
+  label: string;
+  /** The function the label names is on: the glyph turns blue. */
+  on: boolean;
+  testID: string;
+  onPress: () => void;
+};
+
+function Row({ glyph, label, on, testID, onPress }: RowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      // The browser build reads the state from ARIA.
+      aria-checked={on}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.row}
+    >
+      <MaterialCommunityIcons
+        name={glyph}
+        size={30}
+        color={on ? palette.iconInactive : palette.iconBlack}
+        testID={`${testID}-glyph`}
+      />
+      <Text style={styles.rowLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type MagicFunctionsProps = {
+  orientation: Orientation;
+  /** How far the sheet is pushed out of view (0: fully in). */
+  contentBottom: SharedValue<number>;
+  windowWidth: number;
+  windowHeight: number;
+  bottomSpacing: number;
+  lang: TextTable;
+  closeLabel: string;
+  isPulse: boolean;
+  torch: boolean;
+  autoFocus: boolean;
+  isShowGrid: boolean;
+  /** The manual-focus row exists on Android only. */
+  showFocusRow: boolean;
+  onPulse: () => void;
+  onTorch: () => void;
+  onFocus: () => void;
+  onGrid: () => void;
+  onClose: () => void;
+};
+
+/** The sheet with the four switches; slides in from the bottom (portrait) or the right. */
+export function MagicFunctions({
+  orientation,
+  contentBottom,
+  windowWidth,
+  windowHeight,
+  bottomSpacing,
+  lang,
+  closeLabel,
+  isPulse,
+  torch,
+  autoFocus,
+  isShowGrid,
+  showFocusRow,
+  onPulse,
+  onTorch,
+  onFocus,
+  onGrid,
+  onClose,
+}: MagicFunctionsProps) {
+  const portrait = orientation === 'portrait';
+  const slide = useAnimatedStyle(() =>
+    portrait
+      ? { transform: [{ translateY: contentBottom.value }] }
+      : { transform: [{ translateX: contentBottom.value }] },
+  );
+
+  return (
+    <>
+      <Pressable
+        style={[styles.dismiss, { width: windowWidth, height: windowHeight }]}
+        onPress={onClose}
+        testID="magic-dismiss"
+        accessible={false}
+      />
+      <Animated.View
+        style={[
+          styles.sheet,
+          portrait
+            ? [styles.sheetBottom, { width: windowWidth, paddingBottom: bottomSpacing }]
+            : [styles.sheetRight, { height: windowHeight }],
+          slide,
+        ]}
+        testID="magic-panel"
+      >
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          testID="magic-close"
+          style={styles.close}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="close" size={24} color={palette.iconBlack} />
+        </Pressable>
+        <Text style={styles.title}>{lang.magic_title}</Text>
+        <Row
+          glyph="heart-pulse"
+          label={lang.magic_pulse}
+          on={isPulse}
+          testID="magic-pulse"
+          onPress={onPulse}
+        />
+        <Row
+          glyph="flashlight"
+          label={lang.magic_flashlight}
+          on={torch}
+          testID="magic-torch"
+          onPress={onTorch}
+        />
+        {showFocusRow && (
+          <Row
+            glyph="image-filter-center-focus-weak"
+            label={lang.magic_autofocus}
+            on={!autoFocus}
+            testID="magic-focus"
+            onPress={onFocus}
+          />
+        )}
+        <Row
+          glyph="grid"
+          label={lang.magic_grid}
+          on={isShowGrid}
+          testID="magic-grid"
+          onPress={onGrid}
+        />
+      </Animated.View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dismiss: { position: 'absolute', left: 0, top: 0 },
+  sheet: {
+    position: 'absolute',
+    backgroundColor: palette.modalContainer,
+    borderTopLeftRadius: palette.modalRadius,
+    borderTopRightRadius: palette.modalRadius,
+    paddingTop: 10,
+    paddingHorizontal: 15,
+    ...palette.shadow,
+  },
+  sheetBottom: { left: 0, bottom: 0 },
+  sheetRight: { right: 0, top: 0, minWidth: 280 },
+  close: { position: 'absolute', top: 10, left: 10, zIndex: 1 },
+  title: {
+    fontFamily: palette.fontFamilyBold,
+    fontSize: 20,
+    textAlign: 'center',
+    color: palette.textBlack,
+    marginHorizontal: 30,
+    marginBottom: 10,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rowLabel: {
+    fontFamily: palette.fontFamily,
+    fontSize: 16,
+    color: palette.textBlack,
+    marginLeft: 10,
+  },
+});

@@ -1,0 +1,50 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { AnimatedStyle } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
+
+import type { FileRef } from '../../catalog/types';
+import { CachedImage } from '../../platform/image';
+
+export type PictureOverlayProps = {
+  source: string | FileRef;
+  width: number;
+  height: number;
+  label: string;
+  /** Opacity and placement, written on the UI thread. */
+  animatedStyle: AnimatedStyle<StyleProp<ViewStyle>>;
+};
+
+/** The picture's box, centred in the area; touches pass through to what lies below. */
+export function PictureOverlay({
+  source,
+  width,
+  height,
+  label,
+  animatedStyle,
+}: PictureOverlayProps) {
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      {/* The animated view takes the box's size from its child: transforms turn about its centre. */}
+      <Animated.View style={animatedStyle} testID="draw-overlay">
+        <View style={{ width, height }}>
+          <CachedImage
+            source={source}
+            style={styles.picture}
+            contentFit="cover"
+            accessibilityLabel={label}
+          />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,99 @@
+import type { Picture } from '../../catalog/types';
+import type { AnalyticsLogger } from '../../platform/analytics';
+import type { CameraHandle } from '../../platform/camera/types';
+import type { FileStore } from '../../platform/files';
+import { log } from '../../platform/log';
+import type { MediaLibraryService } from '../../platform/mediaLibrary/types';
+import type { PermissionsService } from '../../platform/permissions';
+import type { ResultPhoto } from '../../state/UserData';
+
+export type CaptureDeps = {
+  /** The camera view's handle; null while there is no camera view (tutorial step 3). */
+  camera: CameraHandle | null;
+  picture: Picture;
+  /** The analytics category of the picture ("gallery" for an import). */
+  category: string;
+  files: Pick<FileStore, 'persist'>;
+  results: { add: (pictureId: number, photo: ResultPhoto) => Promise<void> };
+  library: MediaLibraryService;
+  permissions: PermissionsService;
+  /** Android: the storage write permission is asked before the library copy. */
+  asksPermissions: boolean;
+  analytics: Pick<AnalyticsLogger, 'logEvent'>;
+  now: () => number;
+  setSaving: (saving: boolean) => void;
+};
+
+/** The part of an address after its last "/". */
+export function fileNameOf(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+/** Where a capture is kept: a name of our own, since the camera's (or a data: address) is not one. */
+export function resultFileName(capturedAt: number): string {
+  return `linova_${capturedAt}.jpg`;
+}
+
+async function hasAndroidPermission(permissions: PermissionsService): Promise<boolean> {
+  if (await permissions.check('writeStorage')) return true;
+  return (await permissions.request('writeStorage')) === 'granted';
+}
+
+/**
+ * Captures a photo, records it as a result of the picture and saves a copy to the photo
+ * library. The capture's temporary file is first moved into the app's own store: the result
+ * must outlive the camera's cache. No failure reaches the user beyond the saving message.
+ */
+export async function takePicture(deps: CaptureDeps): Promise<void> {
+  const { camera, picture, setSaving } = deps;
+  setSaving(true);
+  if (!camera) {
+    setSaving(false);
+    return;
+  }
+
+  let photo;
+  try {
+    photo = await camera.takePhoto();
+  } catch (error) {
+    log.warn('capture failed:', error);
+    setSaving(false);
+    return;
+  }
+
+  const capturedAt = deps.now();
+  let kept: string | undefined;
+  try {
+    kept = await deps.files.persist(photo.uri, 'results', resultFileName(capturedAt));
+  } catch (error) {
+    // Without a lasting file a record would vanish at the next reload (or, on the web, put
+    // the whole photo into the results map): keep no record, still save the copy.
+    log.warn('keeping the photo failed, no result recorded:', error);
+  }
+  if (kept !== undefined) {
+    const record: ResultPhoto = {
+      id: capturedAt,
+      name: fileNameOf(kept),
+      thumbURI: { uri: kept },
+      image: { uri: kept },
+      width: photo.width,
+      height: photo.height,
+    };
+    // Not waited for; the info screen picks it up at its next reload.
+    deps.results.add(picture.id, record).catch((error: unknown) => log.warn('add failed:', error));
+  }
+
+  try {
+    if (deps.asksPermissions && !(await hasAndroidPermission(deps.permissions))) {
+      log.debug("You haven't android permissions WRITE_EXTERNAL_STORAGE");
+    }
+    await deps.library.savePhoto(kept ?? photo.uri);
+  } catch (error) {
+    setSaving(false);
+    log.warn('saving to the photo library failed:', error);
+  }
+
+  await deps.analytics.logEvent('save', { category: deps.category, image_id: String(picture.id) });
+  log.debug('Snapshop done');
+  setSaving(false);
+}

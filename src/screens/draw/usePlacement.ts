@@ -1,0 +1,130 @@
+import { useMemo } from 'react';
+import { Gesture } from 'react-native-gesture-handler';
+import type { SharedValue } from 'react-native-reanimated';
+import { useSharedValue } from 'react-native-reanimated';
+
+import type { Placement } from './transform';
+import { boundedScale } from './transform';
+
+export type PlacementValues = {
+  /** Displayed values: what the overlay and the grid are drawn with. */
+  baseScale: SharedValue<number>;
+  translateX: SharedValue<number>;
+  translateY: SharedValue<number>;
+  rotate: SharedValue<number>;
+  /** Committed at the end of each gesture; the next one starts from them. */
+  lastScale: SharedValue<number>;
+  lastTranslateX: SharedValue<number>;
+  lastTranslateY: SharedValue<number>;
+  lastRotate: SharedValue<number>;
+};
+
+/** The displayed placement, for worklets. */
+export function displayedPlacement(values: PlacementValues): Placement {
+  'worklet';
+  return {
+    scale: values.baseScale.get(),
+    tx: values.translateX.get(),
+    ty: values.translateY.get(),
+    rotate: values.rotate.get(),
+  };
+}
+
+/**
+ * The overlay's placement and the gestures that change it: pan, pinch and rotation at once,
+ * each frame written into shared values on the UI thread (no React render), committed when
+ * the fingers lift, with nothing moving afterwards. A short tap goes to `onTap` instead.
+ */
+/** `onTap` should be stable (a memoised callback): a new one rebuilds the gestures. */
+export function usePlacement(onTap: (x: number, y: number) => void) {
+  const baseScale = useSharedValue(1);
+  const translateX = useSharedValue(0);
+  const translateY = useSharedValue(0);
+  const rotate = useSharedValue(0);
+  const lastScale = useSharedValue(1);
+  const lastTranslateX = useSharedValue(0);
+  const lastTranslateY = useSharedValue(0);
+  const lastRotate = useSharedValue(0);
+
+  const values = useMemo<PlacementValues>(
+    () => ({
+      baseScale,
+      translateX,
+      translateY,
+      rotate,
+      lastScale,
+      lastTranslateX,
+      lastTranslateY,
+      lastRotate,
+    }),
+    [
+      baseScale,
+      translateX,
+      translateY,
+      rotate,
+      lastScale,
+      lastTranslateX,
+      lastTranslateY,
+      lastRotate,
+    ],
+  );
+
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .averageTouches(true)
+      .withTestId('draw-pan')
+      .onUpdate((event) => {
+        translateX.set(lastTranslateX.get() + event.translationX);
+        translateY.set(lastTranslateY.get() + event.translationY);
+      })
+      .onEnd((event) => {
+        lastTranslateX.set(lastTranslateX.get() + event.translationX);
+        lastTranslateY.set(lastTranslateY.get() + event.translationY);
+        translateX.set(lastTranslateX.get());
+        translateY.set(lastTranslateY.get());
+      });
+
+    const pinch = Gesture.Pinch()
+      .withTestId('draw-pinch')
+      .onUpdate((event) => {
+        baseScale.set(boundedScale(lastScale.get(), event.scale));
+      })
+      .onEnd((event) => {
+        lastScale.set(boundedScale(lastScale.get(), event.scale));
+        baseScale.set(lastScale.get());
+      });
+
+    const rotation = Gesture.Rotation()
+      .withTestId('draw-rotation')
+      .onUpdate((event) => {
+        rotate.set(lastRotate.get() + event.rotation);
+      })
+      .onEnd((event) => {
+        lastRotate.set(lastRotate.get() + event.rotation);
+        rotate.set(lastRotate.get());
+      });
+
+    // Focusing is JS-side work and a tap is no gesture frame, so it may run there.
+    const tap = Gesture.Tap()
+      .withTestId('draw-tap')
+      .runOnJS(true)
+      .onEnd((event, success) => {
+        if (success) onTap(event.x, event.y);
+      });
+
+    // Whichever wins first: moving fingers start the placement gestures and rule out the tap.
+    return Gesture.Race(Gesture.Simultaneous(pan, pinch, rotation), tap);
+  }, [
+    onTap,
+    baseScale,
+    translateX,
+    translateY,
+    rotate,
+    lastScale,
+    lastTranslateX,
+    lastTranslateY,
+    lastRotate,
+  ]);
+
+  return { values, gesture };
+}
