@@ -23,6 +23,20 @@ export type {
 } from './types';
 export { PHOTO_QUALITY } from './types';
 
+// expo-camera mirrors every stream that does not report a rear ("environment") facing, which
+// is every desktop webcam. Tracing needs the scene as it is, and the captured photo is not
+// mirrored either, so the preview is shown unmirrored too.
+const UNMIRRORED = 'data-linova-unmirrored';
+
+function unmirror(root: HTMLElement) {
+  root.setAttribute(UNMIRRORED, '');
+  if (document.getElementById(UNMIRRORED)) return;
+  const rule = document.createElement('style');
+  rule.id = UNMIRRORED;
+  rule.textContent = `[${UNMIRRORED}] video { transform: none !important; }`;
+  document.head.appendChild(rule);
+}
+
 function WebCameraView({
   ref,
   torch,
@@ -42,6 +56,7 @@ function WebCameraView({
   useEffect(() => {
     const root = frame.current as unknown;
     if (typeof HTMLElement === 'undefined' || !(root instanceof HTMLElement)) return;
+    unmirror(root);
     const onLoaded = () => setStreamVersion((version) => version + 1);
     // The video element comes with the first render; its stream arrives later.
     root.addEventListener('loadedmetadata', onLoaded, true);
