@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import type { RootScreenProps, RootStackParamList } from '../../app/routes';
 import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
 import { createMemoryStorage } from '../../platform/storage';
+import { imageSize } from '../../platform/imageSize';
 import { windowService } from '../../platform/window';
 import { createAppStore } from '../../state/store';
 import type { ResultPhoto } from '../../state/UserData';
@@ -55,6 +56,7 @@ const mockFiles = new Set<string>();
 const mockFavourites = new Map<string, number[]>();
 const mockTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+const getSize = imageSize.getSize as jest.Mock;
 const flush = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 const cat: CatalogPicture = {
@@ -66,6 +68,8 @@ const cat: CatalogPicture = {
   width: 1000,
   height: 2000,
 };
+
+const { width: _w, height: _h, ...unsized } = cat;
 
 const imported: GalleryPicture = {
   id: 1700000000000,
@@ -142,18 +146,26 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-test('a 1000 × 2000 picture shows at 225 × 450 and drawing starts with that box', async () => {
-  await openInfo(cat);
-  expect(boxOf('info-picture')).toEqual([225, 450]);
-  fireEvent.press(screen.getByText('Start drawing'));
-  await flush();
-  expect(drawParams).toHaveBeenLastCalledWith({
-    image: cat,
-    width: 225,
-    height: 450,
-    isGallery: false,
-  });
-});
+test.each<[string, Picture, boolean, number[], number[]]>([
+  ['a 1000 × 2000 picture', cat, true, [225, 450], [225, 450]],
+  // The 900 of the initial box would overflow the band of 0.6 × 800.
+  ['a picture that cannot be measured', unsized, false, [370, 480], [370, 900]],
+])(
+  '%s: shown box and the box drawing starts with',
+  async (_what, image, measurable, shown, drawn) => {
+    if (!measurable) getSize.mockRejectedValueOnce(new Error('404'));
+    await openInfo(image);
+    expect(boxOf('info-picture')).toEqual(shown);
+    fireEvent.press(screen.getByText('Start drawing'));
+    await flush();
+    expect(drawParams).toHaveBeenLastCalledWith({
+      image,
+      width: drawn[0],
+      height: drawn[1],
+      isGallery: false,
+    });
+  },
+);
 
 test('the favourite switch is there for a catalog picture only', async () => {
   await openInfo(imported, true);

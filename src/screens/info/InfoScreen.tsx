@@ -46,6 +46,7 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
   };
 
   const gallery = state.isGallery || isGalleryPicture(state.image);
+  const bandHeight = 0.6 * win.height;
   const sides = {
     paddingLeft: insetsService.startup.left,
     paddingRight: insetsService.startup.right,
@@ -54,11 +55,16 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
   return (
     <View style={styles.screen} testID="info-screen">
       <View style={[styles.content, sides]}>
-        <View style={[styles.pictureBand, { height: 0.6 * win.height }]}>
+        <View style={[styles.pictureBand, { height: bandHeight }]}>
           <CachedImage
             source={state.image.image}
             contentFit="contain"
-            style={[styles.picture, { width: state.imgWidth, height: state.imgHeight }]}
+            // The initial box (and the one kept when measuring fails) is 900 high: the band
+            // bounds it, while drawing still starts with the box as it stands.
+            style={[
+              styles.picture,
+              { width: state.imgWidth, height: Math.min(state.imgHeight, bandHeight) },
+            ]}
             testID="info-picture"
             accessibilityLabel={a11y(lang.key, 'picture')}
           />
