@@ -301,3 +301,40 @@ test('the opacity slider sets the picture opacity, and the pulse fades it out an
   await page.getByRole('switch', { name: 'Pulsing transparency' }).click();
   await expect.poll(opacity).toBe(1);
 });
+
+test('with reduced motion asked for, the pulse still fades gently instead of flickering', async ({
+  page,
+}) => {
+  // Read by the animation library when the app loads.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openFirstCatalogPicture(page);
+  expect(await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches)).toBe(
+    true,
+  );
+  await page.getByTestId('info-start-drawing').click();
+  const overlay = page.getByTestId('draw-overlay');
+  await page.getByRole('button', { name: 'Magic functions' }).click();
+  const sampled = overlay.evaluate(
+    (element) =>
+      new Promise<{ t: number; opacity: number }[]>((resolve) => {
+        const samples: { t: number; opacity: number }[] = [];
+        const start = performance.now();
+        const sample = (now: number) => {
+          samples.push({ t: now - start, opacity: Number(getComputedStyle(element).opacity) });
+          if (now - start < 1200) requestAnimationFrame(sample);
+          else resolve(samples);
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
+  await page.getByRole('switch', { name: 'Pulsing transparency' }).click();
+  const samples = await sampled;
+  // Within the first leg the opacity only goes down, through the values in between.
+  const rises = samples.slice(1).filter((sample, i) => sample.opacity > samples[i].opacity + 1e-6);
+  expect(rises).toEqual([]);
+  expect(samples.some((sample) => sample.opacity > 0.1 && sample.opacity < 0.5)).toBe(true);
+  await page.getByRole('switch', { name: 'Pulsing transparency' }).click();
+  await expect
+    .poll(() => overlay.evaluate((element) => getComputedStyle(element).opacity))
+    .toBe('0.6');
+});

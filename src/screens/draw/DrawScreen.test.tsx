@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
 import { Provider } from 'react-redux';
 
 import type { CatalogPicture, GalleryPicture } from '../../catalog/types';
@@ -145,7 +146,14 @@ function renderScreen({
   image = picture as CatalogPicture | GalleryPicture,
   isGallery = false,
   tutorial,
-}: { image?: CatalogPicture | GalleryPicture; isGallery?: boolean; tutorial?: number } = {}) {
+  reducedMotion = false,
+}: {
+  image?: CatalogPicture | GalleryPicture;
+  isGallery?: boolean;
+  tutorial?: number;
+  /** As on a device whose accessibility settings ask for reduced motion. */
+  reducedMotion?: boolean;
+} = {}) {
   const store = createAppStore(new UserDataStore(createMemoryStorage()));
   if (tutorial !== undefined) {
     store.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: true });
@@ -159,6 +167,7 @@ function renderScreen({
   };
   const view = render(
     <Provider store={store}>
+      {reducedMotion && <ReducedMotionConfig mode={ReduceMotion.Always} />}
       <DrawScreen navigation={navigation as never} route={route as never} />
     </Provider>,
   );
@@ -343,6 +352,23 @@ describe('opacity', () => {
     expect(opacityOfOverlay()).toBeCloseTo(0.9);
     act(() => jest.advanceTimersByTime(4 * PULSE_DURATION));
     expect(opacityOfOverlay()).toBeCloseTo(0.9);
+  });
+
+  it('pulses at its own pace where the system asks for reduced motion, never flickering', () => {
+    renderScreen({ reducedMotion: true });
+    fireEvent.press(screen.getByTestId('draw-magic'));
+    fireEvent.press(screen.getByTestId('magic-pulse'));
+    // Sampled through the first leg (each reading moves the clock on by one frame): an
+    // animation cut to nothing would jump to 0 and back on alternate frames.
+    const samples: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      act(() => jest.advanceTimersByTime(50));
+      samples.push(opacityOfOverlay() as number);
+    }
+    samples.slice(1).forEach((value, i) => expect(value).toBeLessThanOrEqual(samples[i]));
+    // 700 ms in: about half-way down.
+    expect(samples[9]).toBeGreaterThan(0.05);
+    expect(samples[9]).toBeLessThan(0.55);
   });
 });
 

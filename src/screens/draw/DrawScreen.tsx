@@ -5,6 +5,7 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import {
   cancelAnimation,
   Easing,
+  ReduceMotion,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
@@ -99,8 +100,15 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const pulse = useMemo(() => {
     const animator: PulseAnimator = {
       run: (to, duration, onEnd) => {
+        // The pulse is the user's own choice and a gentle fade: with the system's reduced
+        // motion each leg would end at once and the picture would flicker every frame.
+        const timing = {
+          duration,
+          easing: Easing.inOut(Easing.ease),
+          reduceMotion: ReduceMotion.Never,
+        };
         pulseOpacity.set(
-          withTiming(to, { duration, easing: Easing.inOut(Easing.ease) }, (finished) => {
+          withTiming(to, timing, (finished) => {
             scheduleOnRN(onEnd, finished === true);
           }),
         );
