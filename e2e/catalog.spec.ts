@@ -159,3 +159,68 @@ test('favourites only with no favourites shows the empty notice', async ({ page 
   await expect(tiles(page)).toHaveCount(0);
   expect(requestsBefore).toEqual([]);
 });
+
+test('the floating buttons stand in for the header; the chooser covers its category button', async ({
+  page,
+}) => {
+  await openCatalog(page);
+  const screenBox = await page.getByTestId('catalog-screen').boundingBox();
+  if (!screenBox) throw new Error('The catalog screen is not on screen');
+  const scroll = page.getByTestId('catalog-scroll');
+  const favourites = page.getByTestId('float-favourites');
+  const category = page.getByTestId('float-category');
+  await expect(favourites).toHaveCount(0);
+
+  const scrollBox = await scroll.boundingBox();
+  if (!scrollBox) throw new Error('The catalog has no scroll view on screen');
+  await page.mouse.move(scrollBox.x + scrollBox.width / 2, scrollBox.y + scrollBox.height / 2);
+  await page.mouse.wheel(0, 300);
+  await expect(favourites).toBeVisible();
+  const favouritesBox = await favourites.boundingBox();
+  const categoryBox = await category.boundingBox();
+  if (!favouritesBox || !categoryBox) throw new Error('The floating buttons have no boxes');
+  // 46 across, 30 from the right edge, the column's top 40 below the (zero) top inset.
+  expect(favouritesBox.width).toBeCloseTo(46, 0);
+  expect(favouritesBox.height).toBeCloseTo(46, 0);
+  expect(screenBox.x + screenBox.width - (favouritesBox.x + favouritesBox.width)).toBeCloseTo(
+    30,
+    0,
+  );
+  expect(favouritesBox.y - screenBox.y).toBeCloseTo(40, 0);
+  expect(categoryBox.y - screenBox.y).toBeCloseTo(96, 0);
+
+  await category.click();
+  const activeBox = await page.getByTestId('chooser-active').boundingBox();
+  if (!activeBox) throw new Error('The chooser has no first button');
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(activeBox[side]).toBeCloseTo(categoryBox[side], 0);
+  }
+  // A press between two of the chooser's buttons dismisses it, as one on the dim layer does.
+  const next = await page.getByTestId('chooser-learning').boundingBox();
+  if (!next) throw new Error('The chooser has no second button');
+  await page.mouse.click(
+    activeBox.x + activeBox.width / 2,
+    (activeBox.y + activeBox.height + next.y) / 2,
+  );
+  await expect(page.getByTestId('float-filter-modal')).toHaveCount(0);
+  await expect(page.getByTestId('category-button')).toContainText('All');
+
+  await page.mouse.wheel(0, -100_000);
+  await expect(favourites).toHaveCount(0);
+});
+
+test('the favourites switch keeps a white thumb on a blue track when on', async ({ page }) => {
+  await openCatalog(page);
+  const colours = () =>
+    page
+      .getByTestId('favourites-switch')
+      .evaluate((root) =>
+        [...root.querySelectorAll('div')].map(
+          (element) => getComputedStyle(element).backgroundColor,
+        ),
+      );
+  await page.getByRole('switch', { name: 'Favourites only' }).click();
+  await expect(page.getByTestId('empty-favourites')).toBeVisible();
+  // Track and thumb, once the switch's colour transition has ended.
+  await expect.poll(colours).toEqual(['rgb(0, 141, 245)', 'rgb(255, 255, 255)']);
+});

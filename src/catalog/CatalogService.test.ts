@@ -60,6 +60,7 @@ describe('requests', () => {
     expect(calls[0].init.method).toBe('GET');
     expect(calls[0].init.headers).toBeUndefined();
     expect(calls[0].init.body).toBeUndefined();
+    expect(calls[0].init.credentials).toBe('omit');
   });
 
   test('a category text cannot add query fields of its own', async () => {
@@ -75,6 +76,7 @@ describe('requests', () => {
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(calls[0].init.body).toBe('1234');
+    expect(calls[0].init.credentials).toBe('omit');
   });
 
   test('addPopular failures are logged and swallowed', async () => {
@@ -166,6 +168,8 @@ describe('replies', () => {
     const page = await client.getImages('animals', 50, 0);
     expect(page.data.map((p) => p.id)).toEqual([1, 3]);
     expect(page.totalImages).toBe(3);
+    // The next page starts after the dropped record too.
+    expect(page.received).toBe(3);
   });
 
   test.each([

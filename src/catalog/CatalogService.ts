@@ -13,12 +13,23 @@ export type Challenges = {
   weekly_challenge_stoped: number;
 };
 
-export type ImagesPage = { data: CatalogPicture[]; totalImages: number };
+export type ImagesPage = {
+  data: CatalogPicture[];
+  totalImages: number;
+  /** Records the service sent, broken ones included: what the next page's offset counts. */
+  received: number;
+};
 
 type FetchReply = { text: () => Promise<string> };
 export type FetchLike = (
   url: string,
-  init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
+  init: {
+    method: string;
+    headers?: Record<string, string>;
+    body?: string;
+    credentials: 'omit';
+    signal: AbortSignal;
+  },
 ) => Promise<FetchReply>;
 
 export type CatalogServiceOptions = {
@@ -147,6 +158,8 @@ export class CatalogServiceClient {
       const reply = await this.fetchImpl(this.baseUrl + path, {
         method,
         ...init,
+        // No cookies or other stored credentials: the service is public.
+        credentials: 'omit',
         signal: controller.signal,
       });
       if (!readBody) return undefined;
@@ -200,7 +213,11 @@ export class CatalogServiceClient {
     const path = '/images?category=' + key + '&limit=' + limit + '&offset=' + offset;
     const body = await this.send('GET', path);
     const reply = parseReply(ImagesReply, body, path);
-    return { data: pictures(reply.data, path), totalImages: reply.totalImages };
+    return {
+      data: pictures(reply.data, path),
+      totalImages: reply.totalImages,
+      received: reply.data.length,
+    };
   }
 
   /** Reports one viewing; a failure only costs the count. */

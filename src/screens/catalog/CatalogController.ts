@@ -124,7 +124,9 @@ export class CatalogController {
   /** The next page of `category`, unless the list already holds all of it. */
   getImages = async (category: string, generation = this.generation): Promise<void> => {
     const { images, totalImages, limit, offset } = this.state;
-    if (images.length > 0 && images.length >= totalImages) return;
+    // `offset` counts what the service sent; it only runs ahead of `images` when broken
+    // records were left out, and then it is the one that knows the category is complete.
+    if (images.length > 0 && offset >= totalImages) return;
     this.update({ loading: true, loading_error: false });
     let reply: Awaited<ReturnType<typeof CatalogService.getImages>>;
     try {
@@ -139,7 +141,8 @@ export class CatalogController {
     this.update({
       images: [...current.images, ...reply.data],
       totalImages: reply.totalImages,
-      offset: current.offset + reply.data.length,
+      // Past every record sent, kept or not, so the next page neither repeats nor stalls.
+      offset: current.offset + reply.received,
       loading: false,
       loading_error: false,
     });

@@ -1,4 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentType } from 'react';
+import type { SwitchProps } from 'react-native';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { DeviceRules } from '../../platform/device';
@@ -11,6 +13,10 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 // Read through the contract's type: each platform file narrows `kind` to its own value.
 const rules: DeviceRules = device;
 const isIos = rules.kind === 'ios';
+
+// The browser's switch paints a switched-on thumb in a colour of its own unless told otherwise.
+const ThemedSwitch = Switch as ComponentType<SwitchProps & { activeThumbColor?: string }>;
+const onThumb = rules.kind === 'web' ? { activeThumbColor: palette.toggleThumbColor } : {};
 
 export type CatalogHeaderProps = {
   insetTop: number;
@@ -35,7 +41,8 @@ export function CatalogHeader({ insetTop, openCategories }: CatalogHeaderProps) 
       <View style={styles.row}>
         <View style={styles.favourites}>
           <Text style={styles.label}>{lang.catalog_favourites_only}</Text>
-          <Switch
+          <ThemedSwitch
+            {...onThumb}
             value={favouritesOnly}
             onValueChange={toggleFavourites}
             trackColor={{ false: palette.toggleInactive, true: palette.toggleActive }}

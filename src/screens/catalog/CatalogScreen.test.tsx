@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { RootStackParamList, TabParamList } from '../../app/routes';
+import type { ImagesPage } from '../../catalog/CatalogService';
 import { CatalogService } from '../../catalog/CatalogService';
 import type { CatalogPicture, Picture } from '../../catalog/types';
 import { uCatalog } from '../../catalog/uCatalog';
@@ -30,7 +31,7 @@ jest.mock('../../platform/image', () => {
   return { CachedImage: () => createElement(View) };
 });
 
-type Page = { data: CatalogPicture[]; totalImages: number };
+type Page = ImagesPage;
 type Request = {
   category: string;
   limit: number;
@@ -55,6 +56,7 @@ const ids = (from: number, count: number) => Array.from({ length: count }, (_, i
 const page = (from: number, count: number, totalImages: number, category = 'all'): Page => ({
   data: ids(from, count).map((id) => picture(id, category)),
   totalImages,
+  received: count,
 });
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -340,10 +342,23 @@ describe('paging', () => {
     expect(requests).toHaveLength(2);
   });
 
+  test('records the client left out still count: no page is asked twice, the end is found', async () => {
+    await setup();
+    // The service sent 50, two of them broken.
+    await answer(requests[0], { ...page(1, 48, 100), received: 50 });
+    const scroll = screen.getByTestId('catalog-scroll');
+    fireEvent(scroll, 'scrollEndDrag', scrollMeasure(0));
+    expect(requested()).toEqual(['all@0', 'all@50']);
+    await answer(requests[1], { ...page(51, 49, 100), received: 50 });
+    expect(tileIds()).toHaveLength(97);
+    fireEvent(scroll, 'momentumScrollEnd', scrollMeasure(0));
+    expect(requests).toHaveLength(2);
+  });
+
   test('an empty category asks for its first page again at each drag end', async () => {
     const { dispatch } = await setup();
     dispatch({ type: 'SET_ACTIVE_CATEGORY', payload: 'free' });
-    await answer(requests[1], { data: [], totalImages: 0 });
+    await answer(requests[1], { data: [], totalImages: 0, received: 0 });
     fireEvent(screen.getByTestId('catalog-scroll'), 'scrollEndDrag', scrollMeasure(0, 300));
     expect(requested()).toEqual(['all@0', 'free@0', 'free@0']);
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
+import { BackHandler, Image } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { categories } from '../../catalog/categories';
@@ -63,6 +63,10 @@ describe('floating buttons', () => {
 });
 
 describe('category chooser', () => {
+  const backListeners = jest.spyOn(BackHandler, 'addEventListener');
+  beforeEach(() => backListeners.mockClear());
+  afterAll(() => backListeners.mockRestore());
+
   test.each(categories.map((c) => c.key))(
     'with %s active: it first, then the eight others in table order',
     (active) => {
@@ -70,6 +74,8 @@ describe('category chooser', () => {
       const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
       const label = (key: string) => categories.find((c) => c.key === key)?.name;
       expect(names).toEqual([
+        // The dimmed layer, first and beneath the column.
+        'Close',
         label(active),
         ...categories.filter((c) => c.key !== active).map((c) => c.name),
       ]);
@@ -101,6 +107,23 @@ describe('category chooser', () => {
     const toClose = jest.fn();
     const { actions } = setup(<FloatFilterModal toClose={toClose} />);
     fireEvent.press(screen.getByTestId('float-filter-backdrop'));
+    expect(toClose).toHaveBeenCalledTimes(1);
+    expect(actions).toEqual([]);
+  });
+
+  test.each([
+    ['a gap between two buttons', () => fireEvent.press(screen.getByTestId('float-filter-gaps'))],
+    [
+      "Android's back button",
+      () => {
+        const [[, onBack]] = backListeners.mock.calls;
+        expect(onBack({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
+      },
+    ],
+  ])('%s closes without a choice', (_what, dismiss) => {
+    const toClose = jest.fn();
+    const { actions } = setup(<FloatFilterModal toClose={toClose} />);
+    act(dismiss);
     expect(toClose).toHaveBeenCalledTimes(1);
     expect(actions).toEqual([]);
   });
