@@ -1,22 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentType } from 'react';
-import type { SwitchProps } from 'react-native';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DeviceRules } from '../../platform/device';
-import { device } from '../../platform/device';
 import { a11y } from '../../resources/a11y';
 import { palette } from '../../resources/palette';
 import type { TextKey } from '../../resources/texts';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-
-// Read through the contract's type: each platform file narrows `kind` to its own value.
-const rules: DeviceRules = device;
-const isIos = rules.kind === 'ios';
-
-// The browser's switch paints a switched-on thumb in a colour of its own unless told otherwise.
-const ThemedSwitch = Switch as ComponentType<SwitchProps & { activeThumbColor?: string }>;
-const onThumb = rules.kind === 'web' ? { activeThumbColor: palette.toggleThumbColor } : {};
+import { ToggleSwitch } from './ToggleSwitch';
 
 export type CatalogHeaderProps = {
   insetTop: number;
@@ -41,16 +30,11 @@ export function CatalogHeader({ insetTop, openCategories }: CatalogHeaderProps) 
       <View style={styles.row}>
         <View style={styles.favourites}>
           <Text style={styles.label}>{lang.catalog_favourites_only}</Text>
-          <ThemedSwitch
-            {...onThumb}
+          <ToggleSwitch
             value={favouritesOnly}
             onValueChange={toggleFavourites}
-            trackColor={{ false: palette.toggleInactive, true: palette.toggleActive }}
-            thumbColor={palette.toggleThumbColor}
-            ios_backgroundColor={palette.inactive}
             accessibilityLabel={lang.catalog_favourites_only}
             testID="favourites-switch"
-            style={isIos ? styles.switchIos : undefined}
           />
         </View>
         <Pressable
@@ -94,7 +78,6 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   // iOS draws its switch larger than the header's text.
-  switchIos: { transform: [{ scale: 0.6 }] },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

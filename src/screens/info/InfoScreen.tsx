@@ -1,12 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/routes';
 import { isGalleryPicture } from '../../catalog/types';
-import type { DeviceKind } from '../../platform/device';
-import { device } from '../../platform/device';
 import { CachedImage } from '../../platform/image';
 import { insetsService } from '../../platform/insets';
 import { windowService } from '../../platform/window';
@@ -14,13 +12,11 @@ import { a11y } from '../../resources/a11y';
 import { palette } from '../../resources/palette';
 import type { AppState } from '../../state/reducer';
 import { useAppSelector } from '../../state/store';
+import { ToggleSwitch } from '../catalog/ToggleSwitch';
 import { DrawingResults } from './DrawingResults';
 import { InfoController } from './InfoController';
 import { SureModal } from './SureModal';
 import { ViewModal } from './ViewModal';
-
-// The system switch of iOS is the largest: it is drawn at 0.6 of its size there.
-const isIos = (kind: DeviceKind) => kind === 'ios';
 
 /** One picture large: favourite switch, its results, and the way to the draw screen. */
 export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>) {
@@ -85,13 +81,9 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
           {!gallery && (
             <View style={styles.favourite}>
               <Text style={styles.favouriteText}>{lang.info_favourites}</Text>
-              <Switch
+              <ToggleSwitch
                 value={state.isFavourite}
                 onValueChange={() => void controller.changeFavourite()}
-                trackColor={{ false: palette.toggleInactive, true: palette.toggleActive }}
-                thumbColor={palette.toggleThumbColor}
-                ios_backgroundColor={palette.inactive}
-                style={isIos(device.kind) ? styles.switchIos : undefined}
                 accessibilityLabel={lang.info_favourites}
                 testID="favourite-switch"
               />
@@ -169,7 +161,6 @@ const styles = StyleSheet.create({
     color: palette.textBlack,
     marginRight: 8,
   },
-  switchIos: { transform: [{ scale: 0.6 }] },
   startButton: {
     marginHorizontal: 15,
     marginVertical: 10,
