@@ -30,8 +30,8 @@ export const FONT_LIGHT = 'ChalkboardSE-Light';
 export const FONT_BOLD = 'ChalkboardSE-Bold';
 
 export const palette = {
-  fontFamily: FONT_LIGHT,
-  fontFamilyBold: FONT_BOLD,
+  fontFamily: FONT_LIGHT + device.fontFallback,
+  fontFamilyBold: FONT_BOLD + device.fontFallback,
   radius: 10,
   buttonRadius: 40,
   imageRadius: 20,

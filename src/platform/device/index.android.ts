@@ -8,4 +8,6 @@ export const device = {
   padsWithSafeArea: false,
   swapsPhotoSize: true,
   hasSystemChalkboard: false,
+  nativeAnimationDriver: true,
+  fontFallback: '',
 } satisfies DeviceRules;

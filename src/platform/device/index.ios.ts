@@ -8,4 +8,6 @@ export const device = {
   padsWithSafeArea: true,
   swapsPhotoSize: false,
   hasSystemChalkboard: true,
+  nativeAnimationDriver: true,
+  fontFallback: '',
 } satisfies DeviceRules;

@@ -9,4 +9,6 @@ export const device = {
   padsWithSafeArea: true,
   swapsPhotoSize: false,
   hasSystemChalkboard: false,
+  nativeAnimationDriver: false,
+  fontFallback: ', system-ui, sans-serif',
 } satisfies DeviceRules;

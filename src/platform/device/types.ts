@@ -11,4 +11,11 @@ export type DeviceRules = {
   swapsPhotoSize: boolean;
   /** The system font stands behind the app's font names (iOS). */
   hasSystemChalkboard: boolean;
+  /** Timed animations can run on the display's own driver (not in a browser). */
+  nativeAnimationDriver: boolean;
+  /**
+   * Appended to font names. Browsers do not fall back per script on their own, so letters the
+   * hand-lettered font lacks (Cyrillic, CJK, Devanagari) would come out in a serif.
+   */
+  fontFallback: string;
 };

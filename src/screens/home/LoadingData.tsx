@@ -4,6 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../resources/palette';
 import { useAppSelector } from '../../state/store';
+import { device } from '../../platform/device';
 
 const TURN_MS = 500;
 
@@ -17,8 +18,16 @@ export function LoadingData() {
     // keeps it turning while the screen's JavaScript waits for a reply.
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(angle, { toValue: 360, duration: TURN_MS, useNativeDriver: true }),
-        Animated.timing(angle, { toValue: 0, duration: 1, useNativeDriver: true }),
+        Animated.timing(angle, {
+          toValue: 360,
+          duration: TURN_MS,
+          useNativeDriver: device.nativeAnimationDriver,
+        }),
+        Animated.timing(angle, {
+          toValue: 0,
+          duration: 1,
+          useNativeDriver: device.nativeAnimationDriver,
+        }),
       ]),
     );
     loop.start();

@@ -145,15 +145,19 @@ const styles = StyleSheet.create({
     color: palette.textBlack,
     textAlign: 'center',
   },
+  // Long titles and labels (German, Russian on a small phone) wrap the buttons below the title
+  // instead of pushing them off the screen.
   header: {
     marginHorizontal: 15,
     marginBottom: 10,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   title: { fontFamily: palette.fontFamilyBold, fontSize: 20, color: palette.textBlack },
-  buttons: { flexDirection: 'row', alignItems: 'center' },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   buttonGap: { width: 10 },
   pill: {
     flexDirection: 'row',

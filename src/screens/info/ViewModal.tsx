@@ -21,7 +21,7 @@ const fade = (value: Animated.Value, toValue: number) =>
     toValue,
     duration: palette.fadeDuration,
     easing: Easing.inOut(Easing.ease),
-    useNativeDriver: true,
+    useNativeDriver: device.nativeAnimationDriver,
   });
 
 /** A result photo full size over a dark veil; a tap anywhere fades it out. */
