@@ -275,15 +275,20 @@ test('the opacity slider sets the picture opacity, and the pulse fades it out an
   await expect(slider).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Magic functions' }).click();
-  // Samples the overlay's opacity on every frame for a little over one pulse.
+  // Samples the overlay's opacity on every frame until one pulse has gone down and come back
+  // (or 6 s, however late the switch below is pressed on a busy machine).
   const sampled = overlay.evaluate(
     (element) =>
       new Promise<{ t: number; opacity: number }[]>((resolve) => {
         const samples: { t: number; opacity: number }[] = [];
         const start = performance.now();
+        let sawLow = false;
         const sample = (now: number) => {
-          samples.push({ t: now - start, opacity: Number(getComputedStyle(element).opacity) });
-          if (now - start < 3400) requestAnimationFrame(sample);
+          const opacity = Number(getComputedStyle(element).opacity);
+          samples.push({ t: now - start, opacity });
+          if (opacity < 0.02) sawLow = true;
+          const backUp = sawLow && opacity > 0.99;
+          if (!backUp && now - start < 6000) requestAnimationFrame(sample);
           else resolve(samples);
         };
         requestAnimationFrame(sample);
