@@ -5,6 +5,8 @@ import type { CategoryKey } from './categories.js';
 
 /** Knuth's multiplicative hash constant; see the "all" page order. */
 export const MIX_MULTIPLIER = 2654435761;
+// The same text in the index and the query, so SQLite pages "all" through the index.
+const MIXED_ORDER = `(id * ${MIX_MULTIPLIER}) % 4294967296, id`;
 
 export type PictureRow = {
   id: number;
@@ -42,6 +44,7 @@ const SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS pictures_by_category ON pictures (category, id);
   CREATE INDEX IF NOT EXISTS pictures_by_views ON pictures (views DESC, id);
+  CREATE INDEX IF NOT EXISTS pictures_mixed ON pictures (${MIXED_ORDER});
   CREATE TABLE IF NOT EXISTS meta (
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
@@ -81,7 +84,7 @@ export function openCatalogStore(file: string): CatalogStore {
   // "all" interleaves the categories in a fixed pseudo-random order (a multiplicative hash of
   // the id, a bijection on 32-bit ids), so the catalog does not open on a wall of digits.
   const pageAll = db.prepare<[number, number], PictureRow>(
-    `SELECT ${COLUMNS} FROM pictures ORDER BY (id * ${MIX_MULTIPLIER}) % 4294967296, id LIMIT ? OFFSET ?`,
+    `SELECT ${COLUMNS} FROM pictures ORDER BY ${MIXED_ORDER} LIMIT ? OFFSET ?`,
   );
   const pageOne = db.prepare<[string, number, number], PictureRow>(
     `SELECT ${COLUMNS} FROM pictures WHERE category = ? ORDER BY id LIMIT ? OFFSET ?`,
