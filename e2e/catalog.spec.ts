@@ -150,6 +150,34 @@ test('offline: the offline placeholder alone; back online: the first page again'
   expect(requests.map((r) => r.offset)).toEqual([0, 0]);
 });
 
+test('favourites marked on the info screen are browsable offline', async ({ page, context }) => {
+  await openCatalog(page);
+  const marked = (await tileIds(page)).slice(0, 2);
+  for (const id of marked) {
+    await page.getByTestId(`tile-${id}`).click();
+    const favourite = page.getByRole('switch', { name: 'Favourites', exact: true });
+    await favourite.click();
+    await expect(favourite).toBeChecked();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('info-screen')).toHaveCount(0);
+  }
+  await page.getByRole('switch', { name: 'Favourites only' }).click();
+  await expect(tiles(page)).toHaveCount(2);
+  expect((await tileIds(page)).sort()).toEqual([...marked].sort());
+
+  // Offline the favourites stay, with no offline placeholder and no request.
+  const requests = recordPageRequests(page);
+  await context.setOffline(true);
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(page.getByTestId('no-internet')).toHaveCount(0);
+  expect(requests).toEqual([]);
+
+  // Switching favourites off while offline gives the offline placeholder instead.
+  await page.getByRole('switch', { name: 'Favourites only' }).click();
+  await expect(page.getByTestId('no-internet')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+});
+
 test('favourites only with no favourites shows the empty notice', async ({ page }) => {
   await openCatalog(page);
   const requestsBefore = recordPageRequests(page);
