@@ -324,9 +324,14 @@ test('with reduced motion asked for, the pulse still fades gently instead of fli
       new Promise<{ t: number; opacity: number }[]>((resolve) => {
         const samples: { t: number; opacity: number }[] = [];
         const start = performance.now();
+        // Measured from the pulse's first frame, however late the switch is pressed.
+        let pulseStart: number | undefined;
         const sample = (now: number) => {
-          samples.push({ t: now - start, opacity: Number(getComputedStyle(element).opacity) });
-          if (now - start < 1200) requestAnimationFrame(sample);
+          const opacity = Number(getComputedStyle(element).opacity);
+          samples.push({ t: now - start, opacity });
+          if (pulseStart === undefined && opacity < 0.6 - 1e-6) pulseStart = now;
+          const done = pulseStart !== undefined && now - pulseStart > 1000;
+          if (!done && now - start < 6000) requestAnimationFrame(sample);
           else resolve(samples);
         };
         requestAnimationFrame(sample);
