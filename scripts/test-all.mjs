@@ -2,21 +2,29 @@
 // Every test of the project, in order: unit and component tests, the catalog service over
 // HTTP, then the browser tests against the web build. Stops at the first failing stage.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+function serviceTests() {
+  const files = readdirSync('server')
+    .filter((file) => file.endsWith('.test.ts'))
+    .map((file) => join('server', file));
+  if (files.length === 0) throw new Error('No service tests found in server/');
+  return files;
+}
 
 const stages = [
   { name: 'unit', command: 'npx', args: ['jest', '--ci'] },
   {
     name: 'service',
-    when: () => existsSync('server') && readdirSync('server').some((f) => f.endsWith('.test.ts')),
     command: 'node',
-    args: ['--import', 'tsx', '--test', '--test-concurrency=4', 'server/'],
+    // Node 20's test runner does not search a folder it is given: name every file.
+    args: ['--import', 'tsx', '--test', '--test-concurrency=4', ...serviceTests()],
   },
   { name: 'browser', command: 'npm', args: ['run', 'test:e2e'] },
 ];
 
 for (const stage of stages) {
-  if (stage.when && !stage.when()) continue;
   console.log(`\n=== ${stage.name} tests ===`);
   const result = spawnSync(stage.command, stage.args, { stdio: 'inherit', env: process.env });
   if (result.status !== 0) {
