@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { a11y } from '../../resources/a11y';
 import { palette } from '../../resources/palette';
 import { useAppSelector } from '../../state/store';
 import { tileSide } from './catalogLogic';
+import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
 
 /** What the grid needs of its host's navigation: opening a picture's info screen. */
 export type InfoNavigation = {
@@ -27,8 +27,6 @@ export type CatalogListProps = {
 
 const TILE = tileSide(windowService.startupShortSide);
 const PER_ROW = 3;
-const SELECTED_BORDER = 3;
-const BADGE_INSET = 3;
 
 type TileProps = {
   picture: Picture;
@@ -63,15 +61,7 @@ const Tile = memo(function Tile({
         contentFit="cover"
         style={selected ? styles.imageSelected : styles.image}
       />
-      {selected && (
-        <View style={styles.badge}>
-          <MaterialCommunityIcons
-            name="check-circle-outline"
-            size={16}
-            color={palette.selectedIcon}
-          />
-        </View>
-      )}
+      {selected && <SelectionBadge />}
     </Pressable>
   );
 });
@@ -163,13 +153,5 @@ const styles = StyleSheet.create({
     width: TILE - 2 * SELECTED_BORDER,
     height: TILE - 2 * SELECTED_BORDER,
     borderRadius: palette.radius - SELECTED_BORDER,
-  },
-  badge: {
-    position: 'absolute',
-    // Offsets count from inside the border; the badge stands 3 from the tile's outer edges.
-    top: BADGE_INSET - SELECTED_BORDER,
-    right: BADGE_INSET - SELECTED_BORDER,
-    borderRadius: palette.buttonRadius,
-    backgroundColor: palette.selectedIconBackground,
   },
 });

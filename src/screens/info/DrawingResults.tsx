@@ -8,6 +8,7 @@ import { a11y } from '../../resources/a11y';
 import { palette } from '../../resources/palette';
 import { useAppSelector } from '../../state/store';
 import type { ResultPhoto } from '../../state/UserData';
+import { SELECTED_BORDER, SelectionBadge } from '../catalog/SelectionBadge';
 import { resultTileSide } from './sizing';
 
 export type DrawingResultsProps = {
@@ -21,7 +22,6 @@ export type DrawingResultsProps = {
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const SELECTED_BORDER = 3;
 const GAP = 8;
 
 function PillButton({
@@ -114,15 +114,7 @@ export function DrawingResults({
                 testID={`result-thumb-${photo.id}`}
                 style={selected ? [styles.thumbSelected, selectedThumb] : [styles.thumb, thumb]}
               />
-              {selected && (
-                <View style={styles.badge}>
-                  <MaterialCommunityIcons
-                    name="check-circle-outline"
-                    size={16}
-                    color={palette.selectedIcon}
-                  />
-                </View>
-              )}
+              {selected && <SelectionBadge />}
             </Pressable>
           );
         })}
@@ -181,11 +173,4 @@ const styles = StyleSheet.create({
   tileSelected: { borderWidth: SELECTED_BORDER, borderColor: palette.selectedTile },
   thumb: { borderRadius: palette.radius },
   thumbSelected: { borderRadius: palette.radius - SELECTED_BORDER },
-  badge: {
-    position: 'absolute',
-    top: 3,
-    right: 3,
-    borderRadius: palette.buttonRadius,
-    backgroundColor: palette.selectedIconBackground,
-  },
 });
