@@ -43,7 +43,21 @@ function install() {
   return true;
 }
 
-module.exports = { findChromium };
+/**
+ * Flags for every Chromium the project starts: the fake camera, and none of the background
+ * traffic a closed network refuses.
+ */
+const CHROMIUM_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+module.exports = { findChromium, CHROMIUM_ARGS };
 
 if (require.main === module) {
   let path = findChromium();

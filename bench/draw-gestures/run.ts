@@ -12,7 +12,7 @@ import { chromium } from '@playwright/test';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { createCatalogServer } from '../../server/app.js';
-import { findChromium } from '../../scripts/chromium.cjs';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.cjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const webDir = join(repoRoot, 'dist');
@@ -172,14 +172,7 @@ async function main(): Promise<void> {
     const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
     browser = await chromium.launch({
       executablePath,
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
     // Loopback only: anything else the page asks for is refused.
