@@ -71,6 +71,27 @@ const shownResults = (page: Page) =>
       .map((id) => Number(id.slice('result-'.length))),
   );
 
+/**
+ * The slider's box once it is laid out at its full width (40 % of the window). The slider
+ * first mounts with no width and learns its size from a layout callback a frame or two later;
+ * a click before that lands beside it, or is read against the old size.
+ */
+async function settledSliderBox(page: Page) {
+  const slider = page.getByTestId('opacity-slider');
+  const fullWidth = (page.viewportSize()?.width ?? 0) * 0.4;
+  await expect.poll(async () => (await slider.boundingBox())?.width ?? 0).toBeCloseTo(fullWidth, 0);
+  // The size reaches the slider through a resize observer and then a timer.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no slider on screen');
+  return box;
+}
+
 async function openFirstCatalogPicture(page: Page): Promise<number> {
   await openApp(page, '/app/catalog');
   const tile = page.locator('[data-testid^="tile-"]').first();
@@ -263,8 +284,7 @@ test('the opacity slider sets the picture opacity, and the pulse fades it out an
 
   await page.getByRole('button', { name: 'Transparency' }).click();
   const slider = page.getByTestId('opacity-slider');
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('no slider on screen');
+  const box = await settledSliderBox(page);
   await page.mouse.click(box.x + 1, box.y + box.height / 2);
   await expect.poll(opacity).toBe(0);
   await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
