@@ -359,8 +359,10 @@ test('with reduced motion asked for, the pulse still fades gently instead of fli
   );
   await page.getByRole('switch', { name: 'Pulsing transparency' }).click();
   const samples = await sampled;
-  // Within the first leg the opacity only goes down, through the values in between.
-  const rises = samples.slice(1).filter((sample, i) => sample.opacity > samples[i].opacity + 1e-6);
+  // Within the first leg the opacity only goes down, through the values in between. A busy
+  // machine can start the leg a frame early by the animation clock, which reads as a rise of
+  // a ten-thousandth; a flicker would be a jump of the whole 0.6.
+  const rises = samples.slice(1).filter((sample, i) => sample.opacity > samples[i].opacity + 0.01);
   expect(rises).toEqual([]);
   expect(samples.some((sample) => sample.opacity > 0.1 && sample.opacity < 0.5)).toBe(true);
   await page.getByRole('switch', { name: 'Pulsing transparency' }).click();
