@@ -1,24 +1,74 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { assertFileName } from './scheme';
-import type { FileStore } from './types';
+import type { FileFolder, FileStore } from './types';
 
 export type { FileFolder, FileStore } from './types';
 export { isStoredFileUri, STORED_FILE_SCHEME } from './scheme';
+
+const FOLDERS: readonly string[] = ['images', 'results'] satisfies FileFolder[];
+
+const isLocal = (uri: string) => uri.startsWith('/') || /^file:/i.test(uri);
 
 // The camera hands over bare paths; the file system wants file:// addresses.
 function fileAt(uri: string): File {
   return new File(uri.startsWith('/') ? `file://${uri}` : uri);
 }
 
+const segmentsOf = (uri: string) =>
+  uri
+    .replace(/^file:\/\//i, '')
+    .split('/')
+    .filter((part) => part !== '');
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * One of our files whose address names a documents folder of another app container (an
+ * earlier install of this app, before an iOS update moved it): the same folder and name under
+ * today's documents, if it is there.
+ */
+function movedHere(file: File): File | undefined {
+  const parts = segmentsOf(file.uri);
+  const home = segmentsOf(Paths.document.uri);
+  if (parts.length < 3 || home.length === 0) return undefined;
+  const [documents, folder, name] = parts.slice(-3);
+  if (documents !== home[home.length - 1] || !FOLDERS.includes(folder)) return undefined;
+  const here = new File(Paths.document, folder, decoded(name));
+  return here.uri !== file.uri && here.exists ? here : undefined;
+}
+
+function currentFile(uri: string): File {
+  const file = fileAt(uri);
+  return file.exists ? file : (movedHere(file) ?? file);
+}
+
+function currentUri(uri: string): string {
+  if (!isLocal(uri)) return uri;
+  try {
+    const file = fileAt(uri);
+    if (file.exists) return uri;
+    return movedHere(file)?.uri ?? uri;
+  } catch {
+    // An address the file system cannot read is shown as it is; the image view reports it.
+    return uri;
+  }
+}
+
 // Documents, not the cache: the system may empty the cache, and these must stay until removed.
 export const files = {
   async exists(uri) {
-    return fileAt(uri).exists;
+    return currentFile(uri).exists;
   },
 
   async remove(uri) {
-    const file = fileAt(uri);
+    const file = currentFile(uri);
     if (!file.exists) throw new Error(`no file at ${uri}`);
     file.delete();
   },
@@ -40,6 +90,8 @@ export const files = {
   },
 
   async resolveDisplayUri(uri) {
-    return uri;
+    return currentUri(uri);
   },
+
+  currentUri,
 } satisfies FileStore;

@@ -50,3 +50,44 @@ test('a missing source or a bad name rejects', async () => {
     /file name/,
   );
 });
+
+describe('a file kept before an iOS update moved the app container', () => {
+  // The documents folder as an earlier install saw it: same name, in another container.
+  const documents = Paths.document.uri.split('/').filter(Boolean).pop() ?? '';
+  const oldUri = (folder: string, name: string) =>
+    `file:///containers/OLD-7F3A/${documents}/${folder}/${name}`;
+
+  it('is found, shown and removed under today’s documents', async () => {
+    const kept = await files.persist(cacheFile('shot-9.jpg', 'x').uri, 'results', 'linova_9.jpg');
+    const stored = oldUri('results', 'linova_9.jpg');
+    expect(stored).not.toBe(kept);
+    expect(await files.exists(stored)).toBe(true);
+    expect(files.currentUri(stored)).toBe(kept);
+    expect(await files.resolveDisplayUri(stored)).toBe(kept);
+    await files.remove(stored);
+    expect(await files.exists(kept)).toBe(false);
+    expect(files.currentUri(stored)).toBe(stored);
+  });
+
+  it.each([
+    ['a file that is gone', 'images', 'import-gone.jpg', false],
+    ['a name outside the app’s folders', 'elsewhere', 'same.jpg', true],
+  ])('%s stays gone', async (_case, folder, name, existsHere) => {
+    if (existsHere) {
+      const here = new File(Paths.document, folder, name);
+      here.create({ intermediates: true, overwrite: true });
+    }
+    const stored = oldUri(folder, name);
+    expect(await files.exists(stored)).toBe(false);
+    expect(files.currentUri(stored)).toBe(stored);
+    await expect(files.remove(stored)).rejects.toThrow(/no file/);
+  });
+
+  it('leaves remote addresses and files in place as they are', async () => {
+    const uri = await files.persist(cacheFile('p.jpg', 'p').uri, 'images', 'p.jpg');
+    expect(files.currentUri(uri)).toBe(uri);
+    expect(await files.resolveDisplayUri('http://127.0.0.1:8090/t/1.png')).toBe(
+      'http://127.0.0.1:8090/t/1.png',
+    );
+  });
+});

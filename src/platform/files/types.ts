@@ -14,6 +14,12 @@ export type FileStore = {
    * data: address on the web) into the persistent store; yields the new address.
    */
   persist: (sourceUri: string, folder: FileFolder, name: string) => Promise<string>;
-  /** An address an image view can load now (identity on native). */
+  /** An address an image view can load now (on native, `currentUri`). */
   resolveDisplayUri: (uri: string) => Promise<string>;
+  /**
+   * Where a stored file is now, without waiting. On iOS every app update moves the app's
+   * container, so an address kept by an earlier version points into one that is gone while
+   * the file itself moved along. Any other address comes back as it was.
+   */
+  currentUri: (uri: string) => string;
 };

@@ -134,6 +134,9 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): WebFileSt
       return entry.pending;
     },
 
+    // Stored addresses name a record, not a place: nothing here ever moves.
+    currentUri: (uri) => uri,
+
     releaseDisplayUris() {
       for (const key of [...displayUris.keys()]) forget(key);
     },

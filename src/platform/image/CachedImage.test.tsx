@@ -5,17 +5,23 @@ import { recordLog } from '../log';
 import { CachedImage } from './CachedImage';
 
 const mockResolve = jest.fn<Promise<string>, [string]>();
+const mockMoved = new Map<string, string>();
 
-// The file store through its contract: what the web store would resolve its addresses to.
+// The file store through its contract: what the web store would resolve its addresses to, and
+// where the native store finds a file that moved with the app's container.
 jest.mock('../files', () => ({
   ...jest.requireActual<typeof Scheme>('../files/scheme'),
-  files: { resolveDisplayUri: (uri: string) => mockResolve(uri) },
+  files: {
+    resolveDisplayUri: (uri: string) => mockResolve(uri),
+    currentUri: (uri: string) => mockMoved.get(uri) ?? uri,
+  },
 }));
 
 let logged: ReturnType<typeof recordLog>;
 beforeEach(() => {
   logged = recordLog();
   mockResolve.mockReset();
+  mockMoved.clear();
 });
 afterEach(() => logged.stop());
 
@@ -32,6 +38,14 @@ test('a remote address loads at once, cached on disk', () => {
 test('a local file record loads its uri', () => {
   render(<CachedImage source={{ uri: 'file:///doc/images/a.jpg' }} testID="tile" />);
   expect(JSON.stringify(sourceOf('tile'))).toContain('file:///doc/images/a.jpg');
+});
+
+test('a local file that moved since its address was stored is shown where it is now', () => {
+  const stored = 'file:///var/Application/OLD/Documents/results/linova_1.jpg';
+  const now = 'file:///var/Application/NEW/Documents/results/linova_1.jpg';
+  mockMoved.set(stored, now);
+  render(<CachedImage source={{ uri: stored }} testID="tile" />);
+  expect(JSON.stringify(sourceOf('tile'))).toContain(now);
 });
 
 test('a web store address is shown once resolved', async () => {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
@@ -21,7 +21,9 @@ export function CachedImage({
   testID,
   accessibilityLabel,
 }: CachedImageProps) {
-  const uri = typeof source === 'string' ? source : source.uri;
+  const given = typeof source === 'string' ? source : source.uri;
+  // A local file kept by an earlier version of the app may have moved with its container.
+  const uri = useMemo(() => files.currentUri(given), [given]);
   const needsResolving = isStoredFileUri(uri);
   const [resolved, setResolved] = useState<{ uri: string; display: string } | undefined>();
   const [failedUri, setFailedUri] = useState<string | undefined>();
