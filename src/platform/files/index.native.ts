@@ -86,6 +86,15 @@ export const files = {
     if (source.uri === target.uri) return target.uri;
     if (!source.exists) throw new Error(`no file at ${sourceUri}`);
     await source.copy(target, { overwrite: true });
+    // A move out of our own cache (a camera shot, a picker copy): nobody else needs the
+    // original there. Anything else, such as a photo in the user's library, is left alone.
+    if (source.uri.startsWith(Paths.cache.uri)) {
+      try {
+        source.delete();
+      } catch {
+        // The system empties the cache in time anyway.
+      }
+    }
     return target.uri;
   },
 

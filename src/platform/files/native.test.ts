@@ -10,11 +10,11 @@ function cacheFile(name: string, content: string): File {
   return file;
 }
 
-test('persist copies into the document folder and the copy outlives the source', async () => {
+test('persist moves a file out of the cache into the document folder', async () => {
   const source = cacheFile('pick-1.jpg', 'jpeg bytes');
   const uri = await files.persist(source.uri, 'images', 'import-1.jpg');
   expect(uri).toBe(new File(Paths.document, 'images', 'import-1.jpg').uri);
-  source.delete();
+  expect(source.exists).toBe(false);
   expect(await files.exists(uri)).toBe(true);
   expect(await new File(uri).text()).toBe('jpeg bytes');
   expect(await files.resolveDisplayUri(uri)).toBe(uri);
@@ -39,7 +39,17 @@ test('a bare path from the camera is accepted', async () => {
   expect(bare.startsWith('/')).toBe(true);
   const uri = await files.persist(bare, 'results', 'shot.jpg');
   expect(await new File(uri).text()).toBe('photo');
-  expect(await files.exists(bare)).toBe(true);
+  expect(await files.exists(bare)).toBe(false);
+  expect(await files.exists(uri.replace(/^file:\/\//, ''))).toBe(true);
+});
+
+test('a source outside the cache is copied and left where it was', async () => {
+  const original = new File(Paths.document, 'elsewhere', 'photo.jpg');
+  original.create({ intermediates: true, overwrite: true });
+  original.write('original');
+  const uri = await files.persist(original.uri, 'images', 'copy.jpg');
+  expect(await new File(uri).text()).toBe('original');
+  expect(original.exists).toBe(true);
 });
 
 test('a missing source or a bad name rejects', async () => {
