@@ -134,6 +134,7 @@ test('draw: the preview plays, gestures place the picture, lock holds it, saves 
   await expect
     .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
     .toBeGreaterThanOrEqual(2);
+  await expect(page.getByTestId('camera-notice')).toHaveCount(0);
 
   const start = await overlayMatrix(page);
   expect(start).toEqual({ scale: 1, angle: 0, e: 0, f: 0 });
@@ -369,4 +370,47 @@ test('with reduced motion asked for, the pulse still fades gently instead of fli
   await expect
     .poll(() => overlay.evaluate((element) => getComputedStyle(element).opacity))
     .toBe('0.6');
+});
+
+test('with the camera refused, the picture and the controls work on and a save makes no result', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    // What the browser answers when the user blocks the camera for this site.
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  const id = await openFirstCatalogPicture(page);
+  await page.getByTestId('info-start-drawing').click();
+  await expect(page.getByTestId('draw-screen')).toBeVisible();
+  await expect(page.getByTestId('draw-overlay')).toBeVisible();
+  // The dark preview says why, and lets the gestures through.
+  await expect(page.getByTestId('camera-notice')).toHaveText(
+    'No camera picture. Allow Linova to use the camera, then open this screen again.',
+  );
+
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, [{ x: 200, y: 600 }], [{ x: 260, y: 640 }]);
+  expect((await overlayMatrix(page)).e).toBeGreaterThan(20);
+
+  await page.getByRole('button', { name: 'Magic functions' }).click();
+  await page.getByRole('switch', { name: 'Grid' }).click();
+  await expect(page.getByTestId('draw-grid')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('magic-panel')).toHaveCount(0);
+
+  const captureFailed = page.waitForEvent(
+    'console',
+    (message) => message.type() === 'warning' && message.text().startsWith('capture failed'),
+  );
+  await page.getByTestId('draw-save').click();
+  await captureFailed;
+  await expect(page.getByTestId('draw-saving')).toHaveCount(0);
+  await page.getByTestId('draw-back').click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  expect(await storedResults(page, id)).toEqual([]);
+  expect(await shownResults(page)).toEqual([]);
+  // Refusing the camera is the user's choice, not a fault of the page.
+  expect(consoleErrors).toEqual([]);
 });

@@ -32,9 +32,12 @@ const toFileUri = (path: string) => (path.startsWith('file://') ? path : `file:/
  * texts; VisionCamera's request then only reads the answer back into its own state. On iOS
  * VisionCamera's request is the system prompt itself.
  */
-function useCameraAccess(rationale: CameraViewProps['permissionRationale']): boolean {
+function useCameraAccess(
+  rationale: CameraViewProps['permissionRationale'],
+): 'granted' | 'asking' | 'refused' {
   const { hasPermission, canRequestPermission, requestPermission } = useCameraPermission();
   const asked = useRef(false);
+  const [refused, setRefused] = useState(false);
   useEffect(() => {
     if (hasPermission || asked.current) return;
     asked.current = true;
@@ -42,17 +45,23 @@ function useCameraAccess(rationale: CameraViewProps['permissionRationale']): boo
       try {
         if (deviceRules.asksRuntimePermissions) {
           const answer = await permissions.request('camera', rationale);
-          if (answer !== 'granted') return;
+          if (answer !== 'granted') {
+            setRefused(true);
+            return;
+          }
         } else if (!canRequestPermission) {
+          setRefused(true);
           return;
         }
-        await requestPermission();
+        if (!(await requestPermission())) setRefused(true);
       } catch (error) {
         log.warn('camera permission request failed:', error);
+        setRefused(true);
       }
     })();
   }, [hasPermission, canRequestPermission, requestPermission, rationale]);
-  return hasPermission;
+  if (hasPermission) return 'granted';
+  return refused ? 'refused' : 'asking';
 }
 
 function VisionCameraView({
@@ -60,13 +69,20 @@ function VisionCameraView({
   torch,
   autofocus,
   onTap,
+  onAvailability,
   permissionRationale,
   style,
   testID,
   accessibilityLabel,
 }: CameraViewProps) {
-  const allowed = useCameraAccess(permissionRationale);
+  const access = useCameraAccess(permissionRationale);
+  const allowed = access === 'granted';
   const device = useCameraDevice('back');
+  const [failed, setFailed] = useState(false);
+  const unavailable = access === 'refused' || (allowed && !device) || failed;
+  useEffect(() => {
+    if (unavailable) onAvailability?.(false);
+  }, [unavailable, onAvailability]);
   const photoOutput = usePhotoOutput({ containerFormat: 'jpeg', quality: PHOTO_QUALITY });
   const outputs = useMemo(() => [photoOutput], [photoOutput]);
   const camera = useRef<CameraRef>(null);
@@ -157,9 +173,16 @@ function VisionCameraView({
           isActive
           resizeMode="cover"
           torchMode={torch && device.hasTorch ? 'on' : 'off'}
-          onStarted={() => setStarted(true)}
+          onStarted={() => {
+            setStarted(true);
+            setFailed(false);
+            onAvailability?.(true);
+          }}
           onStopped={() => setStarted(false)}
-          onError={(error) => log.warn('camera error:', error)}
+          onError={(error) => {
+            log.warn('camera error:', error);
+            setFailed(true);
+          }}
         />
       ) : null}
     </PreviewFrame>

@@ -42,6 +42,7 @@ function WebCameraView({
   torch,
   autofocus,
   onTap,
+  onAvailability,
   style,
   testID,
   accessibilityLabel,
@@ -62,6 +63,12 @@ function WebCameraView({
     root.addEventListener('loadedmetadata', onLoaded, true);
     return () => root.removeEventListener('loadedmetadata', onLoaded, true);
   }, []);
+
+  // expo-camera reports "ready" even after a refused request, so the camera counts as running
+  // only once a stream's video has its metadata.
+  useEffect(() => {
+    if (streamVersion > 0) onAvailability?.(true);
+  }, [streamVersion, onAvailability]);
 
   const focusNow = useCallback(
     (continuous: boolean) => {
@@ -117,7 +124,10 @@ function WebCameraView({
         mode="picture"
         mute
         animateShutter={false}
-        onMountError={(error) => log.warn('camera could not start:', error.message)}
+        onMountError={(error) => {
+          log.warn('camera could not start:', error.message);
+          onAvailability?.(false);
+        }}
       />
     </PreviewFrame>
   );

@@ -35,6 +35,11 @@ export type CameraViewProps = {
   /** Continuous autofocus at the point of interest; false locks focus once it has settled there. */
   autofocus: boolean;
   onTap?: (tap: PreviewTap) => void;
+  /**
+   * Told `false` when the preview cannot show the camera (access refused, no camera, a failed
+   * start) and `true` once it runs, so the screen can say why it stays dark.
+   */
+  onAvailability?: (available: boolean) => void;
   /** The camera prompt's texts where the platform shows one of the app's own (Android). */
   permissionRationale: Rationale;
   style?: StyleProp<ViewStyle>;

@@ -1,6 +1,7 @@
 import type { LangCode, TextKey } from '.';
 import { isLangCode, texts } from '.';
 import { a11y, a11yTexts } from '../a11y';
+import { notice, noticeTexts } from '../notices';
 import { langs, langsList } from '../langs';
 
 const codes: LangCode[] = ['en', 'de', 'es', 'fr', 'zh', 'ja', 'ru', 'pt', 'hi'];
@@ -234,5 +235,18 @@ describe('accessibility texts', () => {
     ['toString', 'Back'],
   ])('a11y(%p, "back") is %p', (code, expected) => {
     expect(a11y(code, 'back')).toBe(expected);
+  });
+});
+
+describe('notices', () => {
+  it.each(codes)('%s has the English keys, none empty, naming the app', (code) => {
+    const table = noticeTexts[code];
+    expect(Object.keys(table)).toEqual(Object.keys(noticeTexts.en));
+    expect(table.camera_unavailable).toMatch(/^\S.*Linova.*\S$/s);
+  });
+
+  it('an unknown language reads English', () => {
+    expect(notice('xx', 'camera_unavailable')).toBe(noticeTexts.en.camera_unavailable);
+    expect(notice('ru', 'camera_unavailable')).toBe(noticeTexts.ru.camera_unavailable);
   });
 });

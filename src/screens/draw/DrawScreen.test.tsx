@@ -14,6 +14,7 @@ import { recordAnalytics } from '../../platform/analytics';
 import type { CameraHandle, CameraViewProps } from '../../platform/camera';
 import { recordLog } from '../../platform/log';
 import { createMemoryStorage } from '../../platform/storage/memory';
+import { noticeTexts } from '../../resources/notices';
 import { createAppStore } from '../../state/store';
 import { UserData, UserDataStore } from '../../state/UserData';
 import { DrawScreen, KEEP_AWAKE_TAG, orientationOf } from './DrawScreen';
@@ -31,11 +32,14 @@ jest.mock('../../platform/camera', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   const handle = { takePhoto: jest.fn(), focusPoint: jest.fn() };
   const mounts = { count: 0 };
-  function CameraView({ ref, testID, torch, autofocus }: CameraViewProps) {
+  // The last preview's availability callback, for a test to report through.
+  const availability: { report?: (available: boolean) => void } = {};
+  function CameraView({ ref, testID, torch, autofocus, onAvailability }: CameraViewProps) {
     useImperativeHandle(ref, () => handle as CameraHandle, []);
+    availability.report = onAvailability;
     return <View testID={testID} accessibilityValue={{ text: `torch=${torch} af=${autofocus}` }} />;
   }
-  return { CameraView, PHOTO_QUALITY: 0.5, handle, mounts };
+  return { CameraView, PHOTO_QUALITY: 0.5, handle, mounts, availability };
 });
 jest.mock('../../platform/mediaLibrary', () => ({
   mediaLibrary: { savePhoto: jest.fn(async () => undefined) },
@@ -93,7 +97,10 @@ jest.mock('../../platform/window', () => {
   };
 });
 
-type CameraMock = { handle: { takePhoto: jest.Mock; focusPoint: jest.Mock } };
+type CameraMock = {
+  handle: { takePhoto: jest.Mock; focusPoint: jest.Mock };
+  availability: { report?: (available: boolean) => void };
+};
 type WindowMock = {
   mockWindow: {
     listeners: Set<unknown>;
@@ -505,6 +512,23 @@ describe('capture', () => {
       expect.objectContaining({ kind: 'event', name: 'save' }),
     );
     expect(screen.queryByTestId('draw-saving')).toBeNull();
+  });
+});
+
+describe('a camera that cannot show a picture', () => {
+  it('is explained over the dark preview in the chosen language, until the camera runs', () => {
+    const { store } = renderScreen();
+    expect(screen.queryByTestId('camera-notice')).toBeNull();
+    act(() => cameraMock.availability.report?.(false));
+    expect(screen.getByText(noticeTexts.en.camera_unavailable)).toBeTruthy();
+    // It lets touches through to the picture's gestures.
+    expect(screen.getByTestId('camera-notice')).toHaveProp('pointerEvents', 'none');
+    act(() => {
+      store.dispatch({ type: 'SET_LANG', payload: 'de' });
+    });
+    expect(screen.getByText(noticeTexts.de.camera_unavailable)).toBeTruthy();
+    act(() => cameraMock.availability.report?.(true));
+    expect(screen.queryByTestId('camera-notice')).toBeNull();
   });
 });
 

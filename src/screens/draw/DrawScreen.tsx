@@ -29,10 +29,12 @@ import { permissions } from '../../platform/permissions';
 import type { WindowSize } from '../../platform/window';
 import { windowService } from '../../platform/window';
 import { a11y } from '../../resources/a11y';
+import { notice } from '../../resources/notices';
 import { palette } from '../../resources/palette';
 import { useAppSelector } from '../../state/store';
 import { UserData } from '../../state/UserData';
 import type { Orientation } from './ControlBar';
+import { CameraNotice } from './CameraNotice';
 import { ControlBar } from './ControlBar';
 import { GuideGrid } from './GuideGrid';
 import { MagicFunctions } from './MagicFunctions';
@@ -85,6 +87,8 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const [isShowGrid, setIsShowGrid] = useState(false);
   const [isShowMagicFunc, setIsShowMagicFunc] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
+  // Unknown until the preview reports; false when it cannot show the camera.
+  const [cameraAvailable, setCameraAvailable] = useState<boolean | undefined>();
 
   const camera = useRef<CameraHandle>(null);
   const saving = useRef(false);
@@ -251,6 +255,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             torch={flashlight === 'torch'}
             autofocus={autoFocus}
             onTap={cameraTap}
+            onAvailability={setCameraAvailable}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
             accessibilityLabel={a11y(lang.key, 'camera_preview')}
@@ -269,6 +274,12 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           label={a11y(lang.key, 'picture')}
           animatedStyle={overlayStyle}
         />
+        {!tutorialStep3 && cameraAvailable === false && (
+          <CameraNotice
+            text={notice(lang.key, 'camera_unavailable')}
+            bottom={palette.insetes.paddingBottom + 20}
+          />
+        )}
       </View>
 
       {!locked && (

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../resources/palette';
+
+/**
+ * Says why the preview stays dark (the camera was refused or could not start). It lets every
+ * touch through: the picture and the controls keep working without the camera.
+ */
+export function CameraNotice({ text, bottom }: { text: string; bottom: number }) {
+  return (
+    <View style={[styles.layer, { bottom }]} pointerEvents="none" testID="camera-notice">
+      <Text style={styles.text} accessibilityRole="alert">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  text: {
+    fontFamily: palette.fontFamily,
+    fontSize: 16,
+    textAlign: 'center',
+    color: palette.textWhite,
+    backgroundColor: palette.modalBackground,
+    borderRadius: palette.radius,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 30,
+    overflow: 'hidden',
+  },
+});
