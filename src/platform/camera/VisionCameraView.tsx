@@ -79,7 +79,9 @@ function VisionCameraView({
   const allowed = access === 'granted';
   const device = useCameraDevice('back');
   const [failed, setFailed] = useState(false);
-  const unavailable = access === 'refused' || (allowed && !device) || failed;
+  // No device is not counted: the device list loads after the first render, and a phone
+  // without a rear camera is not one this app is for.
+  const unavailable = access === 'refused' || failed;
   useEffect(() => {
     if (unavailable) onAvailability?.(false);
   }, [unavailable, onAvailability]);
