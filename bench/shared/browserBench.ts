@@ -1,0 +1,87 @@
+// What the browser benchmarks share: the web build served by a freshly seeded catalog
+// service on loopback, the system Chromium, a phone-sized page that may reach only loopback,
+// a watchdog, and everything removed afterwards.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+
+import { createCatalogServer } from '../../server/app.js';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.cjs';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const webDir = join(repoRoot, 'dist');
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export type BenchOptions = {
+  /** Prefix of the temp folder holding the seeded database. */
+  name: string;
+  seedCount: number;
+  watchdogMs: number;
+  /** Runs in the page before the app (text, so no helper of this script ends up there). */
+  initScript: string;
+  extraChromiumArgs?: string[];
+};
+
+export type BenchRun = { page: Page; base: string; browser: Browser; seededMs: number };
+
+/** A finished first-run tutorial: no step overlays, and the draw screen shows its camera. */
+export const TUTORIAL_DONE = `
+  localStorage.setItem('showTutorial', 'false');
+  localStorage.setItem('tutorialStep', '-1');
+`;
+
+export async function runBrowserBench(
+  options: BenchOptions,
+  body: (run: BenchRun) => Promise<void>,
+): Promise<void> {
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run build:web` first.');
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium.');
+
+  const dataDir = mkdtempSync(join(tmpdir(), `${options.name}-`));
+  const seedStarted = performance.now();
+  const server = await createCatalogServer({ dataDir, seedCount: options.seedCount, webDir });
+  const seededMs = performance.now() - seedStarted;
+  let browser: Browser | undefined;
+  const watchdog = setTimeout(() => {
+    console.error(`gave up after ${options.watchdogMs / 1000} s`);
+    void browser?.close();
+    process.exit(1);
+  }, options.watchdogMs);
+  try {
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    browser = await chromium.launch({
+      executablePath,
+      args: [...CHROMIUM_ARGS, ...(options.extraChromiumArgs ?? [])],
+    });
+    const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+    // Loopback only: anything else the page asks for is refused.
+    await context.route('**/*', (route) => {
+      const { hostname, protocol } = new URL(route.request().url());
+      const local = hostname === '127.0.0.1' || hostname === 'localhost';
+      return local || protocol === 'data:' || protocol === 'blob:'
+        ? route.continue()
+        : route.abort();
+    });
+    await context.addInitScript({ content: options.initScript });
+    const page = await context.newPage();
+    console.log(
+      `Chromium ${browser.version()}, viewport ${VIEWPORT.width}×${VIEWPORT.height}, Node ${process.version}`,
+    );
+    await body({ page, base, browser, seededMs });
+  } finally {
+    clearTimeout(watchdog);
+    await browser?.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
