@@ -414,3 +414,30 @@ test('with the camera refused, the picture and the controls work on and a save m
   // Refusing the camera is the user's choice, not a fault of the page.
   expect(consoleErrors).toEqual([]);
 });
+
+test('a long sideways swipe on the controls does not turn into the browser going back', async ({
+  page,
+}) => {
+  await openFirstCatalogPicture(page);
+  await page.getByTestId('info-start-drawing').click();
+  await expect(page.getByTestId('draw-screen')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+
+  // A swipe-back would leave the draw screen within a second.
+  const stillDrawing = async () => {
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('draw-screen')).toBeVisible({ timeout: 1 });
+  };
+
+  // Along the control bar, then across the open magic functions panel.
+  await touch(cdp, [{ x: 20, y: 20 }], [{ x: 370, y: 20 }], 20);
+  await stillDrawing();
+  await page.getByRole('button', { name: 'Magic functions' }).click();
+  await expect(page.getByTestId('magic-panel')).toBeVisible();
+  const panel = await page.getByTestId('magic-panel').boundingBox();
+  if (!panel) throw new Error('no panel on screen');
+  const y = panel.y + panel.height / 2;
+  await touch(cdp, [{ x: 20, y }], [{ x: 370, y }], 20);
+  await stillDrawing();
+  await expect(page.getByTestId('magic-panel')).toBeVisible();
+});

@@ -23,7 +23,7 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((p) =>
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json'].map((p) =>
   join(root, p),
 );
 const stale =
