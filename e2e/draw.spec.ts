@@ -184,11 +184,10 @@ test('draw: the preview plays, gestures place the picture, lock holds it, saves 
   const dragged = await overlayMatrix(page);
   expect(dragged.scale).toBeCloseTo(turned.scale, 5);
   expect(dragged.angle).toBeCloseTo(turned.angle, 5);
-  // The drag moves along its own direction on screen, whatever the angle.
-  expect((dragged.e - turned.e) / dragged.scale).toBeGreaterThan(40);
-  expect((dragged.e - turned.e) / dragged.scale).toBeLessThan(70);
-  expect((dragged.f - turned.f) / dragged.scale).toBeGreaterThan(25);
-  expect((dragged.f - turned.f) / dragged.scale).toBeLessThan(50);
+  // The drag moves along its own direction on screen, whatever the angle, and all the way:
+  // the stretch before the recogniser took the finger on is not lost.
+  expect(Math.abs((dragged.e - turned.e) / dragged.scale - 60)).toBeLessThan(2);
+  expect(Math.abs((dragged.f - turned.f) / dragged.scale - 40)).toBeLessThan(2);
 
   // Locked: the same gestures leave the picture where it is.
   await page.getByRole('button', { name: 'Lock the picture' }).click();

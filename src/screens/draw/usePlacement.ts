@@ -31,6 +31,21 @@ export function displayedPlacement(values: PlacementValues): Placement {
 }
 
 /**
+ * How far a drag went before its recogniser started counting. Recognisers that start their
+ * translation at 0 when they take the drag on (the browser's) give the distance from the
+ * touch-down point; those that count from the touch-down already (Android's) give about 0.
+ */
+export function activationSlop(
+  down: { x: number; y: number },
+  x: number,
+  y: number,
+  translation: { translationX: number; translationY: number },
+): { x: number; y: number } {
+  'worklet';
+  return { x: x - down.x - translation.translationX, y: y - down.y - translation.translationY };
+}
+
+/**
  * The overlay's placement and the gestures that change it: pan, pinch and rotation at once,
  * each frame written into shared values on the UI thread (no React render), committed when
  * the fingers lift, with nothing moving afterwards. A short tap goes to `onTap` instead.
@@ -45,6 +60,10 @@ export function usePlacement(onTap: (x: number, y: number) => void) {
   const lastTranslateX = useSharedValue(0);
   const lastTranslateY = useSharedValue(0);
   const lastRotate = useSharedValue(0);
+  // Where a one-finger drag touched down, and how far it had gone before the recogniser took
+  // it on: that stretch is added back, so the picture keeps up with the finger.
+  const down = useSharedValue<{ x: number; y: number } | null>(null);
+  const slop = useSharedValue({ x: 0, y: 0 });
 
   const values = useMemo<PlacementValues>(
     () => ({
@@ -73,15 +92,33 @@ export function usePlacement(onTap: (x: number, y: number) => void) {
     const pan = Gesture.Pan()
       .averageTouches(true)
       .withTestId('draw-pan')
+      .onTouchesDown((event) => {
+        const first = event.allTouches[0];
+        if (event.numberOfTouches === 1 && first) {
+          down.set({ x: first.absoluteX, y: first.absoluteY });
+        }
+      })
+      .onStart((event) => {
+        const from = down.get();
+        slop.set(
+          event.numberOfPointers === 1 && from
+            ? activationSlop(from, event.absoluteX, event.absoluteY, event)
+            : { x: 0, y: 0 },
+        );
+      })
       .onUpdate((event) => {
-        translateX.set(lastTranslateX.get() + event.translationX);
-        translateY.set(lastTranslateY.get() + event.translationY);
+        translateX.set(lastTranslateX.get() + event.translationX + slop.get().x);
+        translateY.set(lastTranslateY.get() + event.translationY + slop.get().y);
       })
       .onEnd((event) => {
-        lastTranslateX.set(lastTranslateX.get() + event.translationX);
-        lastTranslateY.set(lastTranslateY.get() + event.translationY);
+        lastTranslateX.set(lastTranslateX.get() + event.translationX + slop.get().x);
+        lastTranslateY.set(lastTranslateY.get() + event.translationY + slop.get().y);
         translateX.set(lastTranslateX.get());
         translateY.set(lastTranslateY.get());
+      })
+      .onFinalize(() => {
+        down.set(null);
+        slop.set({ x: 0, y: 0 });
       });
 
     const pinch = Gesture.Pinch()
@@ -124,6 +161,8 @@ export function usePlacement(onTap: (x: number, y: number) => void) {
     lastTranslateX,
     lastTranslateY,
     lastRotate,
+    down,
+    slop,
   ]);
 
   return { values, gesture };
