@@ -47,6 +47,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 15,
+    // Not in the edges of the screen, as the offline notice keeps its 15.
+    marginHorizontal: 15,
   },
   text: {
     fontFamily: palette.fontFamily,
