@@ -201,3 +201,29 @@ test('a result whose file is gone drops out when the screen opens', async ({ pag
   await expect(page.getByText("You haven't drawn this image yet")).toBeVisible();
   await expect.poll(() => storedResults(page, id)).toEqual([]);
 });
+
+test('in Russian the results heading is drawn bold, though the hand-lettered face has no Cyrillic', async ({
+  page,
+}) => {
+  await startAtTutorialStep3(page);
+  await page.addInitScript(() => localStorage.setItem('lang', 'ru'));
+  const id = await firstCatalogTile(page);
+  await seedResult(page, id, true);
+  await openTile(page, id);
+  const heading = page.getByText('Результаты', { exact: true });
+  await expect(heading).toBeVisible();
+  expect(await heading.evaluate((element) => getComputedStyle(element).fontWeight)).toBe('700');
+  // The bold face answers for that weight, so the Latin letters keep their own bold shapes.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) =>
+            face.family.replace(/"/g, '') === 'ChalkboardSE-Bold' &&
+            face.weight === '700' &&
+            face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
+});

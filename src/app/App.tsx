@@ -14,7 +14,7 @@ import { connectivity as defaultConnectivity } from '../platform/connectivity';
 import { log } from '../platform/log';
 import type { AppStore } from '../state/store';
 import { store as defaultStore } from '../state/store';
-import { appFonts } from './fonts';
+import { appFonts, declareBoldWeight } from './fonts';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
@@ -46,6 +46,8 @@ export function Root({
   useEffect(() => {
     if (fontError) log.warn('fonts failed to load:', fontError);
   }, [fontError]);
+
+  useEffect(declareBoldWeight, []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -32,6 +32,7 @@ export const FONT_BOLD = 'ChalkboardSE-Bold';
 export const palette = {
   fontFamily: FONT_LIGHT + device.fontFallback,
   fontFamilyBold: FONT_BOLD + device.fontFallback,
+  fontWeightBold: device.boldWeight,
   radius: 10,
   buttonRadius: 40,
   imageRadius: 20,

@@ -10,4 +10,5 @@ export const device = {
   hasSystemChalkboard: false,
   nativeAnimationDriver: true,
   fontFallback: '',
+  boldWeight: undefined,
 } satisfies DeviceRules;

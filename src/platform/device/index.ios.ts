@@ -10,4 +10,5 @@ export const device = {
   hasSystemChalkboard: true,
   nativeAnimationDriver: true,
   fontFallback: '',
+  boldWeight: undefined,
 } satisfies DeviceRules;

@@ -11,4 +11,5 @@ export const device = {
   hasSystemChalkboard: false,
   nativeAnimationDriver: false,
   fontFallback: ', system-ui, sans-serif',
+  boldWeight: '700',
 } satisfies DeviceRules;

@@ -18,4 +18,10 @@ export type DeviceRules = {
    * hand-lettered font lacks (Cyrillic, CJK, Devanagari) would come out in a serif.
    */
   fontFallback: string;
+  /**
+   * The weight bold texts ask for. In a browser the fallback face is regular unless asked
+   * for bold, so bold headings in those scripts would come out thin; the bold hand-lettered
+   * face is declared for that weight too, so its own letters stay as they are.
+   */
+  boldWeight: '700' | undefined;
 };

@@ -171,6 +171,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 10, left: 10, zIndex: 1 },
   title: {
     fontFamily: palette.fontFamilyBold,
+    fontWeight: palette.fontWeightBold,
     fontSize: 20,
     textAlign: 'center',
     color: palette.textBlack,

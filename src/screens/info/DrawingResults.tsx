@@ -148,7 +148,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  title: { fontFamily: palette.fontFamilyBold, fontSize: 20, color: palette.textBlack },
+  title: {
+    fontFamily: palette.fontFamilyBold,
+    fontWeight: palette.fontWeightBold,
+    fontSize: 20,
+    color: palette.textBlack,
+  },
   buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   buttonGap: { width: 10 },
   pill: {

@@ -79,6 +79,7 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: palette.fontFamilyBold,
+    fontWeight: palette.fontWeightBold,
     fontSize: 18,
     textAlign: 'center',
     color: palette.textBlack,
