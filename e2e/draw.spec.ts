@@ -233,6 +233,8 @@ test('draw: the preview plays, gestures place the picture, lock holds it, saves 
   const viewer = page.getByRole('button', { name: 'Close' });
   await expect(viewer).toBeVisible();
   await expect.poll(() => thumbLoaded(page, 'result-viewer-photo')).toBeGreaterThan(0);
+  // Faded in: a tap before that would be the second half of a double tap on "View".
+  await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
   await viewer.click();
   await expect(viewer).toHaveCount(0);
 

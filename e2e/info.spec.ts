@@ -176,6 +176,8 @@ test('a stored result shows, opens full size, and is removed after confirming', 
   const viewer = page.getByRole('button', { name: 'Close' });
   await expect(viewer).toBeVisible();
   await expect.poll(() => loaded(page, 'result-viewer-photo')).toBeGreaterThan(0);
+  // Faded in: a tap before that would be the second half of a double tap on "View".
+  await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
   await viewer.click();
   await expect(viewer).toHaveCount(0);
 
@@ -226,4 +228,14 @@ test('in Russian the results heading is drawn bold, though the hand-lettered fac
       ),
     )
     .toBe(true);
+});
+
+test('a double tap on "View" leaves the photo open', async ({ page }) => {
+  await startAtTutorialStep3(page);
+  const id = await firstCatalogTile(page);
+  await seedResult(page, id, true);
+  await openTile(page, id);
+  await page.getByRole('button', { name: 'View' }).dblclick();
+  await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
 });

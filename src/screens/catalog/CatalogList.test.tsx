@@ -92,9 +92,13 @@ test('rows of three; a short last row keeps its tiles in order', () => {
   ]);
 });
 
-test('each tile is a button named by its position', () => {
-  setup([10, 20, 30].map(catalogPicture));
+test('a catalog tile is a button named by its picture; an import or a nameless one by its place', () => {
+  setup([...[10, 20].map(catalogPicture), { ...catalogPicture(30), name: ' ' }]);
+  expect(screen.getByRole('button', { name: 'p20' }).props.testID).toBe('tile-20');
   expect(screen.getByRole('button', { name: 'Picture 3' }).props.testID).toBe('tile-30');
+  screen.unmount();
+  setup([1, 2].map(galleryPicture), { isGallery: true });
+  expect(screen.getByRole('button', { name: 'Picture 2' }).props.testID).toBe('tile-2');
 });
 
 test.each([false, true])(

@@ -30,28 +30,29 @@ const PER_ROW = 3;
 
 type TileProps = {
   picture: Picture;
-  position: number;
   label: string;
   selected: boolean;
   onOpen: (picture: Picture) => void;
   onSelect: (id: number) => void;
 };
 
+/**
+ * What a screen reader calls a tile: a catalog picture by its name; an import (whose name is
+ * a file name) or a nameless record by its place in the grid.
+ */
+function tileName(picture: Picture, isGallery: boolean, byPosition: string): string {
+  const name = picture.name.trim();
+  return isGallery || name === '' ? byPosition : name;
+}
+
 // Memoised with stable callbacks: a new page or a selection redraws only the tiles it touches.
-const Tile = memo(function Tile({
-  picture,
-  position,
-  label,
-  selected,
-  onOpen,
-  onSelect,
-}: TileProps) {
+const Tile = memo(function Tile({ picture, label, selected, onOpen, onSelect }: TileProps) {
   return (
     <Pressable
       onPress={() => onOpen(picture)}
       onLongPress={() => onSelect(picture.id)}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${position}`}
+      accessibilityLabel={label}
       accessibilityState={selected ? { selected } : undefined}
       testID={`tile-${picture.id}`}
       style={[styles.tile, selected && styles.tileSelected]}
@@ -108,8 +109,7 @@ export function CatalogList({
               <Tile
                 key={`${picture.id}:${index}`}
                 picture={picture}
-                position={index + 1}
-                label={label}
+                label={tileName(picture, isGallery, `${label} ${index + 1}`)}
                 selected={selected.has(picture.id)}
                 onOpen={onOpen}
                 onSelect={onSelect}

@@ -36,7 +36,14 @@ function PillButton({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={styles.pill}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // Named by its text alone: the glyph would be read out as a stray character.
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.pill}
+    >
       <Text style={styles.pillText}>{label}</Text>
       <MaterialCommunityIcons name={glyph} size={18} color={palette.iconSecondary} />
     </Pressable>

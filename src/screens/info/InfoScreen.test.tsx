@@ -249,6 +249,7 @@ test('tapping a tile moves the selection; View shows that result and a tap close
   const [width, height] = boxOf('result-viewer-photo');
   expect(width).toBe(370);
   expect(height).toBeCloseTo(493.33, 2);
+  await flush(); // faded in
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await flush();
   expect(screen.queryByTestId('result-viewer')).toBeNull();

@@ -66,7 +66,7 @@ test.each([
   expect(h).toBeCloseTo(height, 3);
 });
 
-test('a veil the size of the window that fades in, and on a tap fades out, then closes once', () => {
+test('a veil the size of the window that fades in, and on a later tap fades out, then closes once', () => {
   // Animations end at once under Jest; hold them to see what runs when.
   const fades: {
     toValue: unknown;
@@ -92,6 +92,10 @@ test('a veil the size of the window that fades in, and on a tap fades out, then 
   expect(fades.map((f) => f.toValue)).toEqual([1]);
 
   const viewer = screen.getByRole('button', { name: 'Close' });
+  // A tap while it fades in (a double tap on "View") leaves it open.
+  fireEvent.press(viewer);
+  expect(fades.map((f) => f.toValue)).toEqual([1]);
+  act(() => fades[0].end?.({ finished: true }));
   fireEvent.press(viewer);
   fireEvent.press(viewer);
   expect(fades.map((f) => f.toValue)).toEqual([1, 0]);

@@ -32,15 +32,19 @@ export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
   const [box] = useState(() => viewerBox(selectedUserImage, win, device.swapsPhotoSize));
   const [modalOpacity] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
+  // Until it has faded in, a tap is the second half of the double tap that opened it.
+  const shown = useRef(false);
 
   useEffect(() => {
     const fadeIn = fade(modalOpacity, 1);
-    fadeIn.start();
+    fadeIn.start(({ finished }) => {
+      shown.current = finished;
+    });
     return () => fadeIn.stop();
   }, [modalOpacity]);
 
   const close = () => {
-    if (closing.current) return;
+    if (closing.current || !shown.current) return;
     closing.current = true;
     fade(modalOpacity, 0).start(({ finished }) => {
       if (finished) toClose();
