@@ -252,3 +252,13 @@ test('the favourites switch keeps a white thumb on a blue track when on', async 
   // Track and thumb, once the switch's colour transition has ended.
   await expect.poll(colours).toEqual(['rgb(0, 141, 245)', 'rgb(255, 255, 255)']);
 });
+
+test('Escape closes the category chooser and keeps the category', async ({ page }) => {
+  await openCatalog(page);
+  await page.getByTestId('category-button').click();
+  await expect(page.getByTestId('float-filter-modal')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('float-filter-modal')).toHaveCount(0);
+  await expect(page.getByTestId('tab-Catalog')).toBeVisible();
+  await expect(page.getByTestId('category-button')).toContainText('All');
+});

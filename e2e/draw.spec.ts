@@ -442,3 +442,18 @@ test('a long sideways swipe on the controls does not turn into the browser going
   await stillDrawing();
   await expect(page.getByTestId('magic-panel')).toBeVisible();
 });
+
+test('Escape closes the slider and the magic functions panel, one at a time', async ({ page }) => {
+  await openFirstCatalogPicture(page);
+  await page.getByTestId('info-start-drawing').click();
+  await page.getByRole('button', { name: 'Transparency' }).click();
+  await expect(page.getByTestId('opacity-slider')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('opacity-slider')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Magic functions' }).click();
+  await expect(page.getByTestId('magic-panel')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('magic-panel')).toHaveCount(0);
+  await expect(page.getByTestId('draw-screen')).toBeVisible();
+});

@@ -239,3 +239,23 @@ test('a double tap on "View" leaves the photo open', async ({ page }) => {
   await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
 });
+
+test('Escape closes the photo viewer, and answers the removal question with "Do not remove"', async ({
+  page,
+}) => {
+  await startAtTutorialStep3(page);
+  const id = await firstCatalogTile(page);
+  await seedResult(page, id, true);
+  await openTile(page, id);
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('result-viewer-layer')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByText('Are you sure?')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Are you sure?')).toHaveCount(0);
+  await expect(page.getByTestId('result-1')).toBeVisible();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+});

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Category } from '../../catalog/categories';
 import { categories, findCategory } from '../../catalog/categories';
+import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { insetsService } from '../../platform/insets';
 import { a11y } from '../../resources/a11y';
 import { palette } from '../../resources/palette';
@@ -30,14 +31,9 @@ export function FloatFilterModal({ toClose }: FloatFilterModalProps) {
   const active = findCategory(activeCategory);
   const others = categories.filter((category) => category !== active);
 
-  // Android's back button dismisses the chooser, as a press beside the buttons does.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      toClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [toClose]);
+  // Android's back button (a browser's Escape) dismisses the chooser, as a press beside the
+  // buttons does.
+  useDismissKey(toClose);
 
   const choose = (category: Category) => {
     dispatch({ type: 'SET_ACTIVE_CATEGORY', payload: category.key });

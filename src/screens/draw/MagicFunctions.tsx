@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { palette } from '../../resources/palette';
 import type { TextTable } from '../../resources/texts';
 import type { Orientation } from './ControlBar';
@@ -85,6 +86,7 @@ export function MagicFunctions({
   onClose,
 }: MagicFunctionsProps) {
   const portrait = orientation === 'portrait';
+  useDismissKey(onClose);
   const slide = useAnimatedStyle(() =>
     portrait
       ? { transform: [{ translateY: contentBottom.value }] }

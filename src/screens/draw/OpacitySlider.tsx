@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ImageURISource } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { log } from '../../platform/log';
 import { palette } from '../../resources/palette';
 
@@ -46,6 +47,7 @@ export function OpacitySlider({
   // Uncontrolled after the start, so dragging re-renders nothing on the way.
   const [startValue] = useState(initialValue);
   const [thumb, setThumb] = useState<ImageURISource | undefined>();
+  useDismissKey(onDismiss);
 
   useEffect(() => {
     let live = true;

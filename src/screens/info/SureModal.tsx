@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { windowService } from '../../platform/window';
 import { palette } from '../../resources/palette';
 import { useAppSelector } from '../../state/store';
@@ -28,6 +29,9 @@ export function SureModal({ close, remove }: SureModalProps) {
       busy.current = false;
     }
   };
+
+  // The back button (Escape) answers "Do not remove".
+  useDismissKey(() => void run(close)());
 
   return (
     <View style={[styles.layer, { height }]} testID="sure-modal">

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
+import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { device } from '../../platform/device';
 import { CachedImage } from '../../platform/image';
 import { windowService } from '../../platform/window';
@@ -50,6 +51,8 @@ export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
       if (finished) toClose();
     });
   };
+
+  useDismissKey(close);
 
   return (
     <Animated.View

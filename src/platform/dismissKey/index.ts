@@ -1,0 +1,2 @@
+export type { DismissKey } from './types';
+export { onDismissKey } from './web';
