@@ -158,13 +158,19 @@ const storedResults = (page: Page, pictureId: number) =>
     String(pictureId),
   );
 
-test('a stored result shows, opens full size, and is removed after confirming', async ({
-  page,
-}) => {
+/** The first catalog picture's info screen, with one stored result (id 1) whose file is there. */
+async function openWithOneResult(page: Page): Promise<number> {
   await startAtTutorialStep3(page);
   const id = await firstCatalogTile(page);
   await seedResult(page, id, true);
   await openTile(page, id);
+  return id;
+}
+
+test('a stored result shows, opens full size, and is removed after confirming', async ({
+  page,
+}) => {
+  const id = await openWithOneResult(page);
 
   const tile = page.getByTestId('result-1');
   await expect(tile).toBeVisible();
@@ -207,11 +213,8 @@ test('a result whose file is gone drops out when the screen opens', async ({ pag
 test('in Russian the results heading is drawn bold, though the hand-lettered face has no Cyrillic', async ({
   page,
 }) => {
-  await startAtTutorialStep3(page);
   await page.addInitScript(() => localStorage.setItem('lang', 'ru'));
-  const id = await firstCatalogTile(page);
-  await seedResult(page, id, true);
-  await openTile(page, id);
+  await openWithOneResult(page);
   const heading = page.getByText('Результаты', { exact: true });
   await expect(heading).toBeVisible();
   expect(await heading.evaluate((element) => getComputedStyle(element).fontWeight)).toBe('700');
@@ -231,10 +234,7 @@ test('in Russian the results heading is drawn bold, though the hand-lettered fac
 });
 
 test('a double tap on "View" leaves the photo open', async ({ page }) => {
-  await startAtTutorialStep3(page);
-  const id = await firstCatalogTile(page);
-  await seedResult(page, id, true);
-  await openTile(page, id);
+  await openWithOneResult(page);
   await page.getByRole('button', { name: 'View' }).dblclick();
   await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
@@ -243,10 +243,7 @@ test('a double tap on "View" leaves the photo open', async ({ page }) => {
 test('Escape closes the photo viewer, and answers the removal question with "Do not remove"', async ({
   page,
 }) => {
-  await startAtTutorialStep3(page);
-  const id = await firstCatalogTile(page);
-  await seedResult(page, id, true);
-  await openTile(page, id);
+  await openWithOneResult(page);
   await page.getByRole('button', { name: 'View' }).click();
   await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
   await page.keyboard.press('Escape');
