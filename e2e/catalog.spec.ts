@@ -1,16 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, skipTutorial, test } from './fixtures';
 
 // The tutorial's overlays would cover the catalog; these runs start after it.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('showTutorial') === null) {
-      localStorage.setItem('showTutorial', 'false');
-      localStorage.setItem('tutorialStep', '-1');
-    }
-  });
-});
+test.beforeEach(({ page }) => skipTutorial(page));
 
 const tiles = (page: Page) => page.getByTestId('catalog-screen').locator('[data-testid^="tile-"]');
 

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
 
 type Finger = { x: number; y: number };
 
@@ -55,13 +55,6 @@ type ResultRecord = {
   height: number;
 };
 
-const thumbLoaded = (page: Page, testId: string) =>
-  page
-    .getByTestId(testId)
-    .locator('img')
-    .first()
-    .evaluate((img) => (img as HTMLImageElement).naturalWidth);
-
 /** The ids of the results strip, in the order shown. */
 const shownResults = (page: Page) =>
   page.locator('[data-testid^="result-"]').evaluateAll((tiles) =>
@@ -111,15 +104,8 @@ async function saveAPhoto(page: Page, pictureId: number, count: number) {
   await expect.poll(async () => (await storedResults(page, pictureId)).length).toBe(count);
 }
 
-test.beforeEach(async ({ page }) => {
-  // A finished tutorial: no step overlays, and the camera is allowed on the draw screen.
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('showTutorial')) {
-      localStorage.setItem('showTutorial', 'false');
-      localStorage.setItem('tutorialStep', '-1');
-    }
-  });
-});
+// A finished tutorial: no step overlays, and the camera is allowed on the draw screen.
+test.beforeEach(({ page }) => skipTutorial(page));
 
 test('draw: the preview plays, gestures place the picture, lock holds it, saves show on the info screen', async ({
   page,
@@ -227,12 +213,12 @@ test('draw: the preview plays, gestures place the picture, lock holds it, saves 
   await expect(page.getByTestId('draw-screen')).toHaveCount(0);
   await expect.poll(() => shownResults(page)).toEqual([newer.id, older.id]);
   await expect(page.getByTestId(`result-${newer.id}`)).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(() => thumbLoaded(page, `result-thumb-${newer.id}`)).toBeGreaterThan(0);
+  await expect.poll(() => loadedImageWidth(page, `result-thumb-${newer.id}`)).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'View' }).click();
   const viewer = page.getByRole('button', { name: 'Close' });
   await expect(viewer).toBeVisible();
-  await expect.poll(() => thumbLoaded(page, 'result-viewer-photo')).toBeGreaterThan(0);
+  await expect.poll(() => loadedImageWidth(page, 'result-viewer-photo')).toBeGreaterThan(0);
   // Faded in: a tap before that would be the second half of a double tap on "View".
   await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
   await viewer.click();
@@ -242,7 +228,7 @@ test('draw: the preview plays, gestures place the picture, lock holds it, saves 
   await page.reload();
   expect(await openFirstCatalogPicture(page)).toBe(id);
   await expect.poll(() => shownResults(page)).toEqual([newer.id, older.id]);
-  await expect.poll(() => thumbLoaded(page, `result-thumb-${newer.id}`)).toBeGreaterThan(0);
+  await expect.poll(() => loadedImageWidth(page, `result-thumb-${newer.id}`)).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('Are you sure?')).toBeVisible();

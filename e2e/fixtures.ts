@@ -66,3 +66,21 @@ export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await expect(page.getByTestId('tab-Home')).toBeVisible();
 }
+
+/** A finished first-run tutorial (unless the test stored another state): no step overlays. */
+export async function skipTutorial(page: Page) {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('showTutorial') === null) {
+      localStorage.setItem('showTutorial', 'false');
+      localStorage.setItem('tutorialStep', '-1');
+    }
+  });
+}
+
+/** The natural width of the first image under a test id: above 0 once it has loaded. */
+export const loadedImageWidth = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .locator('img')
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).naturalWidth);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, loadedImageWidth, openApp, test } from './fixtures';
 
 // Mid-tutorial at step 3: that step shows only on the draw screen, and the Fitora card is not
 // raised while the tutorial runs, so the catalog and the info screen show alone.
@@ -144,13 +144,6 @@ const seededFileExists = (page: Page) =>
       }),
   );
 
-const loaded = (page: Page, testId: string) =>
-  page
-    .getByTestId(testId)
-    .locator('img')
-    .first()
-    .evaluate((img) => (img as HTMLImageElement).naturalWidth);
-
 const storedResults = (page: Page, pictureId: number) =>
   page.evaluate(
     (key) =>
@@ -176,12 +169,12 @@ test('a stored result shows, opens full size, and is removed after confirming', 
   await expect(tile).toBeVisible();
   await expect(tile).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Results')).toBeVisible();
-  await expect.poll(() => loaded(page, 'result-thumb-1')).toBeGreaterThan(0);
+  await expect.poll(() => loadedImageWidth(page, 'result-thumb-1')).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'View' }).click();
   const viewer = page.getByRole('button', { name: 'Close' });
   await expect(viewer).toBeVisible();
-  await expect.poll(() => loaded(page, 'result-viewer-photo')).toBeGreaterThan(0);
+  await expect.poll(() => loadedImageWidth(page, 'result-viewer-photo')).toBeGreaterThan(0);
   // Faded in: a tap before that would be the second half of a double tap on "View".
   await expect(page.getByTestId('result-viewer-layer')).toHaveCSS('opacity', '1');
   await viewer.click();

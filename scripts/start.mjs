@@ -31,6 +31,6 @@ const stale =
   Math.max(...sources.filter(existsSync).map(newestChange)) > statSync(builtIndex).mtimeMs;
 if (stale) {
   console.log('Building the web app...');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  run('npm', ['run', 'build:web']);
 }
 run(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')]);

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ALL_CATEGORIES, CATEGORY_KEYS, isCategoryKey } from './categories.js';
+import { ALL_CATEGORIES, CATEGORY_KEYS, isCategoryKey, takeInTurn } from './categories.js';
 import type { CategoryKey } from './categories.js';
 import { hashText, pickChallenges } from './challenges.js';
 import { openCatalogStore } from './db.js';
@@ -123,16 +123,7 @@ function recommendedPictures(all: readonly PictureRow[], length: number): Pictur
       .filter((row) => row.category === key)
       .sort((a, b) => hashText(`recommended:${a.id}`) - hashText(`recommended:${b.id}`)),
   );
-  const picked: PictureRow[] = [];
-  for (let round = 0; picked.length < length; round++) {
-    const before = picked.length;
-    for (const rows of byCategory) {
-      const row = rows[round];
-      if (row && picked.length < length) picked.push(row);
-    }
-    if (picked.length === before) break;
-  }
-  return picked;
+  return takeInTurn(byCategory, length);
 }
 
 function isServicePath(url: string): boolean {
@@ -177,7 +168,8 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
 
   // The catalog itself never changes after the seed; only viewing counts do.
   const everything = store.allPictures();
-  const totals = store.countsByCategory();
+  const totals = new Map<CategoryKey, number>();
+  for (const row of everything) totals.set(row.category, (totals.get(row.category) ?? 0) + 1);
   const totalAll = everything.length;
   const shown = everything.filter((row) => !CROSSED_OUT.test(row.name));
   const recommended = recommendedPictures(shown.length > 0 ? shown : everything, STRIP_LENGTH);

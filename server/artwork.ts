@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { CATEGORY_KEYS } from './categories.js';
+import { CATEGORY_KEYS, takeInTurn } from './categories.js';
 import type { CategoryKey } from './categories.js';
 
 // One drawing element of an icon: tag name and its attributes, as Tabler ships them.
@@ -189,7 +189,7 @@ const BY_TABLER_CATEGORY: Readonly<Record<string, CategoryKey>> = {
 // Names whose words would mislead the rules below.
 const EXCEPTIONS: Readonly<Record<string, CategoryKey>> = { 'fish-christianity': 'free' };
 
-export function categorize(name: string, tablerCategory: string): CategoryKey {
+function categorize(name: string, tablerCategory: string): CategoryKey {
   const exception = EXCEPTIONS[name];
   if (exception) return exception;
   const subject = name.split('-', 1)[0] ?? '';
@@ -200,7 +200,7 @@ export function categorize(name: string, tablerCategory: string): CategoryKey {
 }
 
 // "arrow-big-down" → "Arrow big down".
-export function displayName(iconName: string): string {
+function displayName(iconName: string): string {
   const text = iconName.replace(/-/g, ' ');
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -351,19 +351,7 @@ export function loadArtworks(): Artwork[] {
 export function pickArtworks(all: readonly Artwork[], count?: number): Artwork[] {
   if (count === undefined || count >= all.length) return [...all];
   const queues = CATEGORY_KEYS.map((key) => all.filter((art) => art.category === key));
-  const picked: Artwork[] = [];
-  for (let round = 0; picked.length < count; round++) {
-    let tookAny = false;
-    for (const queue of queues) {
-      const art = queue[round];
-      if (!art) continue;
-      tookAny = true;
-      picked.push(art);
-      if (picked.length === count) break;
-    }
-    if (!tookAny) break;
-  }
-  return picked.sort((a, b) => a.id - b.id);
+  return takeInTurn(queues, count).sort((a, b) => a.id - b.id);
 }
 
 export function tablerVersion(): string {

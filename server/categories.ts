@@ -18,3 +18,20 @@ export const ALL_CATEGORIES = 'all';
 export function isCategoryKey(value: string): value is CategoryKey {
   return (CATEGORY_KEYS as readonly string[]).includes(value);
 }
+
+/**
+ * The first item of every list, then the second of every list, and so on, until `count` are
+ * taken or every list is used up.
+ */
+export function takeInTurn<T>(lists: readonly (readonly T[])[], count: number): T[] {
+  const taken: T[] = [];
+  for (let round = 0; taken.length < count; round++) {
+    const before = taken.length;
+    for (const list of lists) {
+      const item = list[round];
+      if (item !== undefined && taken.length < count) taken.push(item);
+    }
+    if (taken.length === before) break;
+  }
+  return taken;
+}

@@ -8,7 +8,7 @@ function startOfUtcDay(time: number): number {
 }
 
 /** The UTC day holding `time`: its date and the next 00:00 UTC. */
-export function dailyWindow(time: number): ChallengeWindow {
+function dailyWindow(time: number): ChallengeWindow {
   const start = startOfUtcDay(time);
   return { key: new Date(start).toISOString().slice(0, 10), end: start + DAY_MS };
 }

@@ -20,13 +20,11 @@ export type CatalogStore = {
   pictureCount(): number;
   // All rows and the metadata in one transaction: a seed lands whole or not at all.
   insertSeed(rows: readonly PictureRow[], meta: Readonly<Record<string, string>>): void;
-  countsByCategory(): Map<CategoryKey, number>;
   page(category: CategoryKey | undefined, limit: number, offset: number): PictureRow[];
   popular(limit: number): PictureRow[];
   // false when no picture has that id
   addView(id: number): boolean;
   allPictures(): PictureRow[];
-  meta(key: string): string | undefined;
   close(): void;
 };
 
@@ -77,10 +75,6 @@ export function openCatalogStore(file: string): CatalogStore {
   const putMeta = db.prepare<[string, string]>(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
-  const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
-  const counts = db.prepare<[], { category: CategoryKey; n: number }>(
-    'SELECT category, COUNT(*) AS n FROM pictures GROUP BY category',
-  );
   // "all" interleaves the categories in a fixed pseudo-random order (a multiplicative hash of
   // the id, a bijection on 32-bit ids), so the catalog does not open on a wall of digits.
   const pageAll = db.prepare<[number, number], PictureRow>(
@@ -108,13 +102,11 @@ export function openCatalogStore(file: string): CatalogStore {
   return {
     pictureCount: () => count.get()?.n ?? 0,
     insertSeed: (rows, meta) => insertSeed.immediate(rows, meta),
-    countsByCategory: () => new Map(counts.all().map((row) => [row.category, row.n])),
     page: (category, limit, offset) =>
       category === undefined ? pageAll.all(limit, offset) : pageOne.all(category, limit, offset),
     popular: (limit) => popular.all(limit),
     addView: (id) => addView.run(id).changes > 0,
     allPictures: () => all.all(),
-    meta: (key) => getMeta.get(key)?.value,
     close: () => db.close(),
   };
 }

@@ -5,9 +5,9 @@ import { Resvg } from '@resvg/resvg-js';
 
 import type { IconNode } from './artwork.js';
 
-export const INK = '#1b1b1b';
-export const PAPER = '#ffffff';
-export const THUMB_SIZE = 256;
+const INK = '#1b1b1b';
+const PAPER = '#ffffff';
+const THUMB_SIZE = 256;
 const LONG_SIDE = 1024;
 const SHORT_SIDE = 768;
 
@@ -130,7 +130,7 @@ function widen(box: Box, minWidth: number, minHeight: number): Box {
 }
 
 /** Where the drawing sits and the full image's size, which follows the drawing's shape. */
-export function layout(nodes: readonly IconNode[], glyph: boolean): { box: Box; canvas: Canvas } {
+function layout(nodes: readonly IconNode[], glyph: boolean): { box: Box; canvas: Canvas } {
   const outline = outlineBox(nodes);
   if (glyph) {
     const box = widen(

@@ -21,16 +21,16 @@ export type SeedOptions = {
 
 export type SeedSummary = { count: number; elapsedMs: number; workers: number };
 
-export function thumbPath(dataDir: string, id: number): string {
+function thumbPath(dataDir: string, id: number): string {
   return join(dataDir, 'files', 'thumbs', `${id}.png`);
 }
 
-export function imagePath(dataDir: string, id: number): string {
+function imagePath(dataDir: string, id: number): string {
   return join(dataDir, 'files', 'images', `${id}.png`);
 }
 
 // About one record in ten has no stored size, so clients have to measure those images.
-export function storesSize(id: number): boolean {
+function storesSize(id: number): boolean {
   return id % 10 !== 7;
 }
 
@@ -40,7 +40,7 @@ function abortError(signal: AbortSignal): Error {
 }
 
 /** Renders every job on a pool of worker threads; rejects on the first failure or an abort. */
-export async function renderInWorkers(
+async function renderInWorkers(
   jobs: readonly RenderJob[],
   options: { workers: number; onProgress?: SeedProgress; signal?: AbortSignal },
 ): Promise<RenderResult[]> {
@@ -115,7 +115,7 @@ export async function renderInWorkers(
   return results;
 }
 
-export function licenseNotice(): string {
+function licenseNotice(): string {
   const license = tablerLicenseText().trim();
   return `# Third-party licenses
 

@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 
 import { device } from '../platform/device';
+import { addPageStyleOnce } from '../platform/pageStyle';
 import { FONT_BOLD, FONT_LIGHT } from '../resources/palette';
 
 const BOLD_FILE = require('../../assets/fonts/ComicNeue_700Bold.ttf');
@@ -27,11 +28,10 @@ export const appFonts: Record<string, FontSource> = {
  * over it, and only the letters it lacks come from a bold system face.
  */
 export function declareBoldWeight(): void {
-  if (device.boldWeight === undefined || typeof document === 'undefined') return;
-  if (document.getElementById(BOLD_RULE_ID)) return;
-  const rule = document.createElement('style');
-  rule.id = BOLD_RULE_ID;
+  if (device.boldWeight === undefined) return;
   const uri = JSON.stringify(Asset.fromModule(BOLD_FILE).uri);
-  rule.textContent = `@font-face{font-family:${JSON.stringify(FONT_BOLD)};src:url(${uri});font-weight:${device.boldWeight}}`;
-  document.head.appendChild(rule);
+  addPageStyleOnce(
+    BOLD_RULE_ID,
+    `@font-face{font-family:${JSON.stringify(FONT_BOLD)};src:url(${uri});font-weight:${device.boldWeight}}`,
+  );
 }

@@ -4,6 +4,7 @@ import { catalogBaseUrl } from '../app/config';
 import { log } from '../platform/log';
 import { pictureCategoryKeys } from './categories';
 import type { CatalogPicture } from './types';
+import { isPixelSide } from './types';
 
 export type Challenges = {
   daily_challenge: CatalogPicture;
@@ -56,8 +57,6 @@ function isHttpUrl(value: string): boolean {
 
 const FiniteNumber = v.pipe(v.number(), v.finite());
 const Address = v.pipe(v.string(), v.check(isHttpUrl, 'not an http(s) address'));
-const isSize = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
 
 const PictureSchema = v.pipe(
   v.object({
@@ -78,7 +77,7 @@ const PictureSchema = v.pipe(
       category: raw.category,
     };
     // A size is used only whole; a broken one is dropped and the info screen measures instead.
-    if (isSize(raw.width) && isSize(raw.height)) {
+    if (isPixelSide(raw.width) && isPixelSide(raw.height)) {
       picture.width = raw.width;
       picture.height = raw.height;
     }
@@ -196,14 +195,8 @@ export class CatalogServiceClient {
 
   async getChallenges(): Promise<Challenges> {
     const path = '/cup2';
-    const body = await this.send('GET', path);
-    const reply = parseReply(ChallengesReply, body, path);
-    return {
-      daily_challenge: reply.daily_challenge,
-      weekly_challenge: reply.weekly_challenge,
-      daily_challenge_stoped: reply.daily_challenge_stoped,
-      weekly_challenge_stoped: reply.weekly_challenge_stoped,
-    };
+    // The schema keeps exactly these four fields.
+    return parseReply(ChallengesReply, await this.send('GET', path), path);
   }
 
   async getImages(category: string, limit: number, offset: number): Promise<ImagesPage> {

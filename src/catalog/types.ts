@@ -30,7 +30,16 @@ export function isGalleryPicture(picture: Picture): picture is GalleryPicture {
   return typeof picture.thumb !== 'string';
 }
 
-function isFileRef(value: unknown): value is FileRef {
+/** A number usable as one side of a picture's pixel size. */
+export const isPixelSide = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/** Both sides usable as a picture's pixel size (a record may carry 0 or nothing). */
+export function hasPixelSize(width: unknown, height: unknown): boolean {
+  return isPixelSide(width) && isPixelSide(height);
+}
+
+export function isFileRef(value: unknown): value is FileRef {
   return (
     typeof value === 'object' &&
     value !== null &&

@@ -33,10 +33,6 @@ const GALLERY_RATIONALE: Rationale = {
 const idsKey = (category: string) => category + '_favourites';
 const dataKey = (category: string) => category + '_favourites_data';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Favourites and gallery imports, kept on the device. */
 export class UserCatalog {
   private readonly userData: UserDataStore;
@@ -119,7 +115,7 @@ export class UserCatalog {
     try {
       granted = await this.permissions.check('readStorage');
     } catch (error) {
-      log.warn('Galery permission check failed: ' + describe(error));
+      log.warn('Galery permission check failed:', error);
       return;
     }
     if (granted) {
@@ -132,7 +128,7 @@ export class UserCatalog {
       if (answer === 'granted') log.debug('You can use the galery');
       else log.debug('Galery permission denied');
     } catch (error) {
-      log.warn('Galery permission request failed: ' + describe(error));
+      log.warn('Galery permission request failed:', error);
     }
   }
 
@@ -160,7 +156,7 @@ export class UserCatalog {
         isFavourite: false,
       };
     } catch (error) {
-      log.warn('ImagePicker Error: ' + describe(error));
+      log.warn('ImagePicker Error:', error);
       return;
     }
     try {

@@ -1,5 +1,5 @@
 import type { LangCode, TextTable } from './texts';
-import { isLangCode, texts } from './texts';
+import { tableFor, texts } from './texts';
 
 // Screen-reader labels for icon-only controls. Kept apart from the text tables so those keep
 // exactly their own entries.
@@ -249,6 +249,5 @@ export const a11yTexts: Record<LangCode, A11yTable> = {
 
 // Screens pass `lang.key`; anything unexpected (or a table still loading) reads English.
 export function a11y(langCode: string, key: A11yKey): string {
-  const table = isLangCode(langCode) ? a11yTexts[langCode] : a11yTexts.en;
-  return table[key];
+  return tableFor(a11yTexts, langCode)[key];
 }

@@ -1,5 +1,5 @@
 import type { LangCode } from './texts';
-import { isLangCode } from './texts';
+import { tableFor } from './texts';
 
 // Short notices the screens show in their own words, beside the fixed text tables.
 
@@ -46,8 +46,6 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
   },
 };
 
-// Anything unexpected (or a table still loading) reads English.
 export function notice(langCode: string, key: NoticeKey): string {
-  const table = isLangCode(langCode) ? noticeTexts[langCode] : noticeTexts.en;
-  return table[key];
+  return tableFor(noticeTexts, langCode)[key];
 }

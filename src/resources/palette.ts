@@ -32,7 +32,8 @@ export const FONT_BOLD = 'ChalkboardSE-Bold';
 export const palette = {
   fontFamily: FONT_LIGHT + device.fontFallback,
   fontFamilyBold: FONT_BOLD + device.fontFallback,
-  fontWeightBold: device.boldWeight,
+  /** What a bold text is drawn with: the bold family, and in a browser its weight too. */
+  boldText: { fontFamily: FONT_BOLD + device.fontFallback, fontWeight: device.boldWeight },
   radius: 10,
   buttonRadius: 40,
   imageRadius: 20,

@@ -1,4 +1,5 @@
 import type { FileRef } from '../catalog/types';
+import { isFileRef } from '../catalog/types';
 import type { FileStore } from '../platform/files';
 import { files as sharedFiles } from '../platform/files';
 import type { DeviceLocale } from '../platform/locale';
@@ -39,9 +40,6 @@ export type ResultsMap = Record<string, ResultPhoto[]>;
 
 export const RESULTS_KEY = 'userdata';
 
-const isFileRecord = (value: unknown): value is FileRef =>
-  typeof value === 'object' && value !== null && typeof (value as FileRef).uri === 'string';
-
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
@@ -51,8 +49,8 @@ export const isResultPhoto: Guard<ResultPhoto> = (value): value is ResultPhoto =
   return (
     isFiniteNumber(photo.id) &&
     typeof photo.name === 'string' &&
-    isFileRecord(photo.thumbURI) &&
-    isFileRecord(photo.image) &&
+    isFileRef(photo.thumbURI) &&
+    isFileRef(photo.image) &&
     isFiniteNumber(photo.width) &&
     isFiniteNumber(photo.height)
   );
@@ -63,9 +61,6 @@ export const isResultsMap: Guard<ResultsMap> = (value): value is ResultsMap =>
   value !== null &&
   !Array.isArray(value) &&
   Object.values(value).every((list) => Array.isArray(list) && list.every(isResultPhoto));
-
-const describeFailure = (error: unknown) =>
-  error instanceof Error ? error.message : String(error);
 
 /**
  * The language part of a locale identifier: lower-cased, cut at the first "_" or "-"
@@ -224,8 +219,9 @@ export class UserDataStore {
   /** Drops the picture's records whose photo file is gone. */
   checkImages(pictureId: number): Promise<void> {
     return this.queue.run(RESULTS_KEY, async () => {
-      const map = await this.readResultsHeld();
+      let map = await this.readResultsHeld();
       if (!map) return;
+      // The key is held throughout, so the map only changes by what this loop writes.
       for (const photo of listOf(map, pictureId)) {
         let present: boolean;
         try {
@@ -235,7 +231,7 @@ export class UserDataStore {
           log.warn('checkImages: cannot tell whether a file exists:', error);
           continue;
         }
-        if (!present) await this.removeImageHeld(pictureId, photo);
+        if (!present) map = await this.removeFromHeld(map, pictureId, photo);
       }
     });
   }
@@ -246,7 +242,7 @@ export class UserDataStore {
       await this.files.remove(uri);
       log.debug('FILE DELETED');
     } catch (error) {
-      log.warn(describeFailure(error));
+      log.warn(error);
     }
   }
 
@@ -261,16 +257,27 @@ export class UserDataStore {
 
   private async removeImageHeld(pictureId: number, photo: ResultPhoto): Promise<void> {
     const map = await this.readResultsHeld();
-    if (!map) return;
+    if (map) await this.removeFromHeld(map, pictureId, photo);
+  }
+
+  /** Writes `map` without the photo's record; yields the map that is stored afterwards. */
+  private async removeFromHeld(
+    map: ResultsMap,
+    pictureId: number,
+    photo: ResultPhoto,
+  ): Promise<ResultsMap> {
     const list = [...listOf(map, pictureId)];
     const index = list.map((entry) => entry.id).lastIndexOf(photo.id);
     if (index !== -1) list.splice(index, 1);
+    // The member stays, with an empty list, when its last photo goes.
+    const next = { ...map, [String(pictureId)]: list };
     try {
-      // The member stays, with an empty list, when its last photo goes.
-      await this.writeJson(RESULTS_KEY, { ...map, [String(pictureId)]: list });
+      await this.writeJson(RESULTS_KEY, next);
       log.debug('image removed');
+      return next;
     } catch (error) {
       log.warn('removeImage failed:', error);
+      return map;
     }
   }
 }

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { log } from '../log';
+import { addPageStyleOnce } from '../pageStyle';
 import type { Fraction, Size } from './point';
 import { PreviewFrame } from './PreviewFrame';
 import type { CameraHandle, CameraViewComponent, CameraViewProps, CapturedPhoto } from './types';
@@ -30,11 +31,7 @@ const UNMIRRORED = 'data-linova-unmirrored';
 
 function unmirror(root: HTMLElement) {
   root.setAttribute(UNMIRRORED, '');
-  if (document.getElementById(UNMIRRORED)) return;
-  const rule = document.createElement('style');
-  rule.id = UNMIRRORED;
-  rule.textContent = `[${UNMIRRORED}] video { transform: none !important; }`;
-  document.head.appendChild(rule);
+  addPageStyleOnce(UNMIRRORED, `[${UNMIRRORED}] video { transform: none !important; }`);
 }
 
 function WebCameraView({

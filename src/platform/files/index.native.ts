@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { assertFileName } from './scheme';
+import { assertFileName, decodedSegment } from './scheme';
 import type { FileFolder, FileStore } from './types';
 
 export type { FileFolder, FileStore } from './types';
@@ -21,14 +21,6 @@ const segmentsOf = (uri: string) =>
     .split('/')
     .filter((part) => part !== '');
 
-function decoded(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 /**
  * One of our files whose address names a documents folder of another app container (an
  * earlier install of this app, before an iOS update moved it): the same folder and name under
@@ -40,7 +32,7 @@ function movedHere(file: File): File | undefined {
   if (parts.length < 3 || home.length === 0) return undefined;
   const [documents, folder, name] = parts.slice(-3);
   if (documents !== home[home.length - 1] || !FOLDERS.includes(folder)) return undefined;
-  const here = new File(Paths.document, folder, decoded(name));
+  const here = new File(Paths.document, folder, decodedSegment(name));
   return here.uri !== file.uri && here.exists ? here : undefined;
 }
 

@@ -17,3 +17,12 @@ export function assertFileName(name: string): void {
     throw new Error(`not a usable file name: ${JSON.stringify(name)}`);
   }
 }
+
+/** A path segment with its %-escapes decoded; one that does not decode stays as it is. */
+export function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

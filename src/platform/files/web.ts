@@ -1,5 +1,5 @@
 import type { UseStore } from 'idb-keyval';
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 
 import { assertFileName, isStoredFileUri, storedFileUri, STORED_FILE_SCHEME } from './scheme';
 import type { FileStore } from './types';
@@ -66,6 +66,10 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): WebFileSt
     if (entry.url !== undefined) env().revokeObjectURL(entry.url);
   };
 
+  // Asks for the key alone: a whole photo need not be read to learn that it is there.
+  const has = async (key: string): Promise<boolean> =>
+    (await store()('readonly', (files) => promisifyRequest(files.getKey(key)))) !== undefined;
+
   const read = async (key: string): Promise<StoredFile | undefined> => {
     const value: unknown = await get(key, store());
     if (value === undefined) return undefined;
@@ -78,12 +82,12 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): WebFileSt
       // A data: address carries its own bytes; a blob: address dies with its page.
       if (uri.startsWith('data:')) return true;
       if (!isStoredFileUri(uri)) return false;
-      return (await get(keyOf(uri), store())) !== undefined;
+      return has(keyOf(uri));
     },
 
     async remove(uri) {
       const key = keyOf(uri);
-      if ((await get(key, store())) === undefined) throw new Error(`no file at ${uri}`);
+      if (!(await has(key))) throw new Error(`no file at ${uri}`);
       await del(key, store());
       forget(key);
     },

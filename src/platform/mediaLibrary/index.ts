@@ -8,7 +8,7 @@ export type { MediaLibraryService } from './types';
 const FALLBACK_NAME = 'linova-photo.jpg';
 
 /** The file name to offer: the address's last segment when it looks like one. */
-export function downloadName(uri: string): string {
+function downloadName(uri: string): string {
   if (/^(data|blob):/i.test(uri)) return FALLBACK_NAME;
   const last = uri.split(/[/?#]/).filter(Boolean).pop() ?? '';
   return /^[\w.-]+\.(jpe?g|png)$/i.test(last) ? last : FALLBACK_NAME;

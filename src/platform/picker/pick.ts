@@ -1,6 +1,7 @@
 import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
 import type { FileStore } from '../files';
+import { decodedSegment } from '../files/scheme';
 import type { ImagePickerService, PickedAsset } from './types';
 
 export type LaunchLibrary = (options: ImagePickerOptions) => Promise<ImagePickerResult>;
@@ -28,12 +29,7 @@ const EXTENSIONS: Record<string, string> = {
 export function lastSegment(uri: string): string {
   const path = uri.split(/[?#]/)[0];
   const segments = path.split('/').filter((part) => part !== '');
-  const last = segments[segments.length - 1] ?? '';
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
-  }
+  return decodedSegment(segments[segments.length - 1] ?? '');
 }
 
 function extensionOf(fileName: string, mimeType: string | undefined): string {

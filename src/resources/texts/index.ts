@@ -31,3 +31,8 @@ export const texts: Record<LangCode, TextTable> = {
 export function isLangCode(x: unknown): x is LangCode {
   return typeof x === 'string' && Object.prototype.hasOwnProperty.call(texts, x);
 }
+
+/** A language's row of a per-language table; anything unexpected (or still loading) reads English. */
+export function tableFor<T>(tables: Record<LangCode, T>, langCode: string): T {
+  return isLangCode(langCode) ? tables[langCode] : tables.en;
+}

@@ -37,8 +37,6 @@ export function CatalogScreen() {
   const activeCategory = useAppSelector((state) => state.activeCategory);
   const favouritesOnly = useAppSelector((state) => state.favouritesOnly);
   const hasInternet = useAppSelector((state) => state.hasInternet);
-  const showTutorial = useAppSelector((state) => state.showTutorial);
-  const tutorialStep = useAppSelector((state) => state.tutorialStep);
 
   const [controller] = useState(
     () => new CatalogController(() => store.getState(), windowService.startupShortSide),
@@ -114,10 +112,6 @@ export function CatalogScreen() {
     </View>
   );
 
-  // The first-run tutorial's last step covers the screen here; the overlay is drawn by the
-  // tutorial itself once it exists.
-  const renderTutorialStep = () => null;
-
   const { insets } = state;
 
   return (
@@ -143,7 +137,8 @@ export function CatalogScreen() {
       {state.showFloatFiltersModal && (
         <FloatFilterModal toClose={controller.closeFloatFilterModal} />
       )}
-      {showTutorial && tutorialStep === 4 && renderTutorialStep()}
+      {/* OVERLAY SLOT — tutorial step 4: while the store's showTutorial is true and
+          tutorialStep is 4, the step's overlay covers the whole screen here. */}
     </View>
   );
 }

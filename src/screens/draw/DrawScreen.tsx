@@ -44,8 +44,7 @@ import type { PulseAnimator } from './pulse';
 import { createPulse } from './pulse';
 import { SavingMessage } from './SavingMessage';
 import { takePicture as capture } from './takePicture';
-import { placementTransform } from './transform';
-import { displayedPlacement, usePlacement } from './usePlacement';
+import { usePlacement, usePlacementStyle } from './usePlacement';
 
 // Read through the contract's type: each platform file narrows `kind` to its own value.
 const rules: DeviceRules = device;
@@ -142,12 +141,11 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   );
   const { values, gesture } = usePlacement(zoneTap);
 
-  const overlayStyle = useAnimatedStyle(() => ({
+  // Apart, so a pulse or slider frame leaves the transform as it is and a gesture frame the
+  // opacity.
+  const placementStyle = usePlacementStyle(values);
+  const opacityStyle = useAnimatedStyle(() => ({
     opacity: pulseOn.get() ? pulseOpacity.get() : imageOpacity.get(),
-    transform: placementTransform(displayedPlacement(values)),
-  }));
-  const gridStyle = useAnimatedStyle(() => ({
-    transform: placementTransform(displayedPlacement(values)),
   }));
 
   useEffect(() => {
@@ -211,7 +209,6 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         results: UserData,
         library: mediaLibrary,
         permissions,
-        asksPermissions: rules.asksRuntimePermissions,
         analytics,
         now: Date.now,
         setSaving: setIsSaving,
@@ -262,17 +259,15 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           />
         )}
         {isShowGrid && (
-          <GuideGrid
-            side={Math.max(windowSize.width, windowSize.height)}
-            animatedStyle={gridStyle}
-          />
+          <GuideGrid side={Math.max(windowSize.width, windowSize.height)} placement={values} />
         )}
         <PictureOverlay
           source={image.image}
           width={width}
           height={height}
           label={a11y(lang.key, 'picture')}
-          animatedStyle={overlayStyle}
+          placementStyle={placementStyle}
+          opacityStyle={opacityStyle}
         />
         {!tutorialStep3 && cameraAvailable === false && (
           <CameraNotice

@@ -1,7 +1,8 @@
-import type { StyleProp, ViewStyle } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
-import type { AnimatedStyle } from 'react-native-reanimated';
 import Animated from 'react-native-reanimated';
+
+import type { PlacementValues } from './usePlacement';
+import { usePlacementStyle } from './usePlacement';
 
 const GRID = require('../../../assets/grid.png');
 
@@ -9,10 +10,12 @@ export type GuideGridProps = {
   /** The larger of the window's sides: the grid covers a square of that side. */
   side: number;
   /** The overlay's placement, so grid and picture stay aligned. */
-  animatedStyle: AnimatedStyle<StyleProp<ViewStyle>>;
+  placement: PlacementValues;
 };
 
-export function GuideGrid({ side, animatedStyle }: GuideGridProps) {
+// Follows the placement only while it is shown: a hidden grid costs a gesture frame nothing.
+export function GuideGrid({ side, placement }: GuideGridProps) {
+  const animatedStyle = usePlacementStyle(placement);
   return (
     <View style={styles.layer} pointerEvents="none">
       <Animated.View style={animatedStyle} testID="draw-grid">

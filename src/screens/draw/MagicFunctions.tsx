@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { palette } from '../../resources/palette';
 import type { TextTable } from '../../resources/texts';
 import type { Orientation } from './ControlBar';
+import { DismissLayer } from './DismissLayer';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -86,7 +86,6 @@ export function MagicFunctions({
   onClose,
 }: MagicFunctionsProps) {
   const portrait = orientation === 'portrait';
-  useDismissKey(onClose);
   const slide = useAnimatedStyle(() =>
     portrait
       ? { transform: [{ translateY: contentBottom.value }] }
@@ -95,11 +94,11 @@ export function MagicFunctions({
 
   return (
     <>
-      <Pressable
-        style={[styles.dismiss, { width: windowWidth, height: windowHeight }]}
-        onPress={onClose}
+      <DismissLayer
+        width={windowWidth}
+        height={windowHeight}
+        onDismiss={onClose}
         testID="magic-dismiss"
-        accessible={false}
       />
       <Animated.View
         style={[
@@ -158,7 +157,6 @@ export function MagicFunctions({
 }
 
 const styles = StyleSheet.create({
-  dismiss: { position: 'absolute', left: 0, top: 0 },
   sheet: {
     position: 'absolute',
     backgroundColor: palette.modalContainer,
@@ -172,8 +170,7 @@ const styles = StyleSheet.create({
   sheetRight: { right: 0, top: 0, minWidth: 280 },
   close: { position: 'absolute', top: 10, left: 10, zIndex: 1 },
   title: {
-    fontFamily: palette.fontFamilyBold,
-    fontWeight: palette.fontWeightBold,
+    ...palette.boldText,
     fontSize: 20,
     textAlign: 'center',
     color: palette.textBlack,

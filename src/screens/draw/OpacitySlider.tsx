@@ -2,11 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import type { ImageURISource } from 'react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { log } from '../../platform/log';
 import { palette } from '../../resources/palette';
+import { DismissLayer } from './DismissLayer';
 
 // The thumb is the icon font's "circle" glyph; until (or where) it cannot be drawn as an
 // image, the slider's own round thumb in the same colour stands in.
@@ -47,7 +47,6 @@ export function OpacitySlider({
   // Uncontrolled after the start, so dragging re-renders nothing on the way.
   const [startValue] = useState(initialValue);
   const [thumb, setThumb] = useState<ImageURISource | undefined>();
-  useDismissKey(onDismiss);
 
   useEffect(() => {
     let live = true;
@@ -61,11 +60,11 @@ export function OpacitySlider({
 
   return (
     <>
-      <Pressable
-        style={[styles.dismiss, { width: windowWidth, height: windowHeight }]}
-        onPress={onDismiss}
+      <DismissLayer
+        width={windowWidth}
+        height={windowHeight}
+        onDismiss={onDismiss}
         testID="opacity-dismiss"
-        accessible={false}
       />
       <View style={[styles.panel, { top, left }]} testID="opacity-panel">
         <Slider
@@ -87,7 +86,6 @@ export function OpacitySlider({
 }
 
 const styles = StyleSheet.create({
-  dismiss: { position: 'absolute', left: 0, top: 0 },
   panel: {
     position: 'absolute',
     backgroundColor: palette.sliderBackground,

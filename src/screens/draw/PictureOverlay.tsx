@@ -11,8 +11,9 @@ export type PictureOverlayProps = {
   width: number;
   height: number;
   label: string;
-  /** Opacity and placement, written on the UI thread. */
-  animatedStyle: AnimatedStyle<StyleProp<ViewStyle>>;
+  /** Placement and opacity, written on the UI thread. */
+  placementStyle: AnimatedStyle<StyleProp<ViewStyle>>;
+  opacityStyle: AnimatedStyle<StyleProp<ViewStyle>>;
 };
 
 /** The picture's box, centred in the area; touches pass through to what lies below. */
@@ -21,12 +22,13 @@ export function PictureOverlay({
   width,
   height,
   label,
-  animatedStyle,
+  placementStyle,
+  opacityStyle,
 }: PictureOverlayProps) {
   return (
     <View style={styles.layer} pointerEvents="none">
       {/* The animated view takes the box's size from its child: transforms turn about its centre. */}
-      <Animated.View style={animatedStyle} testID="draw-overlay">
+      <Animated.View style={[placementStyle, opacityStyle]} testID="draw-overlay">
         <View style={{ width, height }}>
           <CachedImage
             source={source}

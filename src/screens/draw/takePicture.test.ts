@@ -49,11 +49,11 @@ function setup(overrides: Partial<CaptureDeps> = {}) {
         calls.push('library');
       }),
     },
+    // As on iOS and the web: nothing to ask.
     permissions: {
-      check: jest.fn(async () => false),
+      check: jest.fn(async () => true),
       request: jest.fn(async () => 'granted'),
     },
-    asksPermissions: false,
     analytics: {
       logEvent: jest.fn(async (name: string, params?: Record<string, string>) => {
         calls.push(`event:${name}`);
@@ -161,8 +161,7 @@ describe('takePicture', () => {
   });
 
   describe('on Android', () => {
-    const android = (permissions: PermissionsService) =>
-      setup({ asksPermissions: true, permissions });
+    const android = (permissions: PermissionsService) => setup({ permissions });
 
     it('asks for the storage write permission when it is not granted yet', async () => {
       const { deps } = android({

@@ -16,9 +16,8 @@ export type CaptureDeps = {
   files: Pick<FileStore, 'persist'>;
   results: { add: (pictureId: number, photo: ResultPhoto) => Promise<void> };
   library: MediaLibraryService;
+  /** Asked for the storage write permission before the library copy (only Android asks). */
   permissions: PermissionsService;
-  /** Android: the storage write permission is asked before the library copy. */
-  asksPermissions: boolean;
   analytics: Pick<AnalyticsLogger, 'logEvent'>;
   now: () => number;
   setSaving: (saving: boolean) => void;
@@ -84,7 +83,7 @@ export async function takePicture(deps: CaptureDeps): Promise<void> {
   }
 
   try {
-    if (deps.asksPermissions && !(await hasAndroidPermission(deps.permissions))) {
+    if (!(await hasAndroidPermission(deps.permissions))) {
       log.debug("You haven't android permissions WRITE_EXTERNAL_STORAGE");
     }
     await deps.library.savePhoto(kept ?? photo.uri);

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { Gesture } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
-import { useSharedValue } from 'react-native-reanimated';
+import { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import type { Placement } from './transform';
-import { boundedScale } from './transform';
+import { boundedScale, placementTransform } from './transform';
 
 export type PlacementValues = {
   /** Displayed values: what the overlay and the grid are drawn with. */
@@ -30,6 +30,13 @@ export function displayedPlacement(values: PlacementValues): Placement {
   };
 }
 
+/** The transform of a view drawn at the placement (the overlay, the guide grid). */
+export function usePlacementStyle(values: PlacementValues) {
+  return useAnimatedStyle(() => ({
+    transform: placementTransform(displayedPlacement(values)),
+  }));
+}
+
 /**
  * How far a drag went before its recogniser started counting. Recognisers that start their
  * translation at 0 when they take the drag on (the browser's) give the distance from the
@@ -48,9 +55,9 @@ export function activationSlop(
 /**
  * The overlay's placement and the gestures that change it: pan, pinch and rotation at once,
  * each frame written into shared values on the UI thread (no React render), committed when
- * the fingers lift, with nothing moving afterwards. A short tap goes to `onTap` instead.
+ * the fingers lift, with nothing moving afterwards. A short tap goes to `onTap` instead,
+ * which should be stable (a memoised callback): a new one rebuilds the gestures.
  */
-/** `onTap` should be stable (a memoised callback): a new one rebuilds the gestures. */
 export function usePlacement(onTap: (x: number, y: number) => void) {
   const baseScale = useSharedValue(1);
   const translateX = useSharedValue(0);

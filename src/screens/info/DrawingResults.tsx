@@ -156,8 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   title: {
-    fontFamily: palette.fontFamilyBold,
-    fontWeight: palette.fontWeightBold,
+    ...palette.boldText,
     fontSize: 20,
     color: palette.textBlack,
   },

@@ -85,7 +85,7 @@ export class InfoController {
   }
 
   /** A picture imported from the photo library: never reported, never a favourite. */
-  private get isGalleryPicture(): boolean {
+  get isGalleryPicture(): boolean {
     return this.state.isGallery || isGalleryPicture(this.state.image);
   }
 
@@ -154,11 +154,8 @@ export class InfoController {
     const { daily_challenge_id, weekly_challenge_id } = this.store.getState();
     const { id } = this.params.image;
     if (this.isGalleryPicture || id === daily_challenge_id || id === weekly_challenge_id) return;
-    try {
-      await CatalogService.addPopular(id);
-    } catch (error) {
-      log.warn('addpopular failed:', error);
-    }
+    // It logs its own failure and never rejects.
+    await CatalogService.addPopular(id);
   }
 
   calcImageSizeFailure(error: unknown): void {

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/routes';
-import { isGalleryPicture } from '../../catalog/types';
 import { CachedImage } from '../../platform/image';
 import { insetsService } from '../../platform/insets';
 import { windowService } from '../../platform/window';
@@ -28,12 +27,20 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
 
   useEffect(() => {
     void controller.start();
-    // Back from the draw screen (or any screen above): a new result shows at once.
-    const stopListening = navigation.addListener('focus', () => {
-      void controller.prepareUserImages();
+    // Back from the draw screen (or any screen above): a new result shows at once. The focus
+    // of the first showing comes with no blur before it; `start` has loaded the results then.
+    let left = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (left) void controller.prepareUserImages();
     });
     controller.raisePromoOffer();
-    return stopListening;
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
   }, [controller, navigation]);
 
   const startDrawing = () => {
@@ -41,7 +48,7 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
     navigation.navigate('DrawScreen', { image, width: imgWidth, height: imgHeight, isGallery });
   };
 
-  const gallery = state.isGallery || isGalleryPicture(state.image);
+  const gallery = controller.isGalleryPicture;
   const bandHeight = 0.6 * win.height;
   const sides = {
     paddingLeft: insetsService.startup.left,

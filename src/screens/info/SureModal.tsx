@@ -82,8 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.modalContainer,
   },
   title: {
-    fontFamily: palette.fontFamilyBold,
-    fontWeight: palette.fontWeightBold,
+    ...palette.boldText,
     fontSize: 18,
     textAlign: 'center',
     color: palette.textBlack,

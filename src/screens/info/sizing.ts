@@ -1,14 +1,9 @@
+import { hasPixelSize } from '../../catalog/types';
 import type { WindowSize } from '../../platform/window';
 
+export { hasPixelSize };
+
 export type Box = { width: number; height: number };
-
-const isSize = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
-
-/** Both sides usable as a picture's pixel size (a record may carry 0 or nothing). */
-export function hasPixelSize(width: unknown, height: unknown): boolean {
-  return isSize(width) && isSize(height);
-}
 
 /**
  * Fits a picture of ratio r = width ÷ height to the full width less 30, unless that is taller
