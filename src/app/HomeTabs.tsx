@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { Glyph } from '../platform/icons';
+import { Icon } from '../platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 
 import { palette } from '../resources/palette';
 import type { TextKey } from '../resources/texts';
@@ -10,8 +10,6 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { useAppSelector } from '../state/store';
 import type { TabParamList } from './routes';
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -49,9 +47,7 @@ export function HomeTabs() {
             title: lang[tab.label],
             tabBarLabel: lang[tab.label],
             tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color, size }) => (
-              <MaterialCommunityIcons name={tab.glyph} color={color} size={size} />
-            ),
+            tabBarIcon: ({ color, size }) => <Icon name={tab.glyph} color={color} size={size} />,
           }}
         />
       ))}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { iconFont } from '../platform/icons';
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 
@@ -19,7 +19,7 @@ const handLettered: Record<string, FontSource> = device.hasSystemChalkboard
 
 export const appFonts: Record<string, FontSource> = {
   ...handLettered,
-  ...MaterialCommunityIcons.font,
+  ...iconFont,
 };
 
 /**

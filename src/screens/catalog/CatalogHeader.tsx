@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../platform/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11y } from '../../resources/a11y';
@@ -45,12 +45,7 @@ export function CatalogHeader({ insetTop, openCategories }: CatalogHeaderProps) 
           style={styles.pill}
         >
           <Text style={styles.pillText}>{categoryName}</Text>
-          <MaterialCommunityIcons
-            name="chevron-down"
-            size={20}
-            color={palette.iconActive}
-            style={styles.chevron}
-          />
+          <Icon name="chevron-down" size={20} color={palette.iconActive} style={styles.chevron} />
         </Pressable>
       </View>
     </View>

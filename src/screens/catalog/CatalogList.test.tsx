@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon, loadIconFont } from '../../platform/icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
@@ -26,7 +26,7 @@ jest.mock('../../platform/image', () => {
   };
 });
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => loadIconFont());
 beforeEach(() => draws.clear());
 
 const catalogPicture = (id: number): CatalogPicture => ({
@@ -127,7 +127,7 @@ test('gallery thumbnails are passed on as file records, catalog ones as addresse
 });
 
 describe('selection marks', () => {
-  const badges = () => screen.UNSAFE_queryAllByType(MaterialCommunityIcons);
+  const badges = () => screen.UNSAFE_queryAllByType(Icon);
 
   test('only the selected gallery tiles are marked, inside the same outer size', () => {
     setup([1, 2, 3].map(galleryPicture), { isGallery: true, selectedImages: [2] });

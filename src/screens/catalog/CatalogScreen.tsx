@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../platform/icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -103,7 +103,7 @@ export function CatalogScreen() {
   const renderEmptyFavourites = () => (
     <View style={styles.emptyFavourites} testID="empty-favourites">
       <Text style={styles.emptyText}>{lang.favourite_empty_1}</Text>
-      <MaterialCommunityIcons
+      <Icon
         name="image-off-outline"
         size={80}
         color={palette.emptyFavouritesIcon}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../platform/icons';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../resources/palette';
@@ -11,7 +11,7 @@ const BADGE_INSET = 3;
 export function SelectionBadge() {
   return (
     <View style={styles.badge}>
-      <MaterialCommunityIcons name="check-circle-outline" size={16} color={palette.selectedIcon} />
+      <Icon name="check-circle-outline" size={16} color={palette.selectedIcon} />
     </View>
   );
 }

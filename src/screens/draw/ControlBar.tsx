@@ -1,11 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { Glyph } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../resources/palette';
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type Orientation = '' | 'portrait' | 'landscape';
 
@@ -29,11 +27,7 @@ function BarButton({ glyph, on, label, testID, onPress }: BarButtonProps) {
       testID={testID}
       style={[styles.button, on ? styles.buttonOn : styles.buttonOff]}
     >
-      <MaterialCommunityIcons
-        name={glyph}
-        size={25}
-        color={on ? palette.iconInactive : palette.iconActive}
-      />
+      <Icon name={glyph} size={25} color={on ? palette.iconInactive : palette.iconActive} />
     </Pressable>
   );
 }

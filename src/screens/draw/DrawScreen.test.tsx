@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { loadIconFont } from '../../platform/icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
@@ -219,7 +219,7 @@ function turn(...angles: number[]) {
 }
 
 // Icons render their glyph once the font is in; have it in before the first one shows.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => loadIconFont());
 
 let analyticsRecord: ReturnType<typeof recordAnalytics>;
 let addSpy: jest.SpyInstance;

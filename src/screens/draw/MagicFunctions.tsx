@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { Glyph } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
@@ -8,8 +8,6 @@ import { palette } from '../../resources/palette';
 import type { TextTable } from '../../resources/texts';
 import type { Orientation } from './ControlBar';
 import { DismissLayer } from './DismissLayer';
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type RowProps = {
   glyph: Glyph;
@@ -32,7 +30,7 @@ function Row({ glyph, label, on, testID, onPress }: RowProps) {
       testID={testID}
       style={styles.row}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={glyph}
         size={30}
         color={on ? palette.iconInactive : palette.iconBlack}
@@ -118,7 +116,7 @@ export function MagicFunctions({
           style={styles.close}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="close" size={24} color={palette.iconBlack} />
+          <Icon name="close" size={24} color={palette.iconBlack} />
         </Pressable>
         <Text style={styles.title}>{lang.magic_title}</Text>
         <Row

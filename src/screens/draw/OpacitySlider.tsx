@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { glyphImageSource } from '../../platform/icons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import type { ImageURISource } from 'react-native';
@@ -12,12 +12,10 @@ import { DismissLayer } from './DismissLayer';
 // image, the slider's own round thumb in the same colour stands in.
 let thumbGlyph: Promise<ImageURISource | null> | undefined;
 function loadThumbGlyph(): Promise<ImageURISource | null> {
-  thumbGlyph ??= MaterialCommunityIcons.getImageSource('circle', 25, palette.slider).catch(
-    (error: unknown) => {
-      log.debug('slider thumb glyph unavailable:', error);
-      return null;
-    },
-  );
+  thumbGlyph ??= glyphImageSource('circle', 25, palette.slider).catch((error: unknown) => {
+    log.debug('slider thumb glyph unavailable:', error);
+    return null;
+  });
   return thumbGlyph;
 }
 

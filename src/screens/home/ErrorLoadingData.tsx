@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../platform/icons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -36,7 +36,7 @@ export function ErrorLoadingData({ refresh }: ErrorLoadingDataProps) {
         hitSlop={10}
         style={styles.button}
       >
-        <MaterialCommunityIcons name="refresh" size={24} color={palette.iconInactive} />
+        <Icon name="refresh" size={24} color={palette.iconInactive} />
       </Pressable>
     </View>
   );

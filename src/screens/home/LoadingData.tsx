@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../platform/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export function LoadingData() {
   return (
     <View style={styles.row} testID="loading-data">
       <Animated.View style={{ transform: [{ rotate }] }}>
-        <MaterialCommunityIcons name="loading" size={20} color={palette.iconInactive} />
+        <Icon name="loading" size={20} color={palette.iconInactive} />
       </Animated.View>
       <Text style={styles.text}>{lang.loading_images}</Text>
     </View>

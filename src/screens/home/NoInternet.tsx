@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../platform/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../resources/palette';
@@ -10,12 +10,7 @@ export function NoInternet() {
   return (
     <View style={styles.column} testID="no-internet">
       <Text style={styles.text}>{lang.no_internet}</Text>
-      <MaterialCommunityIcons
-        name="wifi-off"
-        size={60}
-        color={palette.noInternetIcon}
-        style={styles.icon}
-      />
+      <Icon name="wifi-off" size={60} color={palette.noInternetIcon} style={styles.icon} />
       <Text style={styles.text}>{lang.no_internet_alternatives}</Text>
     </View>
   );

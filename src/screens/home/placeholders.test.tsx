@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { loadIconFont } from '../../platform/icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated } from 'react-native';
@@ -13,7 +13,7 @@ import { LoadingData } from './LoadingData';
 import { NoInternet } from './NoInternet';
 
 // Icons render their glyph once the font is in; have it in before the first one shows.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => loadIconFont());
 
 function renderWithStore(element: ReactElement) {
   const store = createAppStore(

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { Glyph } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '../../platform/image';
@@ -19,8 +19,6 @@ export type DrawingResultsProps = {
   viewImage: () => void;
   showSureModal: () => void;
 };
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const GAP = 8;
 
@@ -45,7 +43,7 @@ function PillButton({
       style={styles.pill}
     >
       <Text style={styles.pillText}>{label}</Text>
-      <MaterialCommunityIcons name={glyph} size={18} color={palette.iconSecondary} />
+      <Icon name={glyph} size={18} color={palette.iconSecondary} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../platform/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -83,7 +83,7 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
             hitSlop={8}
             testID="info-back"
           >
-            <MaterialCommunityIcons name="chevron-left" size={40} color={palette.iconBlack} />
+            <Icon name="chevron-left" size={40} color={palette.iconBlack} />
           </Pressable>
           {!gallery && (
             <View style={styles.favourite}>
