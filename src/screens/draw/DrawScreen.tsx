@@ -31,6 +31,7 @@ import { windowService } from '../../platform/window';
 import { a11y } from '../../resources/a11y';
 import { notice } from '../../resources/notices';
 import { palette } from '../../resources/palette';
+import { tool } from '../../resources/tools';
 import { useAppSelector } from '../../state/store';
 import { UserData } from '../../state/UserData';
 import type { Orientation } from './ControlBar';
@@ -44,6 +45,7 @@ import type { PulseAnimator } from './pulse';
 import { createPulse } from './pulse';
 import { SavingMessage } from './SavingMessage';
 import { takePicture as capture } from './takePicture';
+import { usePaperLock } from './usePaperLock';
 import { usePlacement, usePlacementStyle } from './usePlacement';
 
 // Read through the contract's type: each platform file narrows `kind` to its own value.
@@ -140,6 +142,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
     [cameraTap, sideInsets.left, area],
   );
   const { values, gesture } = usePlacement(zoneTap);
+  const paperLock = usePaperLock(values);
 
   // Apart, so a pulse or slider frame leaves the transform as it is and a gesture frame the
   // opacity.
@@ -253,6 +256,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             autofocus={autoFocus}
             onTap={cameraTap}
             onAvailability={setCameraAvailable}
+            frameProcessor={paperLock.frameProcessor}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
             accessibilityLabel={a11y(lang.key, 'camera_preview')}
@@ -273,6 +277,13 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           <CameraNotice
             text={notice(lang.key, 'camera_unavailable')}
             bottom={palette.insetes.paddingBottom + 20}
+          />
+        )}
+        {!tutorialStep3 && paperLock.lost && (
+          <CameraNotice
+            text={notice(lang.key, 'paper_lost')}
+            bottom={palette.insetes.paddingBottom + 20}
+            testID="paper-lost"
           />
         )}
       </View>
@@ -328,10 +339,13 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           autoFocus={autoFocus}
           isShowGrid={isShowGrid}
           showFocusRow={rules.kind === 'android'}
+          paperLock={paperLock.on}
+          paperLockLabel={tool(lang.key, 'paper_lock')}
           onPulse={togglePulseOpacity}
           onTorch={toggleTorch}
           onFocus={toggleAutoFucus}
           onGrid={toggleShowGrid}
+          onPaperLock={paperLock.toggle}
           onClose={fadeOut}
         />
       )}

@@ -56,14 +56,17 @@ export type MagicFunctionsProps = {
   isShowGrid: boolean;
   /** The manual-focus row exists on Android only. */
   showFocusRow: boolean;
+  paperLock: boolean;
+  paperLockLabel: string;
   onPulse: () => void;
   onTorch: () => void;
   onFocus: () => void;
   onGrid: () => void;
+  onPaperLock: () => void;
   onClose: () => void;
 };
 
-/** The sheet with the four switches; slides in from the bottom (portrait) or the right. */
+/** The sheet with the switches; slides in from the bottom (portrait) or the right. */
 export function MagicFunctions({
   orientation,
   contentBottom,
@@ -77,10 +80,13 @@ export function MagicFunctions({
   autoFocus,
   isShowGrid,
   showFocusRow,
+  paperLock,
+  paperLockLabel,
   onPulse,
   onTorch,
   onFocus,
   onGrid,
+  onPaperLock,
   onClose,
 }: MagicFunctionsProps) {
   const portrait = orientation === 'portrait';
@@ -148,6 +154,13 @@ export function MagicFunctions({
           on={isShowGrid}
           testID="magic-grid"
           onPress={onGrid}
+        />
+        <Row
+          glyph="anchor"
+          label={paperLockLabel}
+          on={paperLock}
+          testID="magic-paper-lock"
+          onPress={onPaperLock}
         />
       </Animated.View>
     </>
