@@ -53,7 +53,7 @@ import {
 
 const KEY_FEATURES = 160;
 const MIN_KEY_FEATURES = 12;
-const MAX_TRACKED = 110;
+const MAX_TRACKED = 80;
 const MAX_FEATURES = 320;
 const TARGET_IN_VIEW = 70;
 const MIN_INLIERS = 10;
@@ -76,7 +76,23 @@ export type TrackResult = {
   inliers: number;
 };
 
+/**
+ * The method's parts, all on by default; the benchmark switches them off one at a time to
+ * show what each is worth. `chained` tracks each frame against the previous one instead of
+ * against the key frame (the classic frame-to-frame tracker, whose small errors add up).
+ */
+export type TrackerOptions = { coarseSearch: boolean; relocalise: boolean; chained: boolean };
+
+export const DEFAULT_OPTIONS: TrackerOptions = {
+  coarseSearch: true,
+  relocalise: true,
+  chained: false,
+};
+
 export type TrackerState = {
+  options: TrackerOptions;
+  /** Chained only: the key frame's motion up to the frame the features now come from. */
+  chain: Similarity;
   width: number;
   height: number;
   pyramid: Pyramid;
@@ -475,9 +491,15 @@ export function centredMotion(m: Similarity, width: number, height: number): Sim
   return compose(shift, compose(m, back));
 }
 
-export function createTracker(width: number, height: number): TrackerState {
+export function createTracker(
+  width: number,
+  height: number,
+  options: TrackerOptions = DEFAULT_OPTIONS,
+): TrackerState {
   'worklet';
   return {
+    options,
+    chain: IDENTITY_MOTION,
     width,
     height,
     pyramid: createPyramid(width, height),
@@ -513,7 +535,7 @@ export function trackFrame(state: TrackerState, gray: ArrayLike<number>): TrackR
   }
 
   let prediction = state.motion;
-  if (state.status === 'tracking' && hadPrevious) {
+  if (state.options.coarseSearch && state.status === 'tracking' && hadPrevious) {
     const shift = coarseShift(state.previous, state.pyramid);
     prediction = { ...prediction, tx: prediction.tx + shift.x, ty: prediction.ty + shift.y };
   }
@@ -521,16 +543,29 @@ export function trackFrame(state: TrackerState, gray: ArrayLike<number>): TrackR
   if (!fit && state.status === 'tracking' && prediction !== state.motion) {
     fit = fitMotion(state, state.motion);
   }
-  if (!fit) {
+  if (!fit && state.options.relocalise) {
     const rough = relocalise(state);
     if (rough) fit = fitMotion(state, rough);
   }
   if (!fit) {
     state.status = 'lost';
-    return { status: 'lost', motion: state.motion, inliers: 0 };
+    return { status: 'lost', motion: compose(state.motion, state.chain), inliers: 0 };
   }
   state.motion = fit.model;
   state.status = 'tracking';
+  if (state.options.chained) {
+    // This frame becomes the reference of the next one, when it has texture enough.
+    const features = state.features;
+    state.features = [];
+    seedKeyFrame(state);
+    if (state.features.length === 0) {
+      state.features = features;
+    } else {
+      state.chain = compose(fit.model, state.chain);
+      state.motion = IDENTITY_MOTION;
+    }
+    return { status: 'tracking', motion: compose(state.motion, state.chain), inliers: fit.inliers };
+  }
   if (state.frames % SEED_EVERY === 0) reseed(state);
   return { status: 'tracking', motion: fit.model, inliers: fit.inliers };
 }
