@@ -260,14 +260,23 @@ function drawn(sample: Sample): Point[] {
 
 /**
  * Per sample, how far the drawn centre and corner are from where the sheet took the points
- * under them at the first sample (the lock's reference pose).
+ * under them at the first sample.
  */
 function errors(
   samples: Sample[],
   truth: Truth,
 ): { frame: number; error: number; lost: boolean }[] {
   const map = coverMapping(truth);
-  const start = drawn(samples[0]).map(map.toVideo);
+  // The first sample's points, carried back to the reference pose.
+  const first = truth.motions[samples[0].frame];
+  const n = first.a * first.a + first.b * first.b;
+  const start = drawn(samples[0])
+    .map(map.toVideo)
+    .map((p) => {
+      const x = p.x - first.tx;
+      const y = p.y - first.ty;
+      return { x: (first.a * x + first.b * y) / n, y: (-first.b * x + first.a * y) / n };
+    });
   return samples.map((sample) => {
     const m = truth.motions[sample.frame];
     const expected = start.map((p) =>

@@ -115,6 +115,23 @@ async function main(): Promise<void> {
           commits: window.__commits,
         }));
         const seconds = (Date.now() - started) / 1000;
+        // The reading alone: the preview's part of the frame drawn small and read back.
+        const reads = await page.evaluate(() => {
+          const video = document.querySelector<HTMLVideoElement>(
+            '[data-testid="camera-preview"] video',
+          )!;
+          const context = new OffscreenCanvas(148, 320).getContext('2d', {
+            willReadFrequently: true,
+          })!;
+          const times: number[] = [];
+          for (let i = 0; i < 60; i++) {
+            const started = performance.now();
+            context.drawImage(video, 24, 0, 222, 480, 0, 0, 148, 320);
+            context.getImageData(0, 0, 148, 320);
+            times.push(performance.now() - started);
+          }
+          return times;
+        });
         console.log(
           `camera: generated ${truth.width}×${truth.height} video at ${truth.fps} fps (drift, looping)`,
         );
