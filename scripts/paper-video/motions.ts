@@ -3,7 +3,18 @@
 // time to switch the lock on) and ends back there, so a looping player shows no jump.
 import type { FrameSpec, Hand, Motion, Scene } from './scene';
 
-export const KINDS = ['drift', 'rotation', 'scale', 'bump', 'hand', 'light', 'leave'] as const;
+export const KINDS = [
+  'drift',
+  'rotation',
+  'scale',
+  'bump',
+  'hand',
+  'light',
+  'leave',
+  // Beyond the browser tests' list: a jolt twice the bump, and the sheet found elsewhere.
+  'jolt',
+  'return',
+] as const;
 export type Kind = (typeof KINDS)[number];
 
 export const HOLD_S = 1.5;
@@ -48,9 +59,10 @@ function motionOf(kind: Kind, scene: Scene): { seconds: number; pose: (t: number
       };
     case 'scale':
       return { seconds: 4, pose: (t) => ({ ...still(), scale: 1 + 0.1 * wave(t / 4) }) };
-    case 'bump': {
-      // 40 px in one frame, a second's rest, then a slow way back.
-      const jump = { x: 32, y: -24 };
+    case 'bump':
+    case 'jolt': {
+      // 40 px (80 px) in one frame, a second's rest, then a slow way back.
+      const jump = kind === 'bump' ? { x: 32, y: -24 } : { x: 64, y: -48 };
       return {
         seconds: 3,
         pose: (t) => {
@@ -87,14 +99,18 @@ function motionOf(kind: Kind, scene: Scene): { seconds: number; pose: (t: number
         seconds: 4,
         pose: (t) => ({ ...still(), gain: 1 + 0.25 * wave(t / 4), dx: 8 * wave(t / 4) }),
       };
-    case 'leave': {
-      // Sideways off the sheet, a rest over the bare table, and back.
+    case 'leave':
+    case 'return': {
+      // Sideways off the sheet, a rest over the bare table, and back: to the same place, or
+      // ('return') 50 px lower, so the sheet must be searched for, then home again slowly.
       const away = width * 0.98;
+      const lower = kind === 'return' ? 50 : 0;
       return {
-        seconds: 4.2,
+        seconds: kind === 'return' ? 5.4 : 4.2,
         pose: (t) => {
           const out = t < 1.2 ? smooth(t / 1.2) : t < 3 ? 1 : 1 - smooth((t - 3) / 1.2);
-          return { ...still(), dx: -away * out };
+          const dy = t < 2 ? 0 : t < 4.2 ? lower : lower * (1 - smooth((t - 4.2) / 1.2));
+          return { ...still(), dx: -away * out, dy };
         },
       };
     }

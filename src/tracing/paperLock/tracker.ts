@@ -13,9 +13,10 @@
  * 2. Each frame: the prediction is the last good motion, shifted by the best whole-image
  *    offset between the previous and the current frame at the coarsest level (a ±5 px
  *    normalised-correlation search there, ±40 px at full size), which catches a bump.
- * 3. Every feature in view is found again against its own template, not against the previous
- *    frame, so errors do not add up: inverse-compositional Lucas–Kanade from the coarsest
- *    level down, the template laid out with the predicted scale and turn, the patch's mean
+ * 3. Up to 80 features in view, spread over the image, are found again, each against its own
+ *    template and not against the previous frame, so errors do not add up: inverse-
+ *    compositional Lucas–Kanade from the coarsest level down, the template laid out with the
+ *    predicted scale and turn, the patch's mean
  *    removed and its spread matched to the template's (light changes leave it be). A feature
  *    counts when it stayed on the image and its final correlation is at least 0.75.
  * 4. RANSAC over two-point samples fits the similarity, least squares refines it on the
@@ -30,6 +31,12 @@
  *    current frame join, their templates laid out in key-frame coordinates through the
  *    current motion. They count only after five frames that agree with the sheet's motion (so
  *    a hand's edges never join), and the worst of them go when there are too many.
+ *
+ * Where it falls short: a sheet with nothing on it (no marks, no visible grain) gives no
+ * features and stays "lost"; a phone tilted strongly makes a perspective that a similarity
+ * only approximates; fast moves that blur the frame lose the sheet until it is sharp again;
+ * a regular pattern (squared paper) can fool relocalisation; a sheet slid over a textured
+ * table is followed only while its own features outnumber the table's.
  *
  * No model, no network; plain typed arrays, and every function a worklet, so the phone runs
  * it on its camera thread and the browser on its main thread.
