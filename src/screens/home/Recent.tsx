@@ -27,7 +27,7 @@ export function Recent({ navigation }: { navigation: InfoNavigation }) {
   return (
     <View style={styles.column} testID="recent-strip">
       {recentImages.map((picture, index) => (
-        <View key={picture.id} style={index > 0 && styles.gap}>
+        <View key={`${picture.id}:${index}`} style={index > 0 && styles.gap}>
           <PictureTile
             picture={picture}
             side={SMALL}
