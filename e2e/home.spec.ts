@@ -187,6 +187,12 @@ test('offline: the popular strip shows only the offline notice, the other lists 
   const popular = page.getByTestId('popular-strip');
   await expect(popular.getByTestId('no-internet')).toBeVisible();
   await expect(popular.getByText('An internet connection is required')).toBeVisible();
+  // Its texts wrap within the strip's box, S − 30 wide from 15 points in.
+  const notice = await popular.getByTestId('no-internet').boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!notice) throw new Error('The offline notice is not on screen');
+  expect(notice.x).toBeGreaterThanOrEqual(15);
+  expect(notice.x + notice.width).toBeLessThanOrEqual(width - 15);
   await expect(page.getByTestId('no-internet')).toHaveCount(1);
   expect(await tileIds(page, 'popular')).toEqual([]);
   expect(await tileIds(page, 'recommended')).toEqual([]);

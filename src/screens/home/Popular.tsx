@@ -69,9 +69,13 @@ export function Popular({ navigation }: { navigation: InfoNavigation }) {
       )}
       {hasStatus && (
         <View style={styles.status}>
-          {!hasInternet && <NoInternet />}
+          {!hasInternet && (
+            <View style={styles.wraps}>
+              <NoInternet />
+            </View>
+          )}
           {showError && (
-            <View style={styles.error}>
+            <View style={styles.wraps}>
               <ErrorLoadingData refresh={list.getImages} />
             </View>
           )}
@@ -95,6 +99,6 @@ const styles = StyleSheet.create({
     marginLeft: 15,
     maxWidth: S - 30,
   },
-  // Beside a running retry the error's long text wraps, not the spinner's short one.
-  error: { flexShrink: 1 },
+  // Long texts wrap within the box; beside a running retry the spinner keeps its width.
+  wraps: { flexShrink: 1 },
 });
