@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
-import { setTabBarVisible } from '../../app/tabBar';
+import { useTabBarHiddenWhile } from '../../app/tabBar';
 import { insetsService } from '../../platform/insets';
 import { windowService } from '../../platform/window';
 import { palette } from '../../resources/palette';
@@ -71,13 +71,7 @@ export function CatalogScreen() {
   );
 
   // The chooser covers the whole tab, its bar included.
-  const chooserOpen = state.showFloatFiltersModal;
-  const chooserWasOpen = useRef(false);
-  useEffect(() => {
-    if (!chooserOpen && !chooserWasOpen.current) return;
-    chooserWasOpen.current = chooserOpen;
-    setTabBarVisible(navigation, !chooserOpen);
-  }, [chooserOpen, navigation]);
+  useTabBarHiddenWhile(state.showFloatFiltersModal, navigation);
 
   const onScroll = useCallback(
     (event: ScrollEvent) => controller.onScroll(measureScroll(event)),

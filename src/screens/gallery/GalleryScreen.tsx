@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
-import { setTabBarVisible } from '../../app/tabBar';
+import { useTabBarHiddenWhile } from '../../app/tabBar';
 import { uCatalog } from '../../catalog/uCatalog';
 import { imageSize } from '../../platform/imageSize';
 import { insetsService } from '../../platform/insets';
@@ -44,13 +44,7 @@ export function GalleryScreen() {
   }, [controller]);
 
   // The confirmation covers the whole tab, its bar included.
-  const modalOpen = state.showSureModal;
-  const modalWasOpen = useRef(false);
-  useEffect(() => {
-    if (!modalOpen && !modalWasOpen.current) return;
-    modalWasOpen.current = modalOpen;
-    setTabBarVisible(navigation, !modalOpen);
-  }, [modalOpen, navigation]);
+  useTabBarHiddenWhile(state.showSureModal, navigation);
 
   const onScroll = useCallback(
     (event: ScrollEvent) => controller.onScroll(measureScroll(event)),
