@@ -1,21 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
-import type { RootScreenProps, RootStackParamList, TabParamList } from '../../app/routes';
+import type { RootScreenProps, TabParamList } from '../../app/routes';
 import type { GalleryPicture } from '../../catalog/types';
 import { loadIconFont } from '../../platform/icons';
 import { imagePicker } from '../../platform/picker';
-import { createMemoryStorage } from '../../platform/storage';
-import { createAppStore } from '../../state/store';
-import { UserDataStore } from '../../state/UserData';
+import { pause, pauseForTabs, renderInTabs } from '../../test/navigation';
 import { GalleryScreen } from './GalleryScreen';
 
 jest.mock('../../platform/image', () => {
@@ -58,7 +52,6 @@ const imported = (id: number): GalleryPicture => ({
   isFavourite: false,
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 const infoParams = jest.fn();
 function Info({ navigation, route }: RootScreenProps<'InfoScreen'>) {
@@ -83,31 +76,12 @@ function Tabs() {
   );
 }
 
-const pause = (ms: number) =>
-  act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-/** The tab view ends each transition a frame and a 32 ms timer later. */
-const pauseForTabs = () => pause(100);
-
 async function setup(gallery: GalleryPicture[], { recent = [] as GalleryPicture[] } = {}) {
   await AsyncStorage.setItem('gallery', JSON.stringify(gallery));
   for (const picture of gallery) mockFiles.add(picture.image.uri);
-  const store = createAppStore(
-    new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
+  const { store } = await renderInTabs(Tabs, Info, (created) =>
+    created.dispatch({ type: 'SET_RECENT_IMAGES', payload: recent }),
   );
-  store.dispatch({ type: 'SET_RECENT_IMAGES', payload: recent });
-  render(
-    <SafeAreaProvider>
-      <Provider store={store}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="BottomTabsStack" component={Tabs} />
-            <Stack.Screen name="InfoScreen" component={Info} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
-  );
-  await pauseForTabs();
   return { store };
 }
 
