@@ -628,7 +628,14 @@ describe('DrawScreen paper lock', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const sighting = (tx: number, ty: number, tracking = true) => ({ tracking, a: 1, b: 0, tx, ty });
+  const sighting = (tx: number, ty: number, tracking = true, fresh = false) => ({
+    tracking,
+    fresh,
+    a: 1,
+    b: 0,
+    tx,
+    ty,
+  });
   const togglePaperLock = () => {
     fireEvent.press(screen.getByTestId('draw-magic'));
     fireEvent.press(screen.getByTestId('magic-paper-lock'));
@@ -666,6 +673,17 @@ describe('DrawScreen paper lock', () => {
     apply(sighting(14, 4));
     expect(screen.queryByTestId('paper-lost')).toBeNull();
     expect(placementOf('draw-overlay')).toMatchObject({ tx: 14, ty: 4 });
+  });
+
+  it('a fresh start of the tracker is the new reference: nothing jumps', () => {
+    renderScreen();
+    togglePaperLock();
+    apply(sighting(30, 0));
+    // The camera's frames changed size: the tracker starts again from the identity.
+    apply(sighting(0, 0, true, true));
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 30, ty: 0 });
+    apply(sighting(5, 0));
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 35, ty: 0 });
   });
 
   it('off again: no frames, no notice, the picture stays where it was', () => {

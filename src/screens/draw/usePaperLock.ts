@@ -14,7 +14,11 @@ import type { PlacementValues } from './usePlacement';
 export const PAPER_LOCK_SIZE = 320;
 
 /** Where the sheet is since the lock was engaged, about the preview's centre, layout units. */
-export type PaperSighting = Similarity & { tracking: boolean };
+export type PaperSighting = Similarity & {
+  tracking: boolean;
+  /** The tracker started afresh on this frame (a new key frame): nothing moved yet. */
+  fresh: boolean;
+};
 
 export type PaperLock = {
   on: boolean;
@@ -62,6 +66,7 @@ export function usePaperLock(values: PlacementValues): PaperLock {
         const m = centredMotion(result.motion, frame.width, frame.height);
         return {
           tracking: result.status === 'tracking',
+          fresh: result.keyFrame === true,
           a: m.a,
           b: m.b,
           tx: m.tx * frame.unit,
@@ -72,7 +77,9 @@ export function usePaperLock(values: PlacementValues): PaperLock {
         'worklet';
         if (sighting.tracking) {
           const motion = { a: sighting.a, b: sighting.b, tx: sighting.tx, ty: sighting.ty };
-          carryPlacement(values, stepBetween(applied.get(), motion));
+          // A fresh start (the lock's first frame, or the camera's frame size changed) is
+          // the new reference: the picture stays where it is on screen.
+          if (!sighting.fresh) carryPlacement(values, stepBetween(applied.get(), motion));
           applied.set(motion);
         }
         // Only a change of sight reaches React: a tracked frame renders nothing.

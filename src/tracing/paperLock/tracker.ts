@@ -81,6 +81,8 @@ export type TrackResult = {
   motion: Similarity;
   /** Features that agreed with the motion (0 when lost). */
   inliers: number;
+  /** This frame became the key frame: the motion starts again from the identity here. */
+  keyFrame?: boolean;
 };
 
 /**
@@ -538,7 +540,12 @@ export function trackFrame(state: TrackerState, gray: ArrayLike<number>): TrackR
     if (state.features.length === 0) return { status: 'lost', motion: state.motion, inliers: 0 };
     state.motion = IDENTITY_MOTION;
     state.status = 'tracking';
-    return { status: 'tracking', motion: state.motion, inliers: state.features.length };
+    return {
+      status: 'tracking',
+      motion: state.motion,
+      inliers: state.features.length,
+      keyFrame: true,
+    };
   }
 
   let prediction = state.motion;
