@@ -4,7 +4,12 @@
 // the new result in the info screen's list. Expects `dist/` from `npm run build:web`.
 import type { CDPSession, Page } from '@playwright/test';
 
-import { runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
+import {
+  COUNT_COMMITS,
+  openDrawScreen,
+  runBrowserBench,
+  TUTORIAL_DONE,
+} from '../shared/browserBench.js';
 
 const SEED_COUNT = 60;
 const GESTURE_MS = 3000;
@@ -22,24 +27,10 @@ declare global {
 }
 
 /**
- * Runs in the page before the app: a frame counter and a React commit counter. Kept as text,
+ * Runs in the page before the app, after the shared commit counter: a frame counter. Text,
  * so no compiler helper of this script's own ends up in the page.
  */
 const INSTRUMENT = `
-  window.__commits = 0;
-  // React reports every commit to a devtools hook when one is present; nothing else changes.
-  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
-    configurable: true,
-    value: {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: function () { return 1; },
-      onCommitFiberRoot: function () { window.__commits += 1; },
-      onCommitFiberUnmount: function () {},
-      onPostCommitFiberRoot: function () {},
-      checkDCE: function () {},
-    },
-  });
   window.__frames = { measuring: false, count: 0, longest: 0, last: 0 };
   (function tick(time) {
     var frames = window.__frames;
@@ -100,24 +91,6 @@ async function gesture(page: Page, cdp: CDPSession): Promise<PageStats & { moves
   return { ...stats, moves };
 }
 
-async function openDrawScreen(page: Page, base: string) {
-  await page.goto(`${base}/app/catalog`);
-  const tile = page.locator('[data-testid^="tile-"]').first();
-  await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
-  await tile.click();
-  await page.getByTestId('info-start-drawing').click({ timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector<HTMLVideoElement>(
-        '[data-testid="camera-preview"] video',
-      );
-      return video !== null && video.readyState >= 2;
-    },
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-}
-
 async function saveToList(page: Page): Promise<{ saved: number; listed: number; commits: number }> {
   await page.evaluate(() => {
     window.__commits = 0;
@@ -145,10 +118,10 @@ async function main(): Promise<void> {
       name: 'linova-draw-bench',
       seedCount: SEED_COUNT,
       watchdogMs: WATCHDOG_MS,
-      initScript: TUTORIAL_DONE + INSTRUMENT,
+      initScript: TUTORIAL_DONE + COUNT_COMMITS + INSTRUMENT,
     },
     async ({ page, base }) => {
-      await openDrawScreen(page, base);
+      await openDrawScreen(page, base, STEP_TIMEOUT_MS);
       const cdp = await page.context().newCDPSession(page);
 
       const before = await page

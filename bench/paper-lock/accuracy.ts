@@ -15,6 +15,10 @@ export const VARIANTS: { name: string; options: TrackerOptions }[] = [
   { name: 'chained frame to frame', options: { ...DEFAULT_OPTIONS, chained: true } },
   { name: 'no coarse shift search', options: { ...DEFAULT_OPTIONS, coarseSearch: false } },
   { name: 'no relocalisation', options: { ...DEFAULT_OPTIONS, relocalise: false } },
+  {
+    name: 'neither coarse search nor relocalisation',
+    options: { ...DEFAULT_OPTIONS, coarseSearch: false, relocalise: false },
+  },
 ];
 
 function trackerWith(options: TrackerOptions, time: { ms: number }): TrackerUnderTest {
