@@ -32,6 +32,9 @@ function setup(initial: Record<string, string> = { lang: 'en' }) {
   return { store, views, storage };
 }
 
+// The tutorial's first step hides the tab bar on a fresh start.
+const FINISHED_TUTORIAL = { lang: 'en', showTutorial: 'false', tutorialStep: '-1' };
+
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 test('four labelled tabs, relabelled at once by a language change', async () => {
@@ -59,7 +62,7 @@ test('screen views: none at start, InfoScreen then Home for a round trip', async
 });
 
 test('switching tabs reports each tab once; a tab screen is kept alive', async () => {
-  const { views } = setup();
+  const { views } = setup(FINISHED_TUTORIAL);
   await flush();
   fireEvent.press(screen.getByTestId('tab-Catalog'));
   await flush();
