@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'playwright-report/*',
       '.expo/*',
       '.scratch/*',
+      // a checkout's own temp folder (TMPDIR for builds and tests)
+      '.tmp/*',
     ],
   },
   {
