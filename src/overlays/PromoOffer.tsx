@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fitora, fitoraStoreLink } from '../app/config';
+import { fitora } from '../app/config';
 import { openExternalLink } from '../app/externalLink';
 import { analytics } from '../platform/analytics';
-import { device } from '../platform/device';
 import { Icon } from '../platform/icons';
 import { insetsService } from '../platform/insets';
 import { ModalLayer } from '../platform/modal';
@@ -12,7 +11,8 @@ import { windowService } from '../platform/window';
 import { a11y } from '../resources/a11y';
 import { palette } from '../resources/palette';
 import { useAppDispatch, useAppSelector } from '../state/store';
-import { drawVariant, FITORA_ICON, planPromoOffer } from './promo';
+import { FitoraIcon, installStyles, useInstallFitora } from './FitoraInstall';
+import { drawVariant, planPromoOffer } from './promo';
 
 /** The Fitora card over the info screen; it closes itself through the store's flag. */
 export function PromoOffer() {
@@ -21,21 +21,14 @@ export function PromoOffer() {
   // Variant, texts and screenshots are chosen once, when the card is created.
   const [plan] = useState(() => planPromoOffer(lang.key, drawVariant()));
   const [win] = useState(() => windowService.getSize());
-  const installing = useRef(false);
 
   useEffect(() => {
     void analytics.logEvent('promo_offer_shown');
   }, []);
 
   const closeOffer = () => dispatch({ type: 'SET_SHOW_PROMO_OFFER', payload: false });
-
-  const install = async () => {
-    if (installing.current) return;
-    installing.current = true;
-    await analytics.logEvent(plan.installEvent);
-    void openExternalLink(fitoraStoreLink(device.kind));
-    closeOffer();
-  };
+  // The card closes whether or not the store could be opened.
+  const install = useInstallFitora(plan.installEvent, closeOffer);
 
   const w = Math.min(win.width, win.height);
   const iconSide = (w - 50) * 0.32;
@@ -65,20 +58,16 @@ export function PromoOffer() {
             {plan.texts.title}
           </Text>
           <View style={styles.row}>
-            <Image
-              source={FITORA_ICON}
-              style={{ width: iconSide, height: iconSide, borderRadius: iconSide / 5 }}
-              accessibilityLabel="Fitora"
-            />
+            <FitoraIcon side={iconSide} />
             <Text style={styles.text}>{plan.texts.text}</Text>
           </View>
           <Pressable
-            onPress={() => void install()}
+            onPress={install}
             accessibilityRole="button"
-            style={styles.install}
+            style={[installStyles.button, styles.install]}
             testID="promo-offer-install"
           >
-            <Text style={styles.installLabel}>{plan.texts.install}</Text>
+            <Text style={installStyles.label}>{plan.texts.install}</Text>
           </Pressable>
           <View style={styles.shots} testID={`promo-offer-variant-${plan.variant}`}>
             {plan.shown.map((shot, index) => (
@@ -134,18 +123,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: palette.textBlack,
   },
-  install: {
-    marginBottom: 10,
-    padding: 12,
-    borderRadius: palette.buttonRadius,
-    backgroundColor: palette.activeButtonBackground,
-  },
-  installLabel: {
-    fontFamily: palette.fontFamily,
-    fontSize: 16,
-    textAlign: 'center',
-    color: palette.textWhite,
-  },
+  install: { marginBottom: 10, padding: 12 },
   shots: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 30 },
   spacer: { flex: 1 },
   privacy: { alignSelf: 'center' },

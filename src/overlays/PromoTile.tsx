@@ -1,15 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fitoraStoreLink } from '../app/config';
-import { openExternalLink } from '../app/externalLink';
-import { analytics } from '../platform/analytics';
-import { device } from '../platform/device';
 import { windowService } from '../platform/window';
 import { palette } from '../resources/palette';
 import { useAppSelector } from '../state/store';
-import { FITORA_ICON, promoTexts } from './promo';
+import { FitoraIcon, installStyles, useInstallFitora } from './FitoraInstall';
+import { promoTexts } from './promo';
 
 export type PromoTileProps = {
   /** Extra placement from the host (the settings screen gives it room above). */
@@ -21,36 +18,21 @@ export function PromoTile({ style }: PromoTileProps) {
   const texts = promoTexts(useAppSelector((state) => state.lang.key));
   const [win] = useState(() => windowService.getSize());
   const iconSide = (Math.min(win.width, win.height) - 50) * 0.28;
-  const installing = useRef(false);
-
-  // The tile stays as it is; a second tap while the first is logged opens nothing twice.
-  const install = async () => {
-    if (installing.current) return;
-    installing.current = true;
-    try {
-      await analytics.logEvent('fitora_install_settings');
-      void openExternalLink(fitoraStoreLink(device.kind));
-    } finally {
-      installing.current = false;
-    }
-  };
+  // The tile stays as it is.
+  const install = useInstallFitora('fitora_install_settings');
 
   return (
     <View style={style} testID="promo-tile">
       <Text style={styles.title}>{texts.title}</Text>
       <View style={styles.row}>
-        <Image
-          source={FITORA_ICON}
-          style={{ width: iconSide, height: iconSide, borderRadius: iconSide / 5 }}
-          accessibilityLabel="Fitora"
-        />
+        <FitoraIcon side={iconSide} />
         <Pressable
-          onPress={() => void install()}
+          onPress={install}
           accessibilityRole="button"
-          style={styles.install}
+          style={[installStyles.button, styles.install]}
           testID="promo-tile-install"
         >
-          <Text style={styles.installLabel}>{texts.install}</Text>
+          <Text style={installStyles.label}>{texts.install}</Text>
         </Pressable>
       </View>
     </View>
@@ -65,17 +47,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 20,
   },
-  install: {
-    marginTop: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 30,
-    borderRadius: palette.buttonRadius,
-    backgroundColor: palette.activeButtonBackground,
-  },
-  installLabel: {
-    fontFamily: palette.fontFamily,
-    fontSize: 16,
-    textAlign: 'center',
-    color: palette.textWhite,
-  },
+  install: { marginTop: 10, paddingVertical: 10, paddingHorizontal: 30 },
 });

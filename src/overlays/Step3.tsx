@@ -11,6 +11,7 @@ import { palette } from '../resources/palette';
 import type { TextKey } from '../resources/texts';
 import { useAppSelector } from '../state/store';
 import { useNextStep } from './tutorial';
+import { TapOutside } from './TutorialCard';
 
 const HOW_TO = require('../../assets/tutorial/how_to.png');
 const SHEET_OUT = 500;
@@ -39,13 +40,7 @@ export function Step3() {
   return (
     <ModalLayer onDismiss={next} label={lang.tutorial_step3_title} testID="tutorial-step3">
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={next}
-          accessible={false}
-          focusable={false}
-          testID="tutorial-step3-outside"
-        />
+        <TapOutside onPress={next} testID="tutorial-step3-outside" />
         <Animated.View
           style={[styles.sheet, { maxHeight: win.height - palette.insetes.paddingTop }, slide]}
           testID="tutorial-step3-card"

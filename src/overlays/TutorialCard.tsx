@@ -22,6 +22,19 @@ export type TutorialCardProps = {
   testID: string;
 };
 
+/** The layer under a step's card or sheet: a tap beside them does what their control does. */
+export function TapOutside({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={onPress}
+      accessible={false}
+      focusable={false}
+      testID={testID}
+    />
+  );
+}
+
 /** The card of steps 1, 2 and 4: dimmed backdrop, title, rows and one button. */
 export function TutorialCard({
   title,
@@ -35,13 +48,7 @@ export function TutorialCard({
   return (
     <ModalLayer onDismiss={onNext} label={title} testID={testID}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onNext}
-          accessible={false}
-          focusable={false}
-          testID={`${testID}-outside`}
-        />
+        <TapOutside onPress={onNext} testID={`${testID}-outside`} />
         {/* A tap on the card itself, away from its button, reaches nothing. */}
         <View style={styles.card} testID={`${testID}-card`}>
           <Text style={styles.title} accessibilityRole="header">

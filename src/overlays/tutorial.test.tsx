@@ -1,10 +1,7 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import type { TabParamList } from '../app/routes';
 import type { AnalyticsSink } from '../platform/analytics';
@@ -14,11 +11,10 @@ import { createMemoryStorage } from '../platform/storage';
 import type { AppAction } from '../state/reducer';
 import { createAppStore } from '../state/store';
 import { UserDataStore } from '../state/UserData';
+import { renderTabs } from '../test/tabs';
 import { TabTutorial } from './TabTutorial';
 import type { TutorialStep } from './tutorial';
 import { nextStep } from './tutorial';
-
-const Tab = createBottomTabNavigator<TabParamList>();
 
 function hostOf(steps: readonly (1 | 4)[], testID: string) {
   return function Host() {
@@ -35,42 +31,12 @@ const Catalog = hostOf([4], 'catalog');
 const Gallery = () => <View testID="gallery" />;
 const Account = () => <View testID="account" />;
 
-function renderTabs(step: number, initialRouteName: keyof TabParamList = 'Home') {
+function renderAt(step: number, initialRouteName: keyof TabParamList = 'Home') {
   const storage = createMemoryStorage();
   const store = createAppStore(new UserDataStore(storage, { getLocaleIdentifier: () => 'en' }));
   store.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: true });
   store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: step });
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Provider store={store}>
-        <NavigationContainer>
-          <Tab.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-            <Tab.Screen name="Home" component={Home} options={{ tabBarButtonTestID: 'tab-Home' }} />
-            <Tab.Screen
-              name="Catalog"
-              component={Catalog}
-              options={{ tabBarButtonTestID: 'tab-Catalog' }}
-            />
-            <Tab.Screen
-              name="Gallery"
-              component={Gallery}
-              options={{ tabBarButtonTestID: 'tab-Gallery' }}
-            />
-            <Tab.Screen
-              name="Settings"
-              component={Account}
-              options={{ tabBarButtonTestID: 'tab-Settings' }}
-            />
-          </Tab.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  renderTabs(store, { Home, Catalog, Gallery, Settings: Account }, initialRouteName);
   return { store, storage };
 }
 
@@ -127,7 +93,7 @@ describe('nextStep', () => {
 
 describe('steps 1 and 4 on the tabs', () => {
   test('step 1 shows on Home with the tab bar hidden; OK moves to step 2 and shows the bar', async () => {
-    const { store, storage } = renderTabs(1);
+    const { store, storage } = renderAt(1);
     await flush();
     expect(screen.getByText('Tutorial. Step 1')).toBeTruthy();
     expect(screen.getByText('Pick an image')).toBeTruthy();
@@ -145,7 +111,7 @@ describe('steps 1 and 4 on the tabs', () => {
     ['a tap beside the card', 'tutorial-step1-outside'],
     ['the back button', 'tutorial-step1'],
   ])('%s does what OK does, event included', async (_what, testID) => {
-    const { store } = renderTabs(1);
+    const { store } = renderAt(1);
     await flush();
     const target = screen.getByTestId(testID);
     if (testID === 'tutorial-step1') fireEvent(target, 'requestClose');
@@ -156,7 +122,7 @@ describe('steps 1 and 4 on the tabs', () => {
   });
 
   test('a tap on the card away from its button does nothing', async () => {
-    const { store } = renderTabs(1);
+    const { store } = renderAt(1);
     await flush();
     fireEvent.press(screen.getByText('Pick an image'));
     fireEvent.press(screen.getByText('Tutorial. Step 1'));
@@ -167,7 +133,7 @@ describe('steps 1 and 4 on the tabs', () => {
   });
 
   test('quick taps log one event and move one step', async () => {
-    const { store } = renderTabs(1);
+    const { store } = renderAt(1);
     await flush();
     fireEvent.press(screen.getByText('OK'));
     fireEvent.press(screen.getByText('OK'));
@@ -178,14 +144,14 @@ describe('steps 1 and 4 on the tabs', () => {
   });
 
   test('step 1 shows only on Home', async () => {
-    renderTabs(1, 'Catalog');
+    renderAt(1, 'Catalog');
     await flush();
     expect(screen.queryByTestId('tutorial-step1')).toBeNull();
     expect(tabBarShown()).toBe(true);
   });
 
   test('step 4 due on the gallery tab shows nothing there, then shows on Catalog; Finish ends it', async () => {
-    const { store, storage } = renderTabs(4, 'Gallery');
+    const { store, storage } = renderAt(4, 'Gallery');
     await flush();
     expect(screen.queryByTestId('tutorial-step4')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-Settings'));
@@ -214,7 +180,7 @@ describe('steps 1 and 4 on the tabs', () => {
   });
 
   test.each([2, 3, -1])('at step %p neither tab shows a step', async (step) => {
-    renderTabs(step);
+    renderAt(step);
     await flush();
     fireEvent.press(screen.getByTestId('tab-Catalog'));
     await flush();
@@ -241,7 +207,7 @@ describe('a logger that never returns', () => {
   });
 
   test('holds the step for at most a second, then lets the user on', async () => {
-    const { store } = renderTabs(1);
+    const { store } = renderAt(1);
     await act(() => jest.advanceTimersByTimeAsync(20));
     fireEvent.press(screen.getByText('OK'));
     await act(() => jest.advanceTimersByTimeAsync(LOGGER_WAIT_MS - 1));

@@ -1,13 +1,8 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { legalPages } from '../../app/config';
-import type { TabParamList } from '../../app/routes';
 import { loadIconFont } from '../../platform/icons';
 import { recordLog } from '../../platform/log';
 import { createMemoryStorage } from '../../platform/storage';
@@ -17,6 +12,7 @@ import { palette } from '../../resources/palette';
 import type { AppAction } from '../../state/reducer';
 import { createAppStore } from '../../state/store';
 import { UserDataStore } from '../../state/UserData';
+import { renderTabs } from '../../test/tabs';
 import { noWidths, reportNameWidth } from './nameWidths';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -35,7 +31,6 @@ const { getAnimatedStyle } = jest.requireActual<{
   getAnimatedStyle: (node: ReactTestInstance) => Record<string, unknown>;
 }>('react-native-reanimated');
 
-const Tab = createBottomTabNavigator<TabParamList>();
 const Home = () => <View testID="home" />;
 
 function renderSettings() {
@@ -47,27 +42,7 @@ function renderSettings() {
     if (action.type === 'SET_LANG') dispatched.push(action.payload);
     return dispatch(action);
   }) as typeof store.dispatch;
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Provider store={store}>
-        <NavigationContainer>
-          <Tab.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
-            <Tab.Screen name="Home" component={Home} options={{ tabBarButtonTestID: 'tab-Home' }} />
-            <Tab.Screen
-              name="Settings"
-              component={SettingsScreen}
-              options={{ tabBarButtonTestID: 'tab-Settings' }}
-            />
-          </Tab.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  renderTabs(store, { Home, Settings: SettingsScreen }, 'Settings');
   return { store, storage, dispatched };
 }
 
