@@ -15,7 +15,6 @@ module.exports = defineConfig([
       'playwright-report/*',
       '.expo/*',
       '.scratch/*',
-      // a checkout's own temp folder (TMPDIR for builds and tests)
       '.tmp/*',
     ],
   },
