@@ -7,11 +7,8 @@ import type { TabParamList } from '../app/routes';
 import type { AnalyticsSink } from '../platform/analytics';
 import { analytics, LOGGER_WAIT_MS, recordAnalytics } from '../platform/analytics';
 import { loadIconFont } from '../platform/icons';
-import { createMemoryStorage } from '../platform/storage';
 import type { AppAction } from '../state/reducer';
-import { createAppStore } from '../state/store';
-import { UserDataStore } from '../state/UserData';
-import { renderTabs } from '../test/tabs';
+import { renderInTabs, tabsOf } from '../test/navigation';
 import { TabTutorial } from './TabTutorial';
 import type { TutorialStep } from './tutorial';
 import { nextStep } from './tutorial';
@@ -31,13 +28,15 @@ const Catalog = hostOf([4], 'catalog');
 const Gallery = () => <View testID="gallery" />;
 const Account = () => <View testID="account" />;
 
-function renderAt(step: number, initialRouteName: keyof TabParamList = 'Home') {
-  const storage = createMemoryStorage();
-  const store = createAppStore(new UserDataStore(storage, { getLocaleIdentifier: () => 'en' }));
-  store.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: true });
-  store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: step });
-  renderTabs(store, { Home, Catalog, Gallery, Settings: Account }, initialRouteName);
-  return { store, storage };
+const Info = () => <View testID="info" />;
+
+async function renderAt(step: number, initialRouteName: keyof TabParamList = 'Home') {
+  const Tabs = tabsOf({ Home, Catalog, Gallery, Settings: Account }, initialRouteName);
+  const { store } = await renderInTabs(Tabs, Info, (created) => {
+    created.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: true });
+    created.dispatch({ type: 'SET_TUTORIAL_STEP', payload: step });
+  });
+  return { store, storage: store.userData.storage };
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -93,7 +92,7 @@ describe('nextStep', () => {
 
 describe('steps 1 and 4 on the tabs', () => {
   test('step 1 shows on Home with the tab bar hidden; OK moves to step 2 and shows the bar', async () => {
-    const { store, storage } = renderAt(1);
+    const { store, storage } = await renderAt(1);
     await flush();
     expect(screen.getByText('Tutorial. Step 1')).toBeTruthy();
     expect(screen.getByText('Pick an image')).toBeTruthy();
@@ -111,7 +110,7 @@ describe('steps 1 and 4 on the tabs', () => {
     ['a tap beside the card', 'tutorial-step1-outside'],
     ['the back button', 'tutorial-step1'],
   ])('%s does what OK does, event included', async (_what, testID) => {
-    const { store } = renderAt(1);
+    const { store } = await renderAt(1);
     await flush();
     const target = screen.getByTestId(testID);
     if (testID === 'tutorial-step1') fireEvent(target, 'requestClose');
@@ -122,7 +121,7 @@ describe('steps 1 and 4 on the tabs', () => {
   });
 
   test('a tap on the card away from its button does nothing', async () => {
-    const { store } = renderAt(1);
+    const { store } = await renderAt(1);
     await flush();
     fireEvent.press(screen.getByText('Pick an image'));
     fireEvent.press(screen.getByText('Tutorial. Step 1'));
@@ -133,7 +132,7 @@ describe('steps 1 and 4 on the tabs', () => {
   });
 
   test('quick taps log one event and move one step', async () => {
-    const { store } = renderAt(1);
+    const { store } = await renderAt(1);
     await flush();
     fireEvent.press(screen.getByText('OK'));
     fireEvent.press(screen.getByText('OK'));
@@ -144,14 +143,14 @@ describe('steps 1 and 4 on the tabs', () => {
   });
 
   test('step 1 shows only on Home', async () => {
-    renderAt(1, 'Catalog');
+    await renderAt(1, 'Catalog');
     await flush();
     expect(screen.queryByTestId('tutorial-step1')).toBeNull();
     expect(tabBarShown()).toBe(true);
   });
 
   test('step 4 due on the gallery tab shows nothing there, then shows on Catalog; Finish ends it', async () => {
-    const { store, storage } = renderAt(4, 'Gallery');
+    const { store, storage } = await renderAt(4, 'Gallery');
     await flush();
     expect(screen.queryByTestId('tutorial-step4')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-Settings'));
@@ -180,7 +179,7 @@ describe('steps 1 and 4 on the tabs', () => {
   });
 
   test.each([2, 3, -1])('at step %p neither tab shows a step', async (step) => {
-    renderAt(step);
+    await renderAt(step);
     await flush();
     fireEvent.press(screen.getByTestId('tab-Catalog'));
     await flush();
@@ -191,7 +190,6 @@ describe('steps 1 and 4 on the tabs', () => {
 describe('a logger that never returns', () => {
   let restore: AnalyticsSink;
   beforeEach(() => {
-    jest.useFakeTimers();
     restore = analytics.setSink({
       screenView: () => new Promise(() => undefined),
       event: (name, params) => {
@@ -207,8 +205,8 @@ describe('a logger that never returns', () => {
   });
 
   test('holds the step for at most a second, then lets the user on', async () => {
-    const { store } = renderAt(1);
-    await act(() => jest.advanceTimersByTimeAsync(20));
+    const { store } = await renderAt(1);
+    jest.useFakeTimers();
     fireEvent.press(screen.getByText('OK'));
     await act(() => jest.advanceTimersByTimeAsync(LOGGER_WAIT_MS - 1));
     expect(screen.getByTestId('tutorial-step1')).toBeTruthy();

@@ -5,14 +5,12 @@ import { View } from 'react-native';
 import { legalPages } from '../../app/config';
 import { loadIconFont } from '../../platform/icons';
 import { recordLog } from '../../platform/log';
-import { createMemoryStorage } from '../../platform/storage';
+import type { MemoryStorage } from '../../platform/storage/memory';
 import { urlOpener } from '../../platform/urlOpener';
 import { langsList } from '../../resources/langs';
 import { palette } from '../../resources/palette';
 import type { AppAction } from '../../state/reducer';
-import { createAppStore } from '../../state/store';
-import { UserDataStore } from '../../state/UserData';
-import { renderTabs } from '../../test/tabs';
+import { renderInTabs, tabsOf } from '../../test/navigation';
 import { noWidths, reportNameWidth } from './nameWidths';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -33,17 +31,24 @@ const { getAnimatedStyle } = jest.requireActual<{
 
 const Home = () => <View testID="home" />;
 
-function renderSettings() {
-  const storage = createMemoryStorage();
-  const store = createAppStore(new UserDataStore(storage));
+const Info = () => <View testID="info" />;
+
+/** The account tab in front; Jest's timers take over once it is drawn. */
+async function renderSettings() {
   const dispatched: string[] = [];
-  const dispatch = store.dispatch;
-  store.dispatch = ((action: AppAction) => {
-    if (action.type === 'SET_LANG') dispatched.push(action.payload);
-    return dispatch(action);
-  }) as typeof store.dispatch;
-  renderTabs(store, { Home, Settings: SettingsScreen }, 'Settings');
-  return { store, storage, dispatched };
+  const { store } = await renderInTabs(
+    tabsOf({ Home, Settings: SettingsScreen }, 'Settings'),
+    Info,
+    (created) => {
+      const dispatch = created.dispatch;
+      created.dispatch = ((action: AppAction) => {
+        if (action.type === 'SET_LANG') dispatched.push(action.payload);
+        return dispatch(action);
+      }) as typeof created.dispatch;
+    },
+  );
+  jest.useFakeTimers();
+  return { store, storage: store.userData.storage as MemoryStorage, dispatched };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -57,7 +62,6 @@ async function openPicker() {
 
 beforeAll(() => loadIconFont());
 beforeEach(() => {
-  jest.useFakeTimers();
   canOpen.mockReset().mockResolvedValue(true);
   opened.mockClear();
 });
@@ -68,7 +72,7 @@ describe('documents', () => {
     ['License agreement', 'terms'],
     ['Privacy Policy', 'privacy'],
   ] as const)('"%s" opens the %s page', async (label, page) => {
-    renderSettings();
+    await renderSettings();
     fireEvent.press(screen.getByText(label));
     await advance(0);
     expect(canOpen).toHaveBeenCalledWith(legalPages()[page]);
@@ -78,7 +82,7 @@ describe('documents', () => {
   test('a link the platform cannot open leaves only a debug log line', async () => {
     const logLines = recordLog();
     canOpen.mockResolvedValue(false);
-    renderSettings();
+    await renderSettings();
     fireEvent.press(screen.getByText('License agreement'));
     await advance(0);
     logLines.stop();
@@ -90,7 +94,7 @@ describe('documents', () => {
 
 describe('language picker', () => {
   test('nine rows in table order, the current one highlighted, the tab bar hidden meanwhile', async () => {
-    renderSettings();
+    await renderSettings();
     expect(tabBarShown()).toBe(true);
     await openPicker();
     expect(tabBarShown()).toBe(false);
@@ -112,7 +116,7 @@ describe('language picker', () => {
   });
 
   test('fades the backdrop in and the sheet up together over the fade duration', async () => {
-    renderSettings();
+    await renderSettings();
     fireEvent.press(screen.getByTestId('settings-language'));
     const sheet = () => getAnimatedStyle(screen.getByTestId('languages-sheet'));
     await advance(20);
@@ -122,7 +126,7 @@ describe('language picker', () => {
   });
 
   test('choosing Deutsch switches the texts at once, then closes and shows the tab bar', async () => {
-    const { store, storage, dispatched } = renderSettings();
+    const { store, storage, dispatched } = await renderSettings();
     await openPicker();
     fireEvent.press(screen.getByTestId('language-de'));
     // Still closing, already in German.
@@ -142,7 +146,7 @@ describe('language picker', () => {
     ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('languages-backdrop'))],
     ['the back button', () => fireEvent(screen.getByTestId('languages-modal'), 'requestClose')],
   ])('%s closes the picker and dispatches nothing', async (_what, close) => {
-    const { dispatched } = renderSettings();
+    const { dispatched } = await renderSettings();
     await openPicker();
     close();
     await advance(palette.fadeDuration + 20);
@@ -151,7 +155,7 @@ describe('language picker', () => {
   });
 
   test('a second tap while closing: closed once, on the last language chosen', async () => {
-    const { store, dispatched } = renderSettings();
+    const { store, dispatched } = await renderSettings();
     await openPicker();
     fireEvent.press(screen.getByTestId('language-de'));
     await advance(100);
@@ -168,7 +172,7 @@ describe('language picker', () => {
   });
 
   test('once all nine names are measured, every name takes the widest width', async () => {
-    renderSettings();
+    await renderSettings();
     await openPicker();
     const names = () => screen.getAllByTestId(/^language-name-/);
     names().forEach((name, i) =>
