@@ -72,3 +72,22 @@ test('switching tabs reports each tab once; a tab screen is kept alive', async (
   // The catalog tab's screen stays mounted after leaving it.
   expect(screen.getByTestId('catalog-screen', { includeHiddenElements: true })).toBeTruthy();
 });
+
+test.each([
+  ['a first start', {}, 'tutorial-step1'],
+  ['a restart at step 4', { showTutorial: 'true', tutorialStep: '4' }, 'tutorial-step4'],
+])('%s shows its step on the home tab once the stored state is read', async (_, kept, step) => {
+  setup({ lang: 'en', ...kept });
+  expect(screen.queryByTestId(step)).toBeNull();
+  await flush();
+  expect(screen.getByTestId(step)).toBeTruthy();
+  // The step hides the tab bar.
+  expect(screen.queryByTestId('tab-Home')).toBeNull();
+});
+
+test('a restart while step 3 is due shows no step on the home tab', async () => {
+  setup({ lang: 'en', showTutorial: 'true', tutorialStep: '3' });
+  await flush();
+  expect(screen.queryByTestId(/^tutorial-step/)).toBeNull();
+  expect(screen.getByTestId('tab-Home')).toBeTruthy();
+});
