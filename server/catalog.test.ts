@@ -523,7 +523,10 @@ describe("the app's documents", () => {
     assert.match(terms.body.toString(), /<h1>Linova license agreement<\/h1>/);
     assert.ok(!terms.body.toString().includes(WEB_MARKER));
 
-    const privacy = (await rawRequest(base, '/privacy', { headers: html })).body.toString();
+    // Read as text, whatever the line breaks of the file.
+    const privacy = (await rawRequest(base, '/privacy', { headers: html })).body
+      .toString()
+      .replace(/\s+/g, ' ');
     assert.match(privacy, /<h1>Linova privacy policy<\/h1>/);
     // It names what goes where: the viewing reports and every analytics name the app logs.
     assert.match(privacy, /viewing report/);
