@@ -15,7 +15,7 @@ import type { Truth } from '../scripts/paper-video/write';
 import { writeVideo } from '../scripts/paper-video/write';
 import { COUNTER } from '../scripts/paper-video/y4m';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
-import { expect, test } from './fixtures';
+import { closePromoOffer, expect, test } from './fixtures';
 import { repoRoot } from './service';
 
 const VIEW = { width: 390, height: 844 };
@@ -113,6 +113,7 @@ async function openDrawScreen(page: Page, baseURL: string) {
   await page.goto(`${baseURL}/app/catalog`);
   const tile = page.locator('[data-testid^="tile-"]').first();
   await tile.click();
+  await closePromoOffer(page);
   await page.getByTestId('info-start-drawing').click();
   const video = page.getByTestId('camera-preview').locator('video');
   await expect

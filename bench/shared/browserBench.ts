@@ -62,6 +62,8 @@ export async function openDrawScreen(page: Page, base: string, timeout: number):
   const tile = page.locator('[data-testid^="tile-"]').first();
   await tile.waitFor({ timeout });
   await tile.click();
+  // The first info screen of a run after the tutorial raises the Fitora card.
+  await page.getByTestId('promo-offer-close').click({ timeout });
   await page.getByTestId('info-start-drawing').click({ timeout });
   await page.waitForFunction(
     () => {
