@@ -12,6 +12,7 @@ const POINTS = SCREEN.height / ANALYSIS_LONG;
 
 export const VARIANTS: { name: string; options: TrackerOptions }[] = [
   { name: 'as built', options: DEFAULT_OPTIONS },
+  { name: 'homography on the same inliers', options: { ...DEFAULT_OPTIONS, homography: true } },
   { name: 'chained frame to frame', options: { ...DEFAULT_OPTIONS, chained: true } },
   { name: 'no coarse shift search', options: { ...DEFAULT_OPTIONS, coarseSearch: false } },
   { name: 'no relocalisation', options: { ...DEFAULT_OPTIONS, relocalise: false } },

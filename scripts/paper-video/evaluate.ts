@@ -11,7 +11,7 @@ export const SCREEN = { width: 390, height: 844 };
 export const VIDEO = { width: 270, height: 480 };
 export const ANALYSIS_LONG = 320;
 
-export type Estimate = { status: 'tracking' | 'lost'; motion: Motion };
+export type Estimate = { status: 'tracking' | 'lost'; motion: Motion; homography?: number[] };
 export type TrackerUnderTest = {
   create: (width: number, height: number) => unknown;
   track: (state: unknown, gray: Uint8Array) => Estimate;
@@ -39,6 +39,11 @@ export function analysisView(scene: Scene, long = ANALYSIS_LONG): View {
 
 function apply(m: Motion, x: number, y: number): [number, number] {
   return [m.a * x - m.b * y + m.tx, m.b * x + m.a * y + m.ty];
+}
+
+function project(h: number[], x: number, y: number): [number, number] {
+  const w = h[6] * x + h[7] * y + h[8];
+  return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
 }
 
 /** Share of the sheet inside the view at this motion (sampled on a 12 × 16 grid). */
@@ -111,7 +116,9 @@ export function evaluate(
       // The estimate starts from the engage frame, the truth from the reference pose.
       const [kx, ky] = apply(atEngage, x, y);
       const [tx, ty] = apply(truth, x, y);
-      const [ex, ey] = apply(estimate.motion, kx, ky);
+      const [ex, ey] = estimate.homography
+        ? project(estimate.homography, kx, ky)
+        : apply(estimate.motion, kx, ky);
       error = Math.max(error, Math.hypot(tx - ex, ty - ey));
     }
     const spec = run.specs[i];

@@ -1,4 +1,4 @@
-import { applyX, applyY, compose, invert, ransacSimilarity } from './similarity';
+import { applyX, applyY, compose, fitHomography, invert, ransacSimilarity } from './similarity';
 
 const turn = (scale: number, angle: number, tx: number, ty: number) => ({
   a: scale * Math.cos(angle),
@@ -53,5 +53,22 @@ describe('similarity', () => {
     const src = Float64Array.from([0, 0, 10, 0, 0, 10, 10, 10]);
     const dst = Float64Array.from([5, 5, -3, 40, 17, 2, 60, 61]);
     expect(ransacSimilarity(src, dst, 4, 1.5, 48, 4, { seed: 1 })).toBeNull();
+  });
+
+  it('fits a homography exactly where the pairs follow one', () => {
+    const h = [1.05, 0.08, 12, -0.04, 0.97, -6, 0.0004, -0.0002, 1];
+    const points = [0, 0, 150, 0, 150, 320, 0, 320, 70, 110, 20, 250];
+    const count = points.length / 2;
+    const src = Float64Array.from(points);
+    const dst = new Float64Array(points.length);
+    for (let i = 0; i < count; i++) {
+      const [x, y] = [points[2 * i], points[2 * i + 1]];
+      const w = h[6] * x + h[7] * y + h[8];
+      dst[2 * i] = (h[0] * x + h[1] * y + h[2]) / w;
+      dst[2 * i + 1] = (h[3] * x + h[4] * y + h[5]) / w;
+    }
+    const fit = fitHomography(src, dst, count, new Uint8Array(count).fill(1));
+    expect(fit).not.toBeNull();
+    fit!.forEach((value, i) => expect(value).toBeCloseTo(h[i], 6));
   });
 });

@@ -180,3 +180,97 @@ export function ransacSimilarity(
   if (inliers < minInliers) return null;
   return { model, inliers, mask };
 }
+
+/**
+ * Least-squares homography (row-major 3 × 3, h33 = 1) taking src[i] to dst[i] for the pairs
+ * whose `use[i]` is set, on coordinates centred and scaled for a well-conditioned solve. Only
+ * the benchmark's comparison uses it: the overlay can be drawn with a similarity alone.
+ */
+export function fitHomography(
+  src: Float64Array,
+  dst: Float64Array,
+  count: number,
+  use: Uint8Array,
+): number[] | null {
+  'worklet';
+  let n = 0;
+  let sx = 0;
+  let sy = 0;
+  let dx = 0;
+  let dy = 0;
+  for (let i = 0; i < count; i++) {
+    if (!use[i]) continue;
+    n++;
+    sx += src[2 * i];
+    sy += src[2 * i + 1];
+    dx += dst[2 * i];
+    dy += dst[2 * i + 1];
+  }
+  if (n < 4) return null;
+  sx /= n;
+  sy /= n;
+  dx /= n;
+  dy /= n;
+  let ss = 0;
+  let sd = 0;
+  for (let i = 0; i < count; i++) {
+    if (!use[i]) continue;
+    ss += Math.hypot(src[2 * i] - sx, src[2 * i + 1] - sy);
+    sd += Math.hypot(dst[2 * i] - dx, dst[2 * i + 1] - dy);
+  }
+  const ks = ss > 0 ? (n * Math.SQRT2) / ss : 1;
+  const kd = sd > 0 ? (n * Math.SQRT2) / sd : 1;
+  // Normal equations of the 8 unknowns, accumulated pair by pair.
+  const m = new Float64Array(8 * 9);
+  const row = new Float64Array(9);
+  const add = () => {
+    for (let r = 0; r < 8; r++) {
+      for (let c = 0; c < 9; c++) m[r * 9 + c] += row[r] * row[c];
+    }
+  };
+  for (let i = 0; i < count; i++) {
+    if (!use[i]) continue;
+    const x = (src[2 * i] - sx) * ks;
+    const y = (src[2 * i + 1] - sy) * ks;
+    const u = (dst[2 * i] - dx) * kd;
+    const v = (dst[2 * i + 1] - dy) * kd;
+    row.set([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    add();
+    row.set([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+    add();
+  }
+  // Gaussian elimination with partial pivoting.
+  for (let c = 0; c < 8; c++) {
+    let pivot = c;
+    for (let r = c + 1; r < 8; r++)
+      if (Math.abs(m[r * 9 + c]) > Math.abs(m[pivot * 9 + c])) pivot = r;
+    if (Math.abs(m[pivot * 9 + c]) < 1e-12) return null;
+    for (let k = 0; k < 9; k++) {
+      const t = m[c * 9 + k];
+      m[c * 9 + k] = m[pivot * 9 + k];
+      m[pivot * 9 + k] = t;
+    }
+    for (let r = 0; r < 8; r++) {
+      if (r === c) continue;
+      const f = m[r * 9 + c] / m[c * 9 + c];
+      for (let k = c; k < 9; k++) m[r * 9 + k] -= f * m[c * 9 + k];
+    }
+  }
+  const h = [0, 0, 0, 0, 0, 0, 0, 0, 1];
+  for (let r = 0; r < 8; r++) h[r] = m[r * 9 + 8] / m[r * 9 + r];
+  // Undo the normalisations: H = Td⁻¹ · Hn · Ts.
+  const ts = [ks, 0, -ks * sx, 0, ks, -ks * sy, 0, 0, 1];
+  const td = [1 / kd, 0, dx, 0, 1 / kd, dy, 0, 0, 1];
+  const mul = (p: number[], q: number[]) => {
+    const out = [0, 0, 0, 0, 0, 0, 0, 0, 0];
+    for (let r = 0; r < 3; r++) {
+      for (let c = 0; c < 3; c++) {
+        out[r * 3 + c] = p[r * 3] * q[c] + p[r * 3 + 1] * q[3 + c] + p[r * 3 + 2] * q[6 + c];
+      }
+    }
+    return out;
+  };
+  const full = mul(td, mul(h, ts));
+  const scale = full[8];
+  return full.map((value) => value / scale);
+}

@@ -52,6 +52,7 @@ import {
   applyX,
   applyY,
   compose,
+  fitHomography,
   IDENTITY_MOTION,
   invert,
   ransacSimilarity,
@@ -83,6 +84,8 @@ export type TrackResult = {
   inliers: number;
   /** This frame became the key frame: the motion starts again from the identity here. */
   keyFrame?: boolean;
+  /** With the `homography` option: the same inliers fitted with a homography (row-major). */
+  homography?: number[];
 };
 
 /**
@@ -90,12 +93,19 @@ export type TrackResult = {
  * show what each is worth. `chained` tracks each frame against the previous one instead of
  * against the key frame (the classic frame-to-frame tracker, whose small errors add up).
  */
-export type TrackerOptions = { coarseSearch: boolean; relocalise: boolean; chained: boolean };
+export type TrackerOptions = {
+  coarseSearch: boolean;
+  relocalise: boolean;
+  chained: boolean;
+  /** Also fit a homography to the same inliers and report it (for comparison only). */
+  homography: boolean;
+};
 
 export const DEFAULT_OPTIONS: TrackerOptions = {
   coarseSearch: true,
   relocalise: true,
   chained: false,
+  homography: false,
 };
 
 export type TrackerState = {
@@ -116,7 +126,7 @@ export type TrackerState = {
   samples: Float32Array;
 };
 
-type Fit = { model: Similarity; inliers: number };
+type Fit = { model: Similarity; inliers: number; homography?: number[] };
 
 function seedKeyFrame(state: TrackerState): void {
   'worklet';
@@ -361,7 +371,10 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
     kept.push(f);
   }
   state.features = kept;
-  return { model, inliers: robust.inliers };
+  const homography = state.options.homography
+    ? (fitHomography(src, dst, counted, robust.mask) ?? undefined)
+    : undefined;
+  return { model, inliers: robust.inliers, homography };
 }
 
 /** Step 6: a rough motion from matching corners of this frame to the features' templates. */
@@ -581,5 +594,10 @@ export function trackFrame(state: TrackerState, gray: ArrayLike<number>): TrackR
     return { status: 'tracking', motion: compose(state.motion, state.chain), inliers: fit.inliers };
   }
   if (state.frames % SEED_EVERY === 0) reseed(state);
-  return { status: 'tracking', motion: fit.model, inliers: fit.inliers };
+  return {
+    status: 'tracking',
+    motion: fit.model,
+    inliers: fit.inliers,
+    homography: fit.homography,
+  };
 }
