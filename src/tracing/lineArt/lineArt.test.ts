@@ -1,5 +1,6 @@
 import type { RgbaImage } from '../../platform/pixels/types';
 import type { LineRequest } from './lineArt';
+import { lineMask } from './kernels';
 import { createLineArt, drawingName, workingSide } from './lineArt';
 import { renderDrawing } from './render';
 import type { WorkerAnswer, WorkerAsk } from './workerClient';
@@ -177,5 +178,27 @@ describe('createWorkerClient', () => {
     const next = send(request('b'));
     second.answer({ id: second.asked[0].id });
     await expect(next).resolves.toBeUndefined();
+  });
+});
+
+describe('the kernel on the phones', () => {
+  type Worklet = { __workletHash?: number; __closure?: Record<string, unknown> };
+
+  it('is a worklet, and so is every function it reaches, each defined before its callers', () => {
+    const missing: string[] = [];
+    const seen = new Set<unknown>();
+    const visit = (name: string, fn: Worklet) => {
+      if (seen.has(fn)) return;
+      seen.add(fn);
+      if (typeof fn.__workletHash !== 'number') missing.push(`${name} is no worklet`);
+      for (const [inner, value] of Object.entries(fn.__closure ?? {})) {
+        // A worklet takes what it captures when it is defined: a later helper would be missing.
+        if (value === undefined) missing.push(`${name} captured ${inner} before it was defined`);
+        if (typeof value === 'function') visit(inner, value as Worklet);
+      }
+    };
+    visit('lineMask', lineMask as Worklet);
+    expect(missing).toEqual([]);
+    expect(seen.size).toBeGreaterThan(5);
   });
 });
