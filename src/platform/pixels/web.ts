@@ -11,8 +11,8 @@ export type WebPixelsEnv = {
   fetch: (uri: string) => Promise<{ ok: boolean; status: number; blob: () => Promise<Blob> }>;
   decodeImage: (blob: Blob) => Promise<ImageBitmap>;
   createCanvas: (width: number, height: number) => OffscreenCanvas;
+  makeBlob: (data: ArrayBuffer, type: string) => Blob;
   createObjectURL: (blob: Blob) => string;
-  revokeObjectURL: (url: string) => void;
 };
 
 export type WebPixelsOptions = {
@@ -32,8 +32,8 @@ const browserEnv = (): WebPixelsEnv => ({
   fetch: (uri) => globalThis.fetch(uri),
   decodeImage: (blob) => globalThis.createImageBitmap(blob),
   createCanvas: (width, height) => new OffscreenCanvas(width, height),
+  makeBlob: (data, type) => new Blob([data], { type }),
   createObjectURL: (blob) => URL.createObjectURL(blob),
-  revokeObjectURL: (url) => URL.revokeObjectURL(url),
 });
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -79,8 +79,10 @@ export function createWebPixels(options: WebPixelsOptions): PixelsService {
     async writePng(image: RgbaImage, name) {
       assertFileName(name);
       const canvas = env().createCanvas(image.width, image.height);
-      const pixels = new ImageData(new Uint8ClampedArray(image.data), image.width, image.height);
-      context2d(canvas).putImageData(pixels, 0, 0);
+      const context = context2d(canvas);
+      const pixels = context.createImageData(image.width, image.height);
+      pixels.data.set(image.data);
+      context.putImageData(pixels, 0, 0);
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       const entry: CachedPng = { data: await blob.arrayBuffer() };
       await set(name, entry, store());
@@ -98,7 +100,8 @@ export function createWebPixels(options: WebPixelsOptions): PixelsService {
       if (known) return known;
       const entry = await get<CachedPng>(name, store());
       if (!entry || !(entry.data instanceof ArrayBuffer)) return undefined;
-      const url = env().createObjectURL(new Blob([entry.data], { type: 'image/png' }));
+      const e = env();
+      const url = e.createObjectURL(e.makeBlob(entry.data, 'image/png'));
       shown.set(name, url);
       return url;
     },
