@@ -74,7 +74,10 @@ export type MagicFunctionsProps = {
 // A sheet from the bottom leaves the top of the picture in view, however many rows it has.
 const MAX_SHEET_SHARE = 0.85;
 
-/** The sheet with the four switches; slides in from the bottom (portrait) or the right. */
+/**
+ * The sheet with the camera's four switches and the rows of the other tools after them; slides
+ * in from the bottom (portrait) or the right.
+ */
 export function MagicFunctions({
   orientation,
   contentBottom,
