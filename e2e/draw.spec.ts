@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { Finger } from './drawing';
 import { fingers, overlayMatrix, touch } from './drawing';
-import { expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
 
 const storedResults = (page: Page, pictureId: number) =>
   page.evaluate(
@@ -59,6 +59,7 @@ async function openFirstCatalogPicture(page: Page): Promise<number> {
   const id = Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
   await tile.click();
   await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
   return id;
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { overlayTransform, touch } from './drawing';
-import { expect, openApp, skipTutorial, test } from './fixtures';
+import { closePromoOffer, expect, openApp, skipTutorial, test } from './fixtures';
 import { repoRoot } from './service';
 
 // A real photo (the cat "Chelsea", CC0, 451 × 300), imported through the gallery.
@@ -60,9 +60,12 @@ async function closePanel(page: Page) {
   await expect(page.getByTestId('magic-panel')).toHaveCount(0);
 }
 
+/** Draws a gallery photo, from the first info screen of a run. */
 async function drawGalleryPhoto(page: Page, id: number) {
   await page.getByTestId('tab-Gallery').click();
   await page.getByTestId(`tile-${id}`).click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
   await page.getByTestId('info-start-drawing').click();
   await expect(page.getByTestId('draw-screen')).toBeVisible();
 }
@@ -147,6 +150,8 @@ test('lines only on a catalog picture: the white goes, the lines stay, in the ch
 }) => {
   await openApp(page, '/app/catalog');
   await page.locator('[data-testid^="tile-"]').first().click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
   await page.getByTestId('info-start-drawing').click();
   await expect(page.getByTestId('draw-screen')).toBeVisible();
   await expect.poll(async () => (await overlayPixels(page)).opaque).toBe(1);

@@ -95,11 +95,16 @@ export async function gesture(page: Page, cdp: CDPSession): Promise<PageStats & 
   return { ...stats, moves };
 }
 
-export async function openDrawScreen(page: Page, base: string) {
+/** Opens the first catalog picture's draw screen; `firstInfoOfRun` when the Fitora card will show. */
+export async function openDrawScreen(page: Page, base: string, firstInfoOfRun = true) {
   await page.goto(`${base}/app/catalog`);
   const tile = page.locator('[data-testid^="tile-"]').first();
   await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
   await tile.click();
+  // The first info screen of a run after the tutorial raises the Fitora card.
+  if (firstInfoOfRun) {
+    await page.getByTestId('promo-offer-close').click({ timeout: STEP_TIMEOUT_MS });
+  }
   await page.getByTestId('info-start-drawing').click({ timeout: STEP_TIMEOUT_MS });
   await page.waitForFunction(
     () => {
