@@ -36,47 +36,6 @@ export const TUTORIAL_DONE = `
   localStorage.setItem('tutorialStep', '-1');
 `;
 
-/**
- * A React commit counter: React reports every commit to a devtools hook when one is present;
- * nothing else changes. Text for an init script; read `window.__commits`.
- */
-export const COUNT_COMMITS = `
-  window.__commits = 0;
-  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
-    configurable: true,
-    value: {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: function () { return 1; },
-      onCommitFiberRoot: function () { window.__commits += 1; },
-      onCommitFiberUnmount: function () {},
-      onPostCommitFiberRoot: function () {},
-      checkDCE: function () {},
-    },
-  });
-`;
-
-/** From the catalog tab to the draw screen of its first picture, once the preview plays. */
-export async function openDrawScreen(page: Page, base: string, timeout: number): Promise<void> {
-  await page.goto(`${base}/app/catalog`);
-  const tile = page.locator('[data-testid^="tile-"]').first();
-  await tile.waitFor({ timeout });
-  await tile.click();
-  // The first info screen of a run after the tutorial raises the Fitora card.
-  await page.getByTestId('promo-offer-close').click({ timeout });
-  await page.getByTestId('info-start-drawing').click({ timeout });
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector<HTMLVideoElement>(
-        '[data-testid="camera-preview"] video',
-      );
-      return video !== null && video.readyState >= 2;
-    },
-    undefined,
-    { timeout },
-  );
-}
-
 export async function runBrowserBench(
   options: BenchOptions,
   body: (run: BenchRun) => Promise<void>,

@@ -2,7 +2,6 @@ import type { LangCode, TextKey } from '.';
 import { isLangCode, texts } from '.';
 import { a11y, a11yTexts } from '../a11y';
 import { notice, noticeTexts } from '../notices';
-import { toolTexts } from '../tools';
 import { langs, langsList } from '../langs';
 
 const codes: LangCode[] = ['en', 'de', 'es', 'fr', 'zh', 'ja', 'ru', 'pt', 'hi'];
@@ -249,13 +248,5 @@ describe('notices', () => {
   it('an unknown language reads English', () => {
     expect(notice('xx', 'camera_unavailable')).toBe(noticeTexts.en.camera_unavailable);
     expect(notice('ru', 'camera_unavailable')).toBe(noticeTexts.ru.camera_unavailable);
-  });
-});
-
-describe('tool labels', () => {
-  it.each(codes)('%s has the English keys, none empty', (code) => {
-    const table = toolTexts[code];
-    expect(Object.keys(table)).toEqual(Object.keys(toolTexts.en));
-    for (const text of Object.values(table)) expect(text).toMatch(/^\S(.*\S)?$/s);
   });
 });

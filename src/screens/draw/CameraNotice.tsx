@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../resources/palette';
 
 /**
- * A short word over the preview: why it stays dark (the camera was refused or could not
- * start), or that the paper lock lost the sheet. It lets every touch through: the picture and
- * the controls keep working.
+ * Says why the preview stays dark (the camera was refused or could not start), or another
+ * notice line of the draw screen. It lets every touch through: the picture and the controls
+ * keep working.
  */
 export function CameraNotice({
   text,

@@ -33,20 +33,25 @@ import { windowService } from '../../platform/window';
 import { a11y } from '../../resources/a11y';
 import { notice } from '../../resources/notices';
 import { palette } from '../../resources/palette';
-import { tool } from '../../resources/tools';
+import { toolText } from '../../resources/tools';
 import { useAppSelector } from '../../state/store';
 import { UserData } from '../../state/UserData';
 import type { Orientation } from './ControlBar';
 import { CameraNotice } from './CameraNotice';
 import { ControlBar } from './ControlBar';
+import { toolsKey, useDrawTools } from './drawTools';
 import { GuideGrid } from './GuideGrid';
-import { MagicFunctions } from './MagicFunctions';
+import { LineArtProgress } from './LineArtProgress';
+import { LineTools } from './LineTools';
+import { MagicFunctions, Row } from './MagicFunctions';
 import { OpacitySlider } from './OpacitySlider';
 import { PictureOverlay } from './PictureOverlay';
 import type { PulseAnimator } from './pulse';
 import { createPulse } from './pulse';
 import { SavingMessage } from './SavingMessage';
 import { takePicture as capture } from './takePicture';
+import { useLineArt } from './useLineArt';
+import { useMirror } from './useMirror';
 import { usePaperLock } from './usePaperLock';
 import { usePlacement, usePlacementStyle } from './usePlacement';
 
@@ -144,9 +149,15 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const { values, gesture } = usePlacement(zoneTap);
   const paperLock = usePaperLock(values);
 
+  // How the picture is shown (lines, line art, mirrored), kept per picture for the run.
+  const drawTools = useDrawTools(toolsKey(image));
+  const { tools } = drawTools;
+  const lines = useLineArt(typeof image.image === 'string' ? image.image : image.image.uri, tools);
+  const mirror = useMirror(tools.mirror, tools.flip);
+
   // Apart, so a pulse or slider frame leaves the transform as it is and a gesture frame the
   // opacity.
-  const placementStyle = usePlacementStyle(values);
+  const placementStyle = usePlacementStyle(values, mirror);
   const opacityStyle = useAnimatedStyle(() => ({
     opacity: pulseOn.get() ? pulseOpacity.get() : imageOpacity.get(),
   }));
@@ -266,7 +277,8 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           <GuideGrid side={Math.max(windowSize.width, windowSize.height)} placement={values} />
         )}
         <PictureOverlay
-          source={image.image}
+          source={lines.drawing ?? image.image}
+          tintColor={lines.tint}
           width={width}
           height={height}
           label={a11y(lang.key, 'picture')}
@@ -279,10 +291,19 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             bottom={palette.insetes.paddingBottom + 20}
           />
         )}
+        {lines.failed && (
+          <CameraNotice
+            text={notice(lang.key, 'lines_failed')}
+            // Above the camera's notice when both show.
+            bottom={palette.insetes.paddingBottom + (cameraAvailable === false ? 110 : 20)}
+            testID="lines-notice"
+          />
+        )}
         {!tutorialStep3 && paperLock.lost && (
           <CameraNotice
             text={notice(lang.key, 'paper_lost')}
-            bottom={palette.insetes.paddingBottom + 20}
+            // Above the lines notice when both show (the camera's never does: no frames).
+            bottom={palette.insetes.paddingBottom + (lines.failed ? 110 : 20)}
             testID="paper-lost"
           />
         )}
@@ -312,6 +333,14 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         onSave={takePicture}
       />
 
+      {lines.busy && (
+        <LineArtProgress
+          top={topInset}
+          right={sideInsets.right}
+          label={toolText(lang.key, 'making_lines')}
+        />
+      )}
+
       {showOpacitySlider && (
         <OpacitySlider
           initialValue={() => imageOpacity.get() * 100}
@@ -339,15 +368,30 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           autoFocus={autoFocus}
           isShowGrid={isShowGrid}
           showFocusRow={rules.kind === 'android'}
-          paperLock={paperLock.on}
-          paperLockLabel={tool(lang.key, 'paper_lock')}
           onPulse={togglePulseOpacity}
           onTorch={toggleTorch}
           onFocus={toggleAutoFucus}
           onGrid={toggleShowGrid}
-          onPaperLock={paperLock.toggle}
           onClose={fadeOut}
-        />
+        >
+          <LineTools
+            langCode={lang.key}
+            tools={tools}
+            onLinesOnly={drawTools.toggleLinesOnly}
+            onLineArt={drawTools.toggleLineArt}
+            onDetail={drawTools.changeDetail}
+            onColour={drawTools.chooseColour}
+            onMirror={drawTools.toggleMirror}
+            onFlip={drawTools.toggleFlip}
+          />
+          <Row
+            glyph="anchor"
+            label={toolText(lang.key, 'paper_lock')}
+            on={paperLock.on}
+            testID="magic-paper-lock"
+            onPress={paperLock.toggle}
+          />
+        </MagicFunctions>
       )}
 
       {isSaving && <SavingMessage text={lang.draw_taking_photo} />}
