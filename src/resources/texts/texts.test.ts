@@ -242,7 +242,7 @@ describe('notices', () => {
   it.each(codes)('%s has the English keys, none empty, naming the app', (code) => {
     const table = noticeTexts[code];
     expect(Object.keys(table)).toEqual(Object.keys(noticeTexts.en));
-    expect(table.camera_unavailable).toMatch(/^\S.*Linova.*\S$/s);
+    for (const text of Object.values(table)) expect(text).toMatch(/^\S.*Linova.*\S$/s);
   });
 
   it('an unknown language reads English', () => {

@@ -33,7 +33,7 @@ jest.mock('../../platform/camera', () => {
   const handle = { takePhoto: jest.fn(), focusPoint: jest.fn() };
   const mounts = { count: 0 };
   // The last preview's availability callback, for a test to report through.
-  const availability: { report?: (available: boolean) => void } = {};
+  const availability: { report?: CameraViewProps['onAvailability'] } = {};
   function CameraView({ ref, testID, torch, autofocus, onAvailability }: CameraViewProps) {
     useImperativeHandle(ref, () => handle as CameraHandle, []);
     availability.report = onAvailability;
@@ -99,7 +99,7 @@ jest.mock('../../platform/window', () => {
 
 type CameraMock = {
   handle: { takePhoto: jest.Mock; focusPoint: jest.Mock };
-  availability: { report?: (available: boolean) => void };
+  availability: { report?: CameraViewProps['onAvailability'] };
 };
 type WindowMock = {
   mockWindow: {
@@ -516,20 +516,27 @@ describe('capture', () => {
 });
 
 describe('a camera that cannot show a picture', () => {
-  it('is explained over the dark preview in the chosen language, until the camera runs', () => {
-    const { store } = renderScreen();
-    expect(screen.queryByTestId('camera-notice')).toBeNull();
-    act(() => cameraMock.availability.report?.(false));
-    expect(screen.getByText(noticeTexts.en.camera_unavailable)).toBeTruthy();
-    // It lets touches through to the picture's gestures.
-    expect(screen.getByTestId('camera-notice')).toHaveProp('pointerEvents', 'none');
-    act(() => {
-      store.dispatch({ type: 'SET_LANG', payload: 'de' });
-    });
-    expect(screen.getByText(noticeTexts.de.camera_unavailable)).toBeTruthy();
-    act(() => cameraMock.availability.report?.(true));
-    expect(screen.queryByTestId('camera-notice')).toBeNull();
-  });
+  it.each([
+    ['no reason', undefined, 'camera_unavailable'],
+    ['a refusal or failure', 'failed', 'camera_unavailable'],
+    ['a page that is not secure', 'insecure-page', 'camera_insecure_page'],
+  ] as const)(
+    'for %s is explained over the dark preview in the chosen language, until the camera runs',
+    (_label, reason, key) => {
+      const { store } = renderScreen();
+      expect(screen.queryByTestId('camera-notice')).toBeNull();
+      act(() => cameraMock.availability.report?.(false, reason));
+      expect(screen.getByTestId('camera-notice')).toHaveTextContent(noticeTexts.en[key]);
+      // It lets touches through to the picture's gestures.
+      expect(screen.getByTestId('camera-notice')).toHaveProp('pointerEvents', 'none');
+      act(() => {
+        store.dispatch({ type: 'SET_LANG', payload: 'de' });
+      });
+      expect(screen.getByTestId('camera-notice')).toHaveTextContent(noticeTexts.de[key]);
+      act(() => cameraMock.availability.report?.(true));
+      expect(screen.queryByTestId('camera-notice')).toBeNull();
+    },
+  );
 });
 
 describe('tutorial step 3', () => {

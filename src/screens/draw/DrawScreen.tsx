@@ -16,7 +16,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { RootScreenProps } from '../../app/routes';
 import { isGalleryPicture } from '../../catalog/types';
 import { analytics } from '../../platform/analytics';
-import type { CameraHandle, PreviewTap } from '../../platform/camera';
+import type { CameraHandle, CameraUnavailable, PreviewTap } from '../../platform/camera';
 import { CameraView } from '../../platform/camera';
 import { tapFraction } from '../../platform/camera/point';
 import type { DeviceRules } from '../../platform/device';
@@ -86,8 +86,13 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const [isShowGrid, setIsShowGrid] = useState(false);
   const [isShowMagicFunc, setIsShowMagicFunc] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
-  // Unknown until the preview reports; false when it cannot show the camera.
-  const [cameraAvailable, setCameraAvailable] = useState<boolean | undefined>();
+  // Unknown until the preview reports; then running, or why it cannot show the camera.
+  const [cameraState, setCameraState] = useState<'running' | CameraUnavailable>();
+  const onCameraAvailability = useCallback(
+    (available: boolean, reason: CameraUnavailable = 'failed') =>
+      setCameraState(available ? 'running' : reason),
+    [],
+  );
 
   const camera = useRef<CameraHandle>(null);
   const saving = useRef(false);
@@ -252,7 +257,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             torch={flashlight === 'torch'}
             autofocus={autoFocus}
             onTap={cameraTap}
-            onAvailability={setCameraAvailable}
+            onAvailability={onCameraAvailability}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
             accessibilityLabel={a11y(lang.key, 'camera_preview')}
@@ -269,9 +274,12 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           placementStyle={placementStyle}
           opacityStyle={opacityStyle}
         />
-        {!tutorialStep3 && cameraAvailable === false && (
+        {!tutorialStep3 && cameraState !== undefined && cameraState !== 'running' && (
           <CameraNotice
-            text={notice(lang.key, 'camera_unavailable')}
+            text={notice(
+              lang.key,
+              cameraState === 'insecure-page' ? 'camera_insecure_page' : 'camera_unavailable',
+            )}
             bottom={palette.insetes.paddingBottom + 20}
           />
         )}
