@@ -337,13 +337,18 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     }
   });
 
+  // One policy per picture origin; those are the service's own addresses, a handful at most.
+  const policies = new Map<string, string>();
   app.addHook('onSend', async (request, reply, payload) => {
+    const base = pictureBase(request);
+    let policy = policies.get(base);
+    if (policy === undefined) {
+      policy = contentSecurityPolicy(new URL(base).origin);
+      policies.set(base, policy);
+    }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
-    reply.header(
-      'content-security-policy',
-      contentSecurityPolicy(new URL(pictureBase(request)).origin),
-    );
+    reply.header('content-security-policy', policy);
     return payload;
   });
 
