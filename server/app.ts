@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { lstat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -63,6 +64,13 @@ const CROSSED_OUT = / off$/;
 // First path segments that belong to the service itself and never fall back to the web app.
 const SERVICE_ROOTS = new Set(['images', 'popular', 'recommended', 'cup2', 'addpopular', 'files']);
 const WHOLE_NUMBER = /^\d{1,15}$/;
+// The app's license agreement and privacy policy (its default document links), at fixed paths.
+const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'pages');
+const PAGES = [
+  { path: '/terms', file: 'terms.html', type: 'text/html; charset=utf-8' },
+  { path: '/privacy', file: 'privacy.html', type: 'text/html; charset=utf-8' },
+  { path: '/pages.css', file: 'pages.css', type: 'text/css; charset=utf-8' },
+] as const;
 
 class BadRequest extends Error {
   readonly statusCode = 400;
@@ -395,6 +403,13 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
           'Linova catalog service. The web build is missing: run `npm run build:web` in the ' +
             'repository, then restart this service to serve the app here.\n',
         ),
+    );
+  }
+
+  for (const page of PAGES) {
+    const body = readFileSync(join(PAGES_DIR, page.file));
+    app.get(page.path, async (_request, reply) =>
+      reply.type(page.type).header('cache-control', 'no-cache').send(body),
     );
   }
 

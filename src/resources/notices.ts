@@ -6,6 +6,7 @@ import { tableFor } from './texts';
 const english = {
   camera_unavailable:
     'No camera picture. Allow Linova to use the camera, then open this screen again.',
+  lines_failed: 'This picture can’t be turned into lines, so it is shown as it is.',
   camera_insecure_page:
     'No camera on this page: browsers give the camera only to secure (https) pages. Open Linova over https, or use the app.',
 };
@@ -18,47 +19,58 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
   de: {
     camera_unavailable:
       'Kein Kamerabild. Erlaube Linova, die Kamera zu nutzen, und öffne diese Ansicht dann erneut.',
+    lines_failed:
+      'Dieses Bild lässt sich nicht in Linien umwandeln; es wird so gezeigt, wie es ist.',
     camera_insecure_page:
       'Keine Kamera auf dieser Seite: Browser geben die Kamera nur sicheren (https-)Seiten frei. Öffne Linova über https oder nutze die App.',
   },
   es: {
     camera_unavailable:
       'No hay imagen de la cámara. Permite que Linova use la cámara y vuelve a abrir esta pantalla.',
+    lines_failed: 'Esta imagen no se puede convertir en líneas, así que se muestra tal cual.',
     camera_insecure_page:
       'No hay cámara en esta página: los navegadores solo dan la cámara a páginas seguras (https). Abre Linova por https o usa la app.',
   },
   fr: {
     camera_unavailable:
       'Aucune image de la caméra. Autorisez Linova à utiliser la caméra, puis rouvrez cet écran.',
+    lines_failed:
+      'Cette image ne peut pas être convertie en traits ; elle est affichée telle quelle.',
     camera_insecure_page:
       "Pas de caméra sur cette page : les navigateurs ne donnent la caméra qu'aux pages sécurisées (https). Ouvrez Linova en https ou utilisez l'application.",
   },
   zh: {
     camera_unavailable: '没有相机画面。请允许 Linova 使用相机，然后重新打开此页面。',
+    lines_failed: '这张图片无法转换为线条，因此按原样显示。',
     camera_insecure_page:
       '此页面无法使用相机：浏览器只允许安全（https）页面使用相机。请通过 https 打开 Linova，或使用应用。',
   },
   ja: {
     camera_unavailable:
       'カメラの映像がありません。Linova にカメラの使用を許可してから、この画面をもう一度開いてください。',
+    lines_failed: 'この画像は線に変換できないため、そのまま表示しています。',
     camera_insecure_page:
       'このページではカメラを使えません。ブラウザは安全な（https の）ページにしかカメラを許可しません。Linova を https で開くか、アプリを使ってください。',
   },
   ru: {
     camera_unavailable:
       'Нет изображения с камеры. Разрешите Linova пользоваться камерой и снова откройте этот экран.',
+    lines_failed: 'Это изображение не удаётся превратить в линии, поэтому оно показано как есть.',
     camera_insecure_page:
       'На этой странице нет камеры: браузеры дают камеру только защищённым (https) страницам. Откройте Linova по https или воспользуйтесь приложением.',
   },
   pt: {
     camera_unavailable:
       'Sem imagem da câmera. Permita que o Linova use a câmera e abra esta tela novamente.',
+    lines_failed:
+      'Não é possível transformar esta imagem em linhas, por isso ela é mostrada como está.',
     camera_insecure_page:
       'Sem câmera nesta página: os navegadores só liberam a câmera para páginas seguras (https). Abra o Linova por https ou use o app.',
   },
   hi: {
     camera_unavailable:
       'कैमरे की तस्वीर नहीं है। Linova को कैमरा इस्तेमाल करने की अनुमति दें, फिर यह स्क्रीन दोबारा खोलें।',
+    lines_failed: 'इस चित्र को रेखाओं में नहीं बदला जा सकता, इसलिए इसे जैसा है वैसा दिखाया गया है।',
     camera_insecure_page:
       'इस पेज पर कैमरा नहीं है: ब्राउज़र सिर्फ़ सुरक्षित (https) पेजों को कैमरा देते हैं। Linova को https पर खोलें या ऐप इस्तेमाल करें।',
   },
