@@ -1,7 +1,7 @@
 // The app opened from another device over plain http, as a phone opens the development
 // machine's network address.
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
-import { expect, openApp, skipTutorial, test } from './fixtures';
+import { closePromoOffer, expect, openApp, skipTutorial, test } from './fixtures';
 
 // A host name that is not this machine's loopback: the page is not a secure context there.
 const host = 'linova-lan.test';
@@ -22,6 +22,7 @@ test('the draw screen says the camera needs a secure page, and tracing works on'
   await openApp(page, `http://${host}:${catalog.port}/app/catalog`);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
   await page.locator('[data-testid^="tile-"]').first().click();
+  await closePromoOffer(page);
   await page.getByTestId('info-start-drawing').click();
   await expect(page.getByTestId('draw-overlay')).toBeVisible();
   await expect(page.getByTestId('camera-notice')).toHaveText(
