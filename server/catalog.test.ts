@@ -452,11 +452,18 @@ describe('files', () => {
       ['mirror', join(files, 'thumbs'), `/files/mirror/${id}.png`],
     ];
     for (const [link, target] of links) symlinkSync(target, join(files, link));
-    const paths = [...links.map(([, , path]) => path), '/files/thumbs', '/files/thumbs/'];
+    const paths = [
+      ...links.map(([, , path]) => path),
+      '//files/thumbs/db.png',
+      '/files//thumbs/db.png',
+      '/files%2fthumbs%2fdb.png',
+      '/files/thumbs',
+      '/files/thumbs/',
+    ];
     for (const path of paths) {
       for (const method of ['GET', 'HEAD']) {
         const reply = await rawRequest(base, path, { method });
-        assert.equal(reply.status, 404, `${method} ${path}`);
+        assert.ok([403, 404].includes(reply.status), `${method} ${path}: ${reply.status}`);
         assert.ok(!reply.body.toString('latin1').includes('SQLite format'), path);
         assert.ok(!reply.body.toString().includes('localhost'), path);
       }
