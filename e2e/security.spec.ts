@@ -1,4 +1,4 @@
-import { expect, openApp, skipTutorial, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 test('the app runs under a content security policy that refuses injected script', async ({
   page,
