@@ -66,6 +66,10 @@ export function isPictureList(value: unknown): value is Picture[] {
   return Array.isArray(value) && value.every(isStoredPicture);
 }
 
+/** A picture's id as stored in lists: a finite number. */
+export const isPictureId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
 export function isIdList(value: unknown): value is number[] {
-  return Array.isArray(value) && value.every((id) => typeof id === 'number' && Number.isFinite(id));
+  return Array.isArray(value) && value.every(isPictureId);
 }

@@ -6,6 +6,8 @@ import { tableFor } from './texts';
 const english = {
   camera_unavailable:
     'No camera picture. Allow Linova to use the camera, then open this screen again.',
+  photo_not_kept_full: "Linova could not keep this photo: the device's storage is full.",
+  photo_not_kept: 'Linova could not keep this photo.',
 };
 
 export type NoticeKey = keyof typeof english;
@@ -16,33 +18,53 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
   de: {
     camera_unavailable:
       'Kein Kamerabild. Erlaube Linova, die Kamera zu nutzen, und öffne diese Ansicht dann erneut.',
+    photo_not_kept_full: 'Linova konnte dieses Foto nicht speichern: Der Gerätespeicher ist voll.',
+    photo_not_kept: 'Linova konnte dieses Foto nicht speichern.',
   },
   es: {
     camera_unavailable:
       'No hay imagen de la cámara. Permite que Linova use la cámara y vuelve a abrir esta pantalla.',
+    photo_not_kept_full:
+      'Linova no pudo guardar esta foto: el almacenamiento del dispositivo está lleno.',
+    photo_not_kept: 'Linova no pudo guardar esta foto.',
   },
   fr: {
     camera_unavailable:
       'Aucune image de la caméra. Autorisez Linova à utiliser la caméra, puis rouvrez cet écran.',
+    photo_not_kept_full:
+      'Linova n’a pas pu conserver cette photo : le stockage de l’appareil est plein.',
+    photo_not_kept: 'Linova n’a pas pu conserver cette photo.',
   },
   zh: {
     camera_unavailable: '没有相机画面。请允许 Linova 使用相机，然后重新打开此页面。',
+    photo_not_kept_full: 'Linova 无法保存这张照片：设备存储空间已满。',
+    photo_not_kept: 'Linova 无法保存这张照片。',
   },
   ja: {
     camera_unavailable:
       'カメラの映像がありません。Linova にカメラの使用を許可してから、この画面をもう一度開いてください。',
+    photo_not_kept_full:
+      'Linova はこの写真を保存できませんでした。端末のストレージがいっぱいです。',
+    photo_not_kept: 'Linova はこの写真を保存できませんでした。',
   },
   ru: {
     camera_unavailable:
       'Нет изображения с камеры. Разрешите Linova пользоваться камерой и снова откройте этот экран.',
+    photo_not_kept_full: 'Не удалось сохранить это фото в Linova: память устройства заполнена.',
+    photo_not_kept: 'Не удалось сохранить это фото в Linova.',
   },
   pt: {
     camera_unavailable:
       'Sem imagem da câmera. Permita que o Linova use a câmera e abra esta tela novamente.',
+    photo_not_kept_full:
+      'O Linova não conseguiu salvar esta foto: o armazenamento do dispositivo está cheio.',
+    photo_not_kept: 'O Linova não conseguiu salvar esta foto.',
   },
   hi: {
     camera_unavailable:
       'कैमरे की तस्वीर नहीं है। Linova को कैमरा इस्तेमाल करने की अनुमति दें, फिर यह स्क्रीन दोबारा खोलें।',
+    photo_not_kept_full: 'Linova यह फ़ोटो सहेज नहीं सका: डिवाइस का स्टोरेज भरा हुआ है।',
+    photo_not_kept: 'Linova यह फ़ोटो सहेज नहीं सका।',
   },
 };
 

@@ -19,6 +19,7 @@ import { createAppStore } from '../../state/store';
 import { UserData, UserDataStore } from '../../state/UserData';
 import { DrawScreen, KEEP_AWAKE_TAG, orientationOf } from './DrawScreen';
 import { PULSE_DURATION } from './pulse';
+import { NOTICE_DURATION } from './useTimedNotice';
 
 // Reanimated's own Jest mode instead of the static mock: animated styles follow the shared
 // values and Jest's timers drive the animations, so placement and pulse can be read back.
@@ -113,6 +114,7 @@ const windowMock = jest.requireMock<WindowMock>('../../platform/window').mockWin
 const mediaMock = jest.requireMock<{ mediaLibrary: { savePhoto: jest.Mock } }>(
   '../../platform/mediaLibrary',
 ).mediaLibrary;
+const filesMock = jest.requireMock<{ files: { remove: jest.Mock } }>('../../platform/files').files;
 const keepAwakeMock = jest.requireMock<{
   keepAwake: { activate: jest.Mock; deactivate: jest.Mock };
 }>('../../platform/keepAwake').keepAwake;
@@ -227,12 +229,13 @@ let addSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   analyticsRecord = recordAnalytics();
-  addSpy = jest.spyOn(UserData, 'add').mockResolvedValue(undefined);
+  addSpy = jest.spyOn(UserData, 'add').mockResolvedValue('stored');
   cameraMock.handle.takePhoto.mockReset();
   cameraMock.handle.focusPoint.mockReset();
   mediaMock.savePhoto.mockReset().mockResolvedValue(undefined);
   keepAwakeMock.activate.mockClear();
   keepAwakeMock.deactivate.mockClear();
+  filesMock.remove.mockClear();
   windowMock.state.size = { width: 390, height: 844 };
 });
 
@@ -512,6 +515,40 @@ describe('capture', () => {
       expect.objectContaining({ kind: 'event', name: 'save' }),
     );
     expect(screen.queryByTestId('draw-saving')).toBeNull();
+  });
+
+  it('a full storage: the photo goes from the store and one line says why, for a while', async () => {
+    cameraMock.handle.takePhoto.mockResolvedValue({
+      uri: 'file:///c/3.jpg',
+      width: 10,
+      height: 20,
+    });
+    addSpy.mockResolvedValue('full');
+    jest.setSystemTime(1_760_000_000_000);
+    renderScreen();
+    await pressSave();
+    const kept = 'linova-file://results/linova_1760000000000.jpg';
+    expect(filesMock.remove).toHaveBeenCalledWith(kept);
+    expect(mediaMock.savePhoto).toHaveBeenCalledWith(kept);
+    expect(screen.getByTestId('photo-notice')).toHaveProp('pointerEvents', 'none');
+    expect(screen.getByText(noticeTexts.en.photo_not_kept_full)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION));
+    expect(screen.queryByTestId('photo-notice')).toBeNull();
+  });
+
+  it('a photo kept and recorded shows no notice, and a new capture clears an old one', async () => {
+    cameraMock.handle.takePhoto.mockResolvedValue({
+      uri: 'file:///c/4.jpg',
+      width: 10,
+      height: 20,
+    });
+    addSpy.mockResolvedValueOnce('failed');
+    renderScreen();
+    await pressSave();
+    expect(screen.getByText(noticeTexts.en.photo_not_kept)).toBeTruthy();
+    await pressSave();
+    expect(screen.queryByTestId('photo-notice')).toBeNull();
+    expect(filesMock.remove).toHaveBeenCalledTimes(1);
   });
 });
 

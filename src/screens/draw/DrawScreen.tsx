@@ -45,6 +45,7 @@ import { createPulse } from './pulse';
 import { SavingMessage } from './SavingMessage';
 import { takePicture as capture } from './takePicture';
 import { usePlacement, usePlacementStyle } from './usePlacement';
+import { useTimedNotice } from './useTimedNotice';
 
 // Read through the contract's type: each platform file narrows `kind` to its own value.
 const rules: DeviceRules = device;
@@ -86,6 +87,8 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const [isShowGrid, setIsShowGrid] = useState(false);
   const [isShowMagicFunc, setIsShowMagicFunc] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
+  // What became of the last photo, when it could not be kept.
+  const [photoNotice, showPhotoNotice] = useTimedNotice();
   // Unknown until the preview reports; false when it cannot show the camera.
   const [cameraAvailable, setCameraAvailable] = useState<boolean | undefined>();
 
@@ -200,6 +203,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const takePicture = useCallback(async () => {
     if (saving.current) return;
     saving.current = true;
+    showPhotoNotice(undefined);
     try {
       await capture({
         camera: camera.current,
@@ -212,11 +216,13 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         analytics,
         now: Date.now,
         setSaving: setIsSaving,
+        notKept: (reason) =>
+          showPhotoNotice(reason === 'full' ? 'photo_not_kept_full' : 'photo_not_kept'),
       });
     } finally {
       saving.current = false;
     }
-  }, [image, category]);
+  }, [image, category, showPhotoNotice]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -273,6 +279,13 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           <CameraNotice
             text={notice(lang.key, 'camera_unavailable')}
             bottom={palette.insetes.paddingBottom + 20}
+          />
+        )}
+        {photoNotice && (
+          <CameraNotice
+            text={notice(lang.key, photoNotice)}
+            bottom={palette.insetes.paddingBottom + 20}
+            testID="photo-notice"
           />
         )}
       </View>
