@@ -130,3 +130,47 @@ test('an error page is not stored as the picture', async () => {
   );
   expect(await store.exists('linova-file://images/x.png')).toBe(false);
 });
+
+/** A database as an older or damaged profile holds it: at `version`, without the files store. */
+function brokenDatabase(name: string, version: number) {
+  return new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(name, version);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('other')) db.createObjectStore('other');
+    };
+    open.onsuccess = () => {
+      open.result.close();
+      resolve();
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+test.each([1, 3])(
+  'a database at version %i without its store is repaired on first use, and keeps files',
+  async (version) => {
+    const name = `files-broken-${++dbCount}`;
+    await brokenDatabase(name, version);
+    const uri = await newStore(name).persist(PNG, 'results', 'r.png');
+    const reloaded = newStore(name);
+    expect(await reloaded.exists(uri)).toBe(true);
+    expect(await contentOf(await reloaded.resolveDisplayUri(uri))).toEqual({
+      type: 'image/png',
+      base64: PNG_BYTES,
+    });
+    reloaded.releaseDisplayUris();
+  },
+);
+
+test('two stores opening one broken database at once both work', async () => {
+  const name = `files-broken-${++dbCount}`;
+  await brokenDatabase(name, 2);
+  const [a, b] = [newStore(name), newStore(name)];
+  const [first, second] = await Promise.all([
+    a.persist(PNG, 'images', 'a.png'),
+    b.persist(PNG, 'images', 'b.png'),
+  ]);
+  expect(await a.exists(second)).toBe(true);
+  expect(await b.exists(first)).toBe(true);
+});
