@@ -135,6 +135,27 @@ describe('the shown size on a 400 × 800 window', () => {
       370,
       370,
     ],
+    [
+      'a record of 1e7 × 1 pixels, measured',
+      catalogPicture({ width: 1e7, height: 1 }),
+      { width: 1000, height: 2000 },
+      225,
+      450,
+    ],
+    [
+      'a record beyond 1 : 50, measured',
+      catalogPicture({ width: 1, height: 60 }),
+      { width: 800, height: 800 },
+      370,
+      370,
+    ],
+    [
+      'a gallery picture whose stored sides exceed 100,000, measured',
+      { ...galleryPicture, width: 200_000, height: 200_000 },
+      { width: 300, height: 400 },
+      337.5,
+      450,
+    ],
     ['a gallery picture, its stored size', galleryPicture, null, 337.5, 450],
   ])('%s', async (_what, image, measured, width, height) => {
     if (measured) getSize.mockResolvedValue(measured);
@@ -147,10 +168,19 @@ describe('the shown size on a 400 × 800 window', () => {
       original.width,
       original.height,
     ]);
-    if (measured) expect(getSize).toHaveBeenCalledWith(image.image);
+    const address = typeof image.image === 'string' ? image.image : image.image.uri;
+    if (measured) expect(getSize).toHaveBeenCalledWith(address);
     else expect(getSize).not.toHaveBeenCalled();
     // Recorded as received, not with the measured size.
     expect(actions[0]).toEqual({ type: 'ADD_RECENT_IMAGE', payload: image });
+  });
+
+  test('a measured size beyond 1 : 50 is no size either: the box stays as it was', async () => {
+    getSize.mockResolvedValue({ width: 10_000, height: 10 });
+    const { controller, events } = setup({ image: catalogPicture(), isGallery: false });
+    await controller.start();
+    expect([controller.getState().imgWidth, controller.getState().imgHeight]).toEqual([370, 900]);
+    expect(events).toEqual([]);
   });
 
   test('a measuring failure keeps W − 30 × 900, records nothing and posts nothing', async () => {
