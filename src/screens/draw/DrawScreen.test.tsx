@@ -58,13 +58,21 @@ jest.mock('../../platform/files', () => ({
 }));
 jest.mock('../../platform/image', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const mounts = { count: 0 };
+  function CachedImage(props: { source: unknown; testID?: string; onError?: () => void }) {
+    const { createElement, useState } = jest.requireActual<typeof ReactModule>('react');
+    // Counts the views made, so a test sees a retry load the picture anew.
+    const [mount] = useState(() => ++mounts.count);
+    return createElement(View, {
+      testID: props.testID ?? 'cached-image',
+      accessibilityValue: { text: JSON.stringify(props.source) },
+      accessibilityHint: `mount ${mount}`,
+      onError: props.onError,
+    } as ReactNative.ViewProps);
+  }
   return {
-    CachedImage: ({ source, testID }: { source: unknown; testID?: string }) => (
-      <View
-        testID={testID ?? 'cached-image'}
-        accessibilityValue={{ text: JSON.stringify(source) }}
-      />
-    ),
+    ...jest.requireActual('../../platform/image/useImageRetry'),
+    CachedImage,
   };
 });
 jest.mock('../../platform/keepAwake', () => ({
@@ -549,6 +557,38 @@ describe('capture', () => {
     await pressSave();
     expect(screen.queryByTestId('photo-notice')).toBeNull();
     expect(filesMock.remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a picture that does not load', () => {
+  const mountOf = () =>
+    Number(String(screen.getByTestId('cached-image').props.accessibilityHint).slice(6));
+
+  it('shows the error placeholder in its box above the gestures; retry loads it anew', () => {
+    renderScreen();
+    const first = mountOf();
+    expect(screen.queryByTestId('draw-picture-error')).toBeNull();
+    act(() => fireEvent(screen.getByTestId('cached-image'), 'error', new Error('offline')));
+    const placeholder = screen.getByTestId('draw-picture-error');
+    // Drawn after the gesture zone, so its retry takes the press; the rest lets touches by.
+    const order = screen.root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ['draw-gesture-zone', 'draw-picture-error'].includes(node.props.testID),
+    );
+    expect(order.map((node) => node.props.testID)).toEqual([
+      'draw-gesture-zone',
+      'draw-picture-error',
+    ]);
+    expect(placeholder).toHaveProp('pointerEvents', 'box-none');
+    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ width: 300, height: 200 });
+    // The camera and the controls go on as before.
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(screen.getByTestId('draw-save')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByTestId('draw-picture-error')).toBeNull();
+    expect(mountOf()).toBeGreaterThan(first);
   });
 });
 

@@ -22,6 +22,7 @@ import { tapFraction } from '../../platform/camera/point';
 import type { DeviceRules } from '../../platform/device';
 import { device } from '../../platform/device';
 import { files } from '../../platform/files';
+import { useImageRetry } from '../../platform/image';
 import { insetsService } from '../../platform/insets';
 import { keepAwake } from '../../platform/keepAwake';
 import { mediaLibrary } from '../../platform/mediaLibrary';
@@ -39,6 +40,7 @@ import { ControlBar } from './ControlBar';
 import { GuideGrid } from './GuideGrid';
 import { MagicFunctions } from './MagicFunctions';
 import { OpacitySlider } from './OpacitySlider';
+import { PictureLoadError } from './PictureLoadError';
 import { PictureOverlay } from './PictureOverlay';
 import type { PulseAnimator } from './pulse';
 import { createPulse } from './pulse';
@@ -89,6 +91,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const [isSaving, setIsSaving] = useState(false);
   // What became of the last photo, when it could not be kept.
   const [photoNotice, showPhotoNotice] = useTimedNotice();
+  const pictureLoad = useImageRetry();
   // Unknown until the preview reports; false when it cannot show the camera.
   const [cameraAvailable, setCameraAvailable] = useState<boolean | undefined>();
 
@@ -274,6 +277,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           label={a11y(lang.key, 'picture')}
           placementStyle={placementStyle}
           opacityStyle={opacityStyle}
+          load={pictureLoad}
         />
         {!tutorialStep3 && cameraAvailable === false && (
           <CameraNotice
@@ -297,6 +301,16 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             testID="draw-gesture-zone"
           />
         </GestureDetector>
+      )}
+
+      {pictureLoad.failed && (
+        <PictureLoadError
+          width={width}
+          height={height}
+          left={sideInsets.left}
+          right={sideInsets.right}
+          retry={pictureLoad.retry}
+        />
       )}
 
       <ControlBar
