@@ -689,6 +689,38 @@ describe('screen lifecycle', () => {
   });
 });
 
+describe('the top inset', () => {
+  const insets = jest.requireActual<{ insetsService: { startup: { top: number } } }>(
+    '../../platform/insets',
+  ).insetsService.startup;
+  const rules = jest.requireActual<{ device: { padsWithSafeArea: boolean } }>(
+    '../../platform/device',
+  ).device;
+  const topOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).top;
+  let saved: { top: number; pads: boolean };
+  beforeEach(() => {
+    saved = { top: insets.top, pads: rules.padsWithSafeArea };
+    insets.top = 47;
+  });
+  afterEach(() => {
+    insets.top = saved.top;
+    rules.padsWithSafeArea = saved.pads;
+  });
+
+  it.each<[string, boolean, { width: number; height: number }, number]>([
+    ['on iOS in portrait', true, { width: 390, height: 844 }, 47],
+    ['on iOS in landscape', true, { width: 844, height: 390 }, 0],
+    ['elsewhere', false, { width: 390, height: 844 }, 0],
+  ])('%s: the bar starts that far down, the slider 48 below it', (_where, pads, size, top) => {
+    rules.padsWithSafeArea = pads;
+    windowMock.state.size = size;
+    renderScreen();
+    expect(topOf('draw-control-bar')).toBe(top);
+    fireEvent.press(screen.getByTestId('draw-opacity'));
+    expect(topOf('opacity-panel')).toBe(top + 48);
+  });
+});
+
 describe('orientationOf', () => {
   it.each([
     [{ width: 390, height: 844 }, 'portrait'],
