@@ -1,4 +1,12 @@
-import { expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import {
+  expect,
+  firstTileId,
+  loadedImageWidth,
+  openApp,
+  skipTutorial,
+  storedRecentIds,
+  test,
+} from './fixtures';
 
 // What shows when the picture itself cannot be loaded, and how it comes back.
 
@@ -8,12 +16,10 @@ test('with the service down the picture shows the error placeholder; its retry l
 }) => {
   await skipTutorial(page);
   await openApp(page, '/app/catalog');
-  const tile = page.locator('[data-testid^="tile-"]').first();
-  await expect(tile).toBeVisible();
-  const id = Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
+  const id = await firstTileId(page);
 
   await catalog.stop();
-  await tile.click();
+  await page.getByTestId(`tile-${id}`).click();
   const infoError = page.getByTestId('info-picture-error');
   await expect(infoError).toBeVisible();
   await expect(infoError).toContainText('An error occurred while receiving data.');
@@ -40,13 +46,5 @@ test('with the service down the picture shows the error placeholder; its retry l
   await expect(infoError).toHaveCount(0);
   await expect.poll(() => loadedImageWidth(page, 'info-picture')).toBeGreaterThan(0);
   // Measured now, the picture is recorded as recent at last.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (JSON.parse(localStorage.getItem('recentImages') ?? '[]') as { id: number }[]).map(
-          (picture) => picture.id,
-        ),
-      ),
-    )
-    .toEqual([id]);
+  await expect.poll(() => storedRecentIds(page)).toEqual([id]);
 });

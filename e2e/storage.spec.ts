@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import { expect, firstTileId, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
 
 // Storage under strain: two tabs at once, a damaged file store, a full storage.
 
@@ -19,8 +19,8 @@ async function openAnimal(page: Page, index: number): Promise<number> {
   await page.getByTestId('category-button').click();
   await page.getByRole('button', { name: 'Animals', exact: true }).click();
   await expect(page.getByTestId('category-button')).toContainText('Animals');
+  await expect(page.locator('[data-testid^="tile-"]').first()).toBeVisible();
   const tile = page.locator('[data-testid^="tile-"]').nth(index);
-  await expect(tile).toBeVisible();
   const id = Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
   await tile.click();
   await expect(page.getByTestId('info-screen')).toBeVisible();
@@ -31,10 +31,8 @@ async function openAnimal(page: Page, index: number): Promise<number> {
 async function drawFirstPicture(page: Page): Promise<number> {
   await skipTutorial(page);
   await openApp(page, '/app/catalog');
-  const tile = page.locator('[data-testid^="tile-"]').first();
-  await expect(tile).toBeVisible();
-  const id = Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
-  await tile.click();
+  const id = await firstTileId(page);
+  await page.getByTestId(`tile-${id}`).click();
   await page.getByTestId('info-start-drawing').click();
   const video = page.getByTestId('camera-preview').locator('video');
   await expect

@@ -23,6 +23,22 @@ function setup(initial: Record<string, string> = {}, localeId = 'de_DE') {
   return { storage, store };
 }
 
+/** A store whose reads of `key` wait until released, and the app store over it. */
+function holdingReads(key: string, initial: Record<string, string>) {
+  const storage = createMemoryStorage(initial);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const slow: KeyValueStorage = {
+    ...storage,
+    getItem: async (read) => {
+      if (read === key) await held;
+      return storage.getItem(read);
+    },
+  };
+  const store = createAppStore(new UserDataStore(slow, { getLocaleIdentifier: () => 'en' }));
+  return { storage, store, release };
+}
+
 function fakeMonitor() {
   const listeners = new Set<(state: ConnectivityState) => void>();
   return {
@@ -150,17 +166,9 @@ test('a picture opened during the first step does not cost the stored recent lis
   // While the language is still being read, nothing has read the stored list yet: only the
   // gate keeps the early picture from being written over it.
   const stored = [picture(1), picture(2), picture(3)];
-  const storage = createMemoryStorage({ recentImages: JSON.stringify(stored) });
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const slowLang: KeyValueStorage = {
-    ...storage,
-    getItem: async (key) => {
-      if (key === 'lang') await held;
-      return storage.getItem(key);
-    },
-  };
-  const store = createAppStore(new UserDataStore(slowLang, { getLocaleIdentifier: () => 'en' }));
+  const { storage, store, release } = holdingReads('lang', {
+    recentImages: JSON.stringify(stored),
+  });
   const done = runStartup(store);
   store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(7) });
   await settle();
@@ -174,17 +182,10 @@ test('a picture opened during the first step does not cost the stored recent lis
 
 test('a picture opened before the stored list was read keeps the stored list', async () => {
   const stored = [picture(1), picture(2), picture(3), picture(4)];
-  const storage = createMemoryStorage({ lang: 'en', recentImages: JSON.stringify(stored) });
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const slowRecent: KeyValueStorage = {
-    ...storage,
-    getItem: async (key) => {
-      if (key === 'recentImages') await held;
-      return storage.getItem(key);
-    },
-  };
-  const store = createAppStore(new UserDataStore(slowRecent, { getLocaleIdentifier: () => 'en' }));
+  const { storage, store, release } = holdingReads('recentImages', {
+    lang: 'en',
+    recentImages: JSON.stringify(stored),
+  });
   const done = runStartup(store);
   await settle();
   store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(3) });

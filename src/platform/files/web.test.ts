@@ -52,8 +52,8 @@ test('round trip: persist, exists, display, remove', async () => {
   await expect(store.resolveDisplayUri(uri)).rejects.toThrow(/no file/);
 });
 
-test('a stored file outlives the page (a new store over the same database sees it)', async () => {
-  const name = `files-reload-${++dbCount}`;
+/** Keeps a file through one store over the database, and finds it whole through another. */
+async function keptAcrossReload(name: string) {
   const uri = await newStore(name).persist(PNG, 'results', 'r1.png');
   const reloaded = newStore(name);
   expect(await reloaded.exists(uri)).toBe(true);
@@ -62,6 +62,10 @@ test('a stored file outlives the page (a new store over the same database sees i
     base64: PNG_BYTES,
   });
   reloaded.releaseDisplayUris();
+}
+
+test('a stored file outlives the page (a new store over the same database sees it)', async () => {
+  await keptAcrossReload(`files-reload-${++dbCount}`);
 });
 
 test('simultaneous lookups of one file make one object URL', async () => {
@@ -152,14 +156,7 @@ test.each([1, 3])(
   async (version) => {
     const name = `files-broken-${++dbCount}`;
     await brokenDatabase(name, version);
-    const uri = await newStore(name).persist(PNG, 'results', 'r.png');
-    const reloaded = newStore(name);
-    expect(await reloaded.exists(uri)).toBe(true);
-    expect(await contentOf(await reloaded.resolveDisplayUri(uri))).toEqual({
-      type: 'image/png',
-      base64: PNG_BYTES,
-    });
-    reloaded.releaseDisplayUris();
+    await keptAcrossReload(name);
   },
 );
 
