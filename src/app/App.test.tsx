@@ -35,6 +35,9 @@ function setup(initial: Record<string, string> = { lang: 'en' }) {
   return { store, views, storage };
 }
 
+// The tutorial's first step hides the tab bar on a fresh start.
+const FINISHED_TUTORIAL = { lang: 'en', showTutorial: 'false', tutorialStep: '-1' };
+
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 test('four labelled tabs, relabelled at once by a language change', async () => {
@@ -62,7 +65,7 @@ test('screen views: none at start, InfoScreen then Home for a round trip', async
 });
 
 test('switching tabs reports each tab once; a tab screen is kept alive', async () => {
-  const { views } = setup();
+  const { views } = setup(FINISHED_TUTORIAL);
   await flush();
   fireEvent.press(screen.getByTestId('tab-Catalog'));
   await flush();
@@ -74,7 +77,7 @@ test('switching tabs reports each tab once; a tab screen is kept alive', async (
 });
 
 test('the active tab is drawn in #008df5, the others in #D2DAE4', async () => {
-  setup();
+  setup(FINISHED_TUTORIAL);
   await flush();
   const labels: Record<string, string> = { Settings: 'Account' };
   const colour = (tab: string) =>
@@ -99,7 +102,7 @@ test('the active tab is drawn in #008df5, the others in #D2DAE4', async () => {
 });
 
 test('a state change that leaves the same route visible reports no screen view', async () => {
-  const { views } = setup();
+  const { views } = setup(FINISHED_TUTORIAL);
   await flush();
   act(() => navigationRef.navigate('InfoScreen', { image: picture, isGallery: false }));
   await flush();
@@ -111,8 +114,27 @@ test('a state change that leaves the same route visible reports no screen view',
 
 test('a linova:// link opens its tab', async () => {
   const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('linova://app/catalog');
-  setup();
+  setup(FINISHED_TUTORIAL);
   await flush();
   expect(navigationRef.getCurrentRoute()?.name).toBe('Catalog');
   initial.mockRestore();
+});
+
+test.each([
+  ['a first start', {}, 'tutorial-step1'],
+  ['a restart at step 4', { showTutorial: 'true', tutorialStep: '4' }, 'tutorial-step4'],
+])('%s shows its step on the home tab once the stored state is read', async (_, kept, step) => {
+  setup({ lang: 'en', ...kept });
+  expect(screen.queryByTestId(step)).toBeNull();
+  await flush();
+  expect(screen.getByTestId(step)).toBeTruthy();
+  // The step hides the tab bar.
+  expect(screen.queryByTestId('tab-Home')).toBeNull();
+});
+
+test('a restart while step 3 is due shows no step on the home tab', async () => {
+  setup({ lang: 'en', showTutorial: 'true', tutorialStep: '3' });
+  await flush();
+  expect(screen.queryByTestId(/^tutorial-step/)).toBeNull();
+  expect(screen.getByTestId('tab-Home')).toBeTruthy();
 });

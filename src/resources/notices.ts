@@ -8,6 +8,7 @@ const english = {
     'No camera picture. Allow Linova to use the camera, then open this screen again.',
   photo_not_kept_full: "Linova could not keep this photo: the device's storage is full.",
   photo_not_kept: 'Linova could not keep this photo.',
+  lines_failed: 'This picture can’t be turned into lines, so it is shown as it is.',
 };
 
 export type NoticeKey = keyof typeof english;
@@ -20,6 +21,8 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
       'Kein Kamerabild. Erlaube Linova, die Kamera zu nutzen, und öffne diese Ansicht dann erneut.',
     photo_not_kept_full: 'Linova konnte dieses Foto nicht speichern: Der Gerätespeicher ist voll.',
     photo_not_kept: 'Linova konnte dieses Foto nicht speichern.',
+    lines_failed:
+      'Dieses Bild lässt sich nicht in Linien umwandeln; es wird so gezeigt, wie es ist.',
   },
   es: {
     camera_unavailable:
@@ -27,6 +30,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     photo_not_kept_full:
       'Linova no pudo guardar esta foto: el almacenamiento del dispositivo está lleno.',
     photo_not_kept: 'Linova no pudo guardar esta foto.',
+    lines_failed: 'Esta imagen no se puede convertir en líneas, así que se muestra tal cual.',
   },
   fr: {
     camera_unavailable:
@@ -34,11 +38,14 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     photo_not_kept_full:
       'Linova n’a pas pu conserver cette photo : le stockage de l’appareil est plein.',
     photo_not_kept: 'Linova n’a pas pu conserver cette photo.',
+    lines_failed:
+      'Cette image ne peut pas être convertie en traits ; elle est affichée telle quelle.',
   },
   zh: {
     camera_unavailable: '没有相机画面。请允许 Linova 使用相机，然后重新打开此页面。',
     photo_not_kept_full: 'Linova 无法保存这张照片：设备存储空间已满。',
     photo_not_kept: 'Linova 无法保存这张照片。',
+    lines_failed: '这张图片无法转换为线条，因此按原样显示。',
   },
   ja: {
     camera_unavailable:
@@ -46,12 +53,14 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     photo_not_kept_full:
       'Linova はこの写真を保存できませんでした。端末のストレージがいっぱいです。',
     photo_not_kept: 'Linova はこの写真を保存できませんでした。',
+    lines_failed: 'この画像は線に変換できないため、そのまま表示しています。',
   },
   ru: {
     camera_unavailable:
       'Нет изображения с камеры. Разрешите Linova пользоваться камерой и снова откройте этот экран.',
     photo_not_kept_full: 'Не удалось сохранить это фото в Linova: память устройства заполнена.',
     photo_not_kept: 'Не удалось сохранить это фото в Linova.',
+    lines_failed: 'Это изображение не удаётся превратить в линии, поэтому оно показано как есть.',
   },
   pt: {
     camera_unavailable:
@@ -59,12 +68,15 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     photo_not_kept_full:
       'O Linova não conseguiu salvar esta foto: o armazenamento do dispositivo está cheio.',
     photo_not_kept: 'O Linova não conseguiu salvar esta foto.',
+    lines_failed:
+      'Não é possível transformar esta imagem em linhas, por isso ela é mostrada como está.',
   },
   hi: {
     camera_unavailable:
       'कैमरे की तस्वीर नहीं है। Linova को कैमरा इस्तेमाल करने की अनुमति दें, फिर यह स्क्रीन दोबारा खोलें।',
     photo_not_kept_full: 'Linova यह फ़ोटो सहेज नहीं सका: डिवाइस का स्टोरेज भरा हुआ है।',
     photo_not_kept: 'Linova यह फ़ोटो सहेज नहीं सका।',
+    lines_failed: 'इस चित्र को रेखाओं में नहीं बदला जा सकता, इसलिए इसे जैसा है वैसा दिखाया गया है।',
   },
 };
 

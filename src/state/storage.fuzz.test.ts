@@ -60,7 +60,11 @@ test('120 damaged stores: nothing rejects, reads are usable, changes keep what t
   for (let round = 0; round < 120; round++) {
     const storage = damagedStore(rng);
     const before = new Map(storage.data);
-    const files = { exists: async () => rng.chance(0.5), remove: async () => undefined };
+    const files = {
+      exists: async () => rng.chance(0.5),
+      remove: async () => undefined,
+      isOwnFile: () => true,
+    };
     const data = new UserDataStore(storage, { getLocaleIdentifier: () => 'de_DE' }, files);
     const catalog = new UserCatalog({
       userData: data,

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../resources/palette';
 
 /**
- * A line over the preview: why it stays dark (the camera was refused or could not start), or
- * what became of the last photo. It lets every touch through: the picture and the controls
+ * Says why the preview stays dark (the camera was refused or could not start), or another
+ * notice line of the draw screen. It lets every touch through: the picture and the controls
  * keep working.
  */
 export function CameraNotice({

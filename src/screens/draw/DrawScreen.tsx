@@ -15,6 +15,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RootScreenProps } from '../../app/routes';
 import { isGalleryPicture } from '../../catalog/types';
+import { Step3 } from '../../overlays/Step3';
+import { useStepDue } from '../../overlays/tutorial';
 import { analytics } from '../../platform/analytics';
 import type { CameraHandle, PreviewTap } from '../../platform/camera';
 import { CameraView } from '../../platform/camera';
@@ -32,12 +34,16 @@ import { windowService } from '../../platform/window';
 import { a11y } from '../../resources/a11y';
 import { notice } from '../../resources/notices';
 import { palette } from '../../resources/palette';
+import { toolText } from '../../resources/tools';
 import { useAppSelector } from '../../state/store';
 import { UserData } from '../../state/UserData';
 import type { Orientation } from './ControlBar';
 import { CameraNotice } from './CameraNotice';
 import { ControlBar } from './ControlBar';
+import { toolsKey, useDrawTools } from './drawTools';
 import { GuideGrid } from './GuideGrid';
+import { LineArtProgress } from './LineArtProgress';
+import { LineTools } from './LineTools';
 import { MagicFunctions } from './MagicFunctions';
 import { OpacitySlider } from './OpacitySlider';
 import { PictureLoadError } from './PictureLoadError';
@@ -46,6 +52,8 @@ import type { PulseAnimator } from './pulse';
 import { createPulse } from './pulse';
 import { SavingMessage } from './SavingMessage';
 import { takePicture as capture } from './takePicture';
+import { useLineArt } from './useLineArt';
+import { useMirror } from './useMirror';
 import { usePlacement, usePlacementStyle } from './usePlacement';
 import { useTimedNotice } from './useTimedNotice';
 
@@ -73,9 +81,7 @@ export function orientationOf(size: WindowSize): Orientation {
 export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>) {
   const { image, width, height, isGallery } = route.params;
   const lang = useAppSelector((state) => state.lang);
-  const showTutorial = useAppSelector((state) => state.showTutorial);
-  const tutorialStep = useAppSelector((state) => state.tutorialStep);
-  const tutorialStep3 = showTutorial && tutorialStep === 3;
+  const tutorialStep3 = useStepDue(3);
   const sideInsets = useSafeAreaInsets();
   const category = isGallery || isGalleryPicture(image) ? 'gallery' : image.category;
 
@@ -91,7 +97,6 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const [isSaving, setIsSaving] = useState(false);
   // What became of the last photo, when it could not be kept.
   const [photoNotice, showPhotoNotice] = useTimedNotice();
-  const pictureLoad = useImageRetry();
   // Unknown until the preview reports; false when it cannot show the camera.
   const [cameraAvailable, setCameraAvailable] = useState<boolean | undefined>();
 
@@ -147,9 +152,16 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   );
   const { values, gesture } = usePlacement(zoneTap);
 
+  // How the picture is shown (lines, line art, mirrored), kept per picture for the run.
+  const drawTools = useDrawTools(toolsKey(image));
+  const { tools } = drawTools;
+  const lines = useLineArt(typeof image.image === 'string' ? image.image : image.image.uri, tools);
+  const pictureLoad = useImageRetry(lines.drawing ?? image.image);
+  const mirror = useMirror(tools.mirror, tools.flip);
+
   // Apart, so a pulse or slider frame leaves the transform as it is and a gesture frame the
   // opacity.
-  const placementStyle = usePlacementStyle(values);
+  const placementStyle = usePlacementStyle(values, mirror);
   const opacityStyle = useAnimatedStyle(() => ({
     opacity: pulseOn.get() ? pulseOpacity.get() : imageOpacity.get(),
   }));
@@ -271,7 +283,8 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           <GuideGrid side={Math.max(windowSize.width, windowSize.height)} placement={values} />
         )}
         <PictureOverlay
-          source={image.image}
+          source={lines.drawing ?? image.image}
+          tintColor={lines.tint}
           width={width}
           height={height}
           label={a11y(lang.key, 'picture')}
@@ -285,10 +298,23 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             bottom={palette.insetes.paddingBottom + 20}
           />
         )}
+        {lines.failed && (
+          <CameraNotice
+            text={notice(lang.key, 'lines_failed')}
+            // Above the camera's notice when both show.
+            bottom={palette.insetes.paddingBottom + (cameraAvailable === false ? 110 : 20)}
+            testID="lines-notice"
+          />
+        )}
         {photoNotice && (
           <CameraNotice
             text={notice(lang.key, photoNotice)}
-            bottom={palette.insetes.paddingBottom + 20}
+            // Above the other notices that show.
+            bottom={
+              palette.insetes.paddingBottom +
+              20 +
+              90 * (Number(cameraAvailable === false) + Number(lines.failed))
+            }
             testID="photo-notice"
           />
         )}
@@ -328,6 +354,14 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         onSave={takePicture}
       />
 
+      {lines.busy && (
+        <LineArtProgress
+          top={topInset}
+          right={sideInsets.right}
+          label={toolText(lang.key, 'making_lines')}
+        />
+      )}
+
       {showOpacitySlider && (
         <OpacitySlider
           initialValue={() => imageOpacity.get() * 100}
@@ -360,14 +394,23 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           onFocus={toggleAutoFucus}
           onGrid={toggleShowGrid}
           onClose={fadeOut}
-        />
+        >
+          <LineTools
+            langCode={lang.key}
+            tools={tools}
+            onLinesOnly={drawTools.toggleLinesOnly}
+            onLineArt={drawTools.toggleLineArt}
+            onDetail={drawTools.changeDetail}
+            onColour={drawTools.chooseColour}
+            onMirror={drawTools.toggleMirror}
+            onFlip={drawTools.toggleFlip}
+          />
+        </MagicFunctions>
       )}
 
       {isSaving && <SavingMessage text={lang.draw_taking_photo} />}
-      {/*
-        OVERLAY SLOT — tutorial step 3: render <Step3 /> here, last, while tutorialStep3 is true
-        (the camera view above is left out meanwhile and starts once the step is dismissed).
-      */}
+      {/* The camera view above is left out meanwhile and starts once the step is dismissed. */}
+      {tutorialStep3 && <Step3 />}
     </View>
   );
 }

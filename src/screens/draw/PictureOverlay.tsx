@@ -12,6 +12,8 @@ export type PictureOverlayProps = {
   width: number;
   height: number;
   label: string;
+  /** Draws the picture's visible pixels in this colour (a line drawing's lines). */
+  tintColor?: string;
   /** Placement and opacity, written on the UI thread. */
   placementStyle: AnimatedStyle<StyleProp<ViewStyle>>;
   opacityStyle: AnimatedStyle<StyleProp<ViewStyle>>;
@@ -25,6 +27,7 @@ export function PictureOverlay({
   width,
   height,
   label,
+  tintColor,
   placementStyle,
   opacityStyle,
   load,
@@ -39,6 +42,7 @@ export function PictureOverlay({
             source={source}
             style={styles.picture}
             contentFit="cover"
+            tintColor={tintColor}
             accessibilityLabel={label}
             onError={load.onError}
           />
