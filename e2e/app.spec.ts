@@ -34,6 +34,7 @@ test.describe('first start in a German browser', () => {
 });
 
 test('fonts that never arrive hold the first screen only for the time limit', async ({ page }) => {
+  await skipTutorial(page);
   // Left unanswered: the font loader itself would give up only after 12 s.
   await page.route(/\.ttf$/, () => undefined);
   await page.goto('/');

@@ -1,4 +1,5 @@
 import {
+  closePromoOffer,
   expect,
   firstTileId,
   loadedImageWidth,
@@ -20,6 +21,7 @@ test('with the service down the picture shows the error placeholder; its retry l
 
   await catalog.stop();
   await page.getByTestId(`tile-${id}`).click();
+  await closePromoOffer(page);
   const infoError = page.getByTestId('info-picture-error');
   await expect(infoError).toBeVisible();
   await expect(infoError).toContainText('An error occurred while receiving data.');

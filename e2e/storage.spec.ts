@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, firstTileId, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import {
+  closePromoOffer,
+  expect,
+  firstTileId,
+  loadedImageWidth,
+  openApp,
+  skipTutorial,
+  test,
+} from './fixtures';
 
 // Storage under strain: two tabs at once, a damaged file store, a full storage.
 
@@ -33,6 +41,7 @@ async function drawFirstPicture(page: Page): Promise<number> {
   await openApp(page, '/app/catalog');
   const id = await firstTileId(page);
   await page.getByTestId(`tile-${id}`).click();
+  await closePromoOffer(page);
   await page.getByTestId('info-start-drawing').click();
   const video = page.getByTestId('camera-preview').locator('video');
   await expect
