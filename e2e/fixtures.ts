@@ -111,3 +111,18 @@ export const loadedImageWidth = (page: Page, testId: string) =>
     .locator('img')
     .first()
     .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+
+/** The id of the first tile of the grid on screen, once it shows. */
+export async function firstTileId(page: Page): Promise<number> {
+  const tile = page.locator('[data-testid^="tile-"]').first();
+  await expect(tile).toBeVisible();
+  return Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
+}
+
+/** The ids of the stored recent list, newest first. */
+export const storedRecentIds = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('recentImages') ?? '[]') as { id: number }[]).map(
+      (picture) => picture.id,
+    ),
+  );
