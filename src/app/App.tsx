@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,10 +10,9 @@ import type { AnalyticsLogger } from '../platform/analytics';
 import { analytics } from '../platform/analytics';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { connectivity as defaultConnectivity } from '../platform/connectivity';
-import { log } from '../platform/log';
 import type { AppStore } from '../state/store';
 import { store as defaultStore } from '../state/store';
-import { appFonts, declareBoldWeight } from './fonts';
+import { declareBoldWeight, useAppFonts } from './fonts';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
@@ -33,19 +31,15 @@ export function Root({
   logger = analytics,
 }: RootProps) {
   const reporter = useMemo(() => createScreenViewReporter(navigationRef, logger), [logger]);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  // The root shows its screens once the fonts are in; only then does the start-up begin,
-  // so the first screen is drawn with the initial (English) state and fills as it runs.
-  const shown = fontsLoaded || fontError !== null;
+  // The root shows its screens once the fonts are in (or their time is up); only then does the
+  // start-up begin, so the first screen is drawn with the initial (English) state and fills as
+  // it runs.
+  const shown = useAppFonts();
 
   useEffect(
     () => (shown ? startApp(store, connectivity) : undefined),
     [shown, store, connectivity],
   );
-
-  useEffect(() => {
-    if (fontError) log.warn('fonts failed to load:', fontError);
-  }, [fontError]);
 
   useEffect(declareBoldWeight, []);
 

@@ -18,6 +18,7 @@ import { applyFocus, applyTorch, liveTrackIn } from './webTrack';
 
 export type {
   CameraHandle,
+  CameraUnavailable,
   CameraViewComponent,
   CameraViewProps,
   CapturedPhoto,
@@ -37,6 +38,11 @@ function unmirror(root: HTMLElement) {
   addPageStyleOnce(UNMIRRORED, `[${UNMIRRORED}] video { transform: none !important; }`);
 }
 
+// Browsers give the camera only to secure contexts (https, or localhost on the device itself).
+function isSecurePage(): boolean {
+  return typeof window === 'undefined' || window.isSecureContext !== false;
+}
+
 function WebCameraView({
   ref,
   torch,
@@ -54,6 +60,11 @@ function WebCameraView({
   const point = useRef<Fraction>({ fx: 0.5, fy: 0.5 });
   // Bumped when the video starts playing a stream, so the settings reach the new track.
   const [streamVersion, setStreamVersion] = useState(0);
+  const securePage = isSecurePage();
+
+  useEffect(() => {
+    if (!securePage) onAvailability?.(false, 'insecure-page');
+  }, [securePage, onAvailability]);
 
   useEffect(() => {
     const root = frame.current as unknown;
@@ -125,18 +136,20 @@ function WebCameraView({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     >
-      <ExpoCameraView
-        ref={camera}
-        style={StyleSheet.absoluteFill}
-        facing="back"
-        mode="picture"
-        mute
-        animateShutter={false}
-        onMountError={(error) => {
-          log.warn('camera could not start:', error.message);
-          onAvailability?.(false);
-        }}
-      />
+      {securePage && (
+        <ExpoCameraView
+          ref={camera}
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          mode="picture"
+          mute
+          animateShutter={false}
+          onMountError={(error) => {
+            log.warn('camera could not start:', error.message);
+            onAvailability?.(false);
+          }}
+        />
+      )}
     </PreviewFrame>
   );
 }
