@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler, Image } from 'react-native';
+import { Image } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { categories } from '../../catalog/categories';
@@ -63,10 +63,6 @@ describe('floating buttons', () => {
 });
 
 describe('category chooser', () => {
-  const backListeners = jest.spyOn(BackHandler, 'addEventListener');
-  beforeEach(() => backListeners.mockClear());
-  afterAll(() => backListeners.mockRestore());
-
   test.each(categories.map((c) => c.key))(
     'with %s active: it first, then the eight others in table order',
     (active) => {
@@ -115,10 +111,7 @@ describe('category chooser', () => {
     ['a gap between two buttons', () => fireEvent.press(screen.getByTestId('float-filter-gaps'))],
     [
       "Android's back button",
-      () => {
-        const [[, onBack]] = backListeners.mock.calls;
-        expect(onBack({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
-      },
+      () => fireEvent(screen.getByTestId('float-filter-layer'), 'requestClose'),
     ],
   ])('%s closes without a choice', (_what, dismiss) => {
     const toClose = jest.fn();

@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Category } from '../../catalog/categories';
 import { categories, findCategory } from '../../catalog/categories';
-import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { insetsService } from '../../platform/insets';
+import { ModalLayer } from '../../platform/modal';
 import { a11y } from '../../resources/a11y';
 import { palette } from '../../resources/palette';
 import type { TextTable } from '../../resources/texts';
@@ -31,72 +31,76 @@ export function FloatFilterModal({ toClose }: FloatFilterModalProps) {
   const active = findCategory(activeCategory);
   const others = categories.filter((category) => category !== active);
 
-  // Android's back button (a browser's Escape) dismisses the chooser, as a press beside the
-  // buttons does.
-  useDismissKey(toClose);
-
   const choose = (category: Category) => {
     dispatch({ type: 'SET_ACTIVE_CATEGORY', payload: category.key });
     toClose();
   };
 
+  // Android's back button (a browser's Escape) dismisses the chooser, as a press beside the
+  // buttons does.
   return (
-    <View style={StyleSheet.absoluteFill} testID="float-filter-modal">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.layer]}
-        onPress={toClose}
-        accessibilityRole="button"
-        accessibilityLabel={a11y(lang.key, 'close')}
-        testID="float-filter-backdrop"
-      />
-      {/* Presses beside the column fall through to the layer and close the chooser. */}
-      <View style={[styles.holder, { top: insetTop + FLOAT_TOP + FLOAT_STEP - SHADOW_ROOM }]}>
-        <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
-          {/* The gaps between the buttons are part of the layer too. */}
-          <Pressable
-            onPress={toClose}
-            accessible={false}
-            focusable={false}
-            style={styles.content}
-            testID="float-filter-gaps"
-          >
-            {/* The current choice covers the floating category button and only closes. */}
+    <ModalLayer
+      onDismiss={toClose}
+      label={a11y(lang.key, 'choose_category')}
+      testID="float-filter-layer"
+    >
+      <View style={StyleSheet.absoluteFill} testID="float-filter-modal">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.layer]}
+          onPress={toClose}
+          accessibilityRole="button"
+          accessibilityLabel={a11y(lang.key, 'close')}
+          testID="float-filter-backdrop"
+        />
+        {/* Presses beside the column fall through to the layer and close the chooser. */}
+        <View style={[styles.holder, { top: insetTop + FLOAT_TOP + FLOAT_STEP - SHADOW_ROOM }]}>
+          <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+            {/* The gaps between the buttons are part of the layer too. */}
             <Pressable
               onPress={toClose}
-              accessibilityRole="button"
-              accessibilityLabel={active ? categoryLabel(lang, active) : a11y(lang.key, 'close')}
-              accessibilityState={{ selected: true }}
-              testID="chooser-active"
-              style={[floatButtonStyles.button, styles.activeButton]}
+              accessible={false}
+              focusable={false}
+              style={styles.content}
+              testID="float-filter-gaps"
             >
-              {active ? (
-                <Image
-                  source={active.icon}
-                  style={[floatButtonStyles.icon, { tintColor: palette.iconInactive }]}
-                />
-              ) : (
-                <View style={floatButtonStyles.icon} />
-              )}
-            </Pressable>
-            {others.map((category) => (
+              {/* The current choice covers the floating category button and only closes. */}
               <Pressable
-                key={category.key}
-                onPress={() => choose(category)}
+                onPress={toClose}
                 accessibilityRole="button"
-                accessibilityLabel={categoryLabel(lang, category)}
-                testID={`chooser-${category.key}`}
-                style={floatButtonStyles.button}
+                accessibilityLabel={active ? categoryLabel(lang, active) : a11y(lang.key, 'close')}
+                accessibilityState={{ selected: true }}
+                testID="chooser-active"
+                style={[floatButtonStyles.button, styles.activeButton]}
               >
-                <Image
-                  source={category.icon}
-                  style={[floatButtonStyles.icon, { tintColor: palette.iconActive }]}
-                />
+                {active ? (
+                  <Image
+                    source={active.icon}
+                    style={[floatButtonStyles.icon, { tintColor: palette.iconInactive }]}
+                  />
+                ) : (
+                  <View style={floatButtonStyles.icon} />
+                )}
               </Pressable>
-            ))}
-          </Pressable>
-        </ScrollView>
+              {others.map((category) => (
+                <Pressable
+                  key={category.key}
+                  onPress={() => choose(category)}
+                  accessibilityRole="button"
+                  accessibilityLabel={categoryLabel(lang, category)}
+                  testID={`chooser-${category.key}`}
+                  style={floatButtonStyles.button}
+                >
+                  <Image
+                    source={category.icon}
+                    style={[floatButtonStyles.icon, { tintColor: palette.iconActive }]}
+                  />
+                </Pressable>
+              ))}
+            </Pressable>
+          </ScrollView>
+        </View>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

@@ -303,14 +303,15 @@ test('tapping a tile moves the selection; View shows that result and a tap close
 
 describe('removal confirmation', () => {
   test.each([
-    ['"Do not remove"', 'sure-dont-remove'],
-    ['a tap on the dimmed backdrop', 'sure-backdrop'],
-  ])('%s keeps the result', async (_what, testID) => {
+    ['"Do not remove"', () => fireEvent.press(screen.getByTestId('sure-dont-remove'))],
+    ['a tap on the dimmed backdrop', () => fireEvent.press(screen.getByTestId('sure-backdrop'))],
+    ["Android's back button", () => fireEvent(screen.getByTestId('sure-layer'), 'requestClose')],
+  ])('%s keeps the result', async (_what, answer) => {
     await seed(cat.id, photo(1));
     await openInfo(cat);
     fireEvent.press(screen.getByText('Remove'));
     expect(screen.getByText('Are you sure?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId(testID));
+    answer();
     await flush();
     expect(screen.queryByText('Are you sure?')).toBeNull();
     expect(resultIds()).toEqual([1]);

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
+import { ModalLayer } from '../../platform/modal';
 import { windowService } from '../../platform/window';
 import { palette } from '../../resources/palette';
 import { useAppSelector } from '../../state/store';
@@ -31,38 +31,42 @@ export function SureModal({ close, remove }: SureModalProps) {
   };
 
   // The back button (Escape) answers "Do not remove".
-  useDismissKey(() => void run(close)());
-
   return (
-    <View style={[styles.layer, { height }]} testID="sure-modal">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={run(close)}
-        accessible={false}
-        testID="sure-backdrop"
-      />
-      <View style={styles.card}>
-        <Text style={styles.title}>{lang.modal_confirm_confirm}</Text>
-        <View style={styles.row}>
-          <Pressable
-            onPress={run(remove)}
-            accessibilityRole="button"
-            testID="sure-remove"
-            style={[styles.button, styles.removeButton]}
-          >
-            <Text style={[styles.label, styles.removeLabel]}>{lang.modal_confirm_remove}</Text>
-          </Pressable>
-          <Pressable
-            onPress={run(close)}
-            accessibilityRole="button"
-            testID="sure-dont-remove"
-            style={[styles.button, styles.keepButton]}
-          >
-            <Text style={[styles.label, styles.keepLabel]}>{lang.modal_confirm_dont_remove}</Text>
-          </Pressable>
+    <ModalLayer
+      onDismiss={() => void run(close)()}
+      label={lang.modal_confirm_confirm}
+      testID="sure-layer"
+    >
+      <View style={[styles.layer, { height }]} testID="sure-modal">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={run(close)}
+          accessible={false}
+          testID="sure-backdrop"
+        />
+        <View style={styles.card}>
+          <Text style={styles.title}>{lang.modal_confirm_confirm}</Text>
+          <View style={styles.row}>
+            <Pressable
+              onPress={run(remove)}
+              accessibilityRole="button"
+              testID="sure-remove"
+              style={[styles.button, styles.removeButton]}
+            >
+              <Text style={[styles.label, styles.removeLabel]}>{lang.modal_confirm_remove}</Text>
+            </Pressable>
+            <Pressable
+              onPress={run(close)}
+              accessibilityRole="button"
+              testID="sure-dont-remove"
+              style={[styles.button, styles.keepButton]}
+            >
+              <Text style={[styles.label, styles.keepLabel]}>{lang.modal_confirm_dont_remove}</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

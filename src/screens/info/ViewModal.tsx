@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
 import { device } from '../../platform/device';
 import { CachedImage } from '../../platform/image';
+import { ModalLayer } from '../../platform/modal';
 import { windowService } from '../../platform/window';
 import { a11y } from '../../resources/a11y';
 import { palette } from '../../resources/palette';
@@ -52,28 +52,28 @@ export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
     });
   };
 
-  useDismissKey(close);
-
   return (
-    <Animated.View
-      style={[styles.layer, { width: win.width, height: win.height, opacity: modalOpacity }]}
-      testID="result-viewer-layer"
-    >
-      <Pressable
-        style={styles.touch}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel={a11y(langKey, 'close')}
-        testID="result-viewer"
+    <ModalLayer onDismiss={close} label={a11y(langKey, 'result_photo')}>
+      <Animated.View
+        style={[styles.layer, { width: win.width, height: win.height, opacity: modalOpacity }]}
+        testID="result-viewer-layer"
       >
-        <CachedImage
-          source={selectedUserImage.image}
-          contentFit="contain"
-          style={[styles.photo, { width: box.width, height: box.height }]}
-          testID="result-viewer-photo"
-        />
-      </Pressable>
-    </Animated.View>
+        <Pressable
+          style={styles.touch}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={a11y(langKey, 'close')}
+          testID="result-viewer"
+        >
+          <CachedImage
+            source={selectedUserImage.image}
+            contentFit="contain"
+            style={[styles.photo, { width: box.width, height: box.height }]}
+            testID="result-viewer-photo"
+          />
+        </Pressable>
+      </Animated.View>
+    </ModalLayer>
   );
 }
 
