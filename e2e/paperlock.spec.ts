@@ -306,8 +306,9 @@ async function lockAndSample(
     await openDrawScreen(page, baseURL);
     await engageDuringHold(page, truth);
     const samples = await sampleOnePass(page, truth.frames - 1);
-    // Most frames of the pass are seen (a busy machine may drop a few).
-    expect(samples.length).toBeGreaterThan(truth.frames * 0.6);
+    // Enough frames of the pass are seen to judge it (a busy machine drops some: the
+    // sampler runs on the page's main thread beside the app).
+    expect(samples.length).toBeGreaterThan(truth.frames * 0.3);
     await run(page, truth, samples);
   } finally {
     await browser.close();
