@@ -39,6 +39,8 @@ let clock = Date.UTC(2025, 5, 11, 13, 45);
 const warnings: string[] = [];
 // every id of the catalog, ascending, as the first full walk saw it
 let allIds: number[] = [];
+/** Every id in the mixed order that "all" pages in. */
+let mixedIds: number[] = [];
 
 before(async () => {
   dataDir = tempDir('catalog');
@@ -109,6 +111,7 @@ describe('paging', () => {
       const ids = [...mixed].sort((a, b) => a - b);
       assertAscendingUnique(ids);
       allIds = ids;
+      mixedIds = mixed;
 
       let sum = 0;
       const union: number[] = [];
@@ -204,25 +207,26 @@ describe('picture records', () => {
 });
 
 describe('popular and recommended', () => {
-  test('popular follows the viewing reports, ties in id order', async () => {
+  test('popular follows the viewing reports, ties in the mixed order of "all"', async () => {
     const before = await getJson<Picture[]>(`${base}/popular`);
     assert.deepEqual(
       before.map((picture) => picture.id),
-      allIds.slice(0, 12),
+      mixedIds.slice(0, 12),
     );
-    const x = allIds[100] ?? -1;
-    const y = allIds[60] ?? -1;
-    const z = allIds[40] ?? -1;
+    const x = mixedIds[100] ?? -1;
+    const y = mixedIds[40] ?? -1;
+    const z = mixedIds[60] ?? -1;
     for (const id of [x, y, x, z, y, x, z]) {
       const response = await postJson(base, '/addpopular', String(id));
       assert.equal(response.status, 200);
       assert.deepEqual(await response.json(), { ok: true });
     }
     const after = await getJson<Picture[]>(`${base}/popular`);
-    const rest = allIds.filter((id) => id !== x && id !== y && id !== z);
+    const rest = mixedIds.filter((id) => id !== x && id !== y && id !== z);
+    // x has three views; y and z two each, y first in the mixed order.
     assert.deepEqual(
       after.map((picture) => picture.id),
-      [x, z, y, ...rest.slice(0, 9)],
+      [x, y, z, ...rest.slice(0, 9)],
     );
   });
 

@@ -54,7 +54,8 @@ const SCHEMA = `
     views INTEGER NOT NULL DEFAULT 0 CHECK (views >= 0)
   );
   CREATE INDEX IF NOT EXISTS pictures_by_category ON pictures (category, id);
-  CREATE INDEX IF NOT EXISTS pictures_by_views ON pictures (views DESC, id);
+  DROP INDEX IF EXISTS pictures_by_views;
+  CREATE INDEX IF NOT EXISTS pictures_by_views_mixed ON pictures (views DESC, ${MIXED_ORDER});
   CREATE INDEX IF NOT EXISTS pictures_mixed ON pictures (${MIXED_ORDER});
   CREATE TABLE IF NOT EXISTS meta (
     key TEXT PRIMARY KEY,
@@ -97,7 +98,9 @@ export function openCatalogStore(file: string): CatalogStore {
     `SELECT ${COLUMNS} FROM pictures WHERE category = ? ORDER BY id LIMIT ? OFFSET ?`,
   );
   const popular = db.prepare<[number], PictureRow>(
-    `SELECT ${COLUMNS} FROM pictures ORDER BY views DESC, id LIMIT ?`,
+    // Equal counts (a fresh catalog: all of them) in the mixed order, not by id, so the
+    // strip does not open on a row of digits.
+    `SELECT ${COLUMNS} FROM pictures ORDER BY views DESC, ${MIXED_ORDER} LIMIT ?`,
   );
   const addView = db.prepare<[number]>('UPDATE pictures SET views = views + 1 WHERE id = ?');
   const all = db.prepare<[], PictureRow>(`SELECT ${COLUMNS} FROM pictures ORDER BY id`);
