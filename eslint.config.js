@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'playwright-report/*',
       '.expo/*',
       '.scratch/*',
+      '.tmp/*',
+      'dist-native/*',
     ],
   },
   {

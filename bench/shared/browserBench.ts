@@ -36,6 +36,25 @@ export const TUTORIAL_DONE = `
   localStorage.setItem('tutorialStep', '-1');
 `;
 
+/** The system Chromium with the project's flags. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium.');
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+/** A phone-sized page that may reach only loopback, with a script run before the app. */
+export async function newPhonePage(browser: Browser, initScript: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  await context.route('**/*', (route) => {
+    const { hostname, protocol } = new URL(route.request().url());
+    const local = hostname === '127.0.0.1' || hostname === 'localhost';
+    return local || protocol === 'data:' || protocol === 'blob:' ? route.continue() : route.abort();
+  });
+  await context.addInitScript({ content: initScript });
+  return context.newPage();
+}
+
 export async function runBrowserBench(
   options: BenchOptions,
   body: (run: BenchRun) => Promise<void>,
@@ -43,9 +62,6 @@ export async function runBrowserBench(
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run build:web` first.');
   }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium.');
-
   const dataDir = mkdtempSync(join(tmpdir(), `${options.name}-`));
   const seedStarted = performance.now();
   const server = await createCatalogServer({ dataDir, seedCount: options.seedCount, webDir });
@@ -59,21 +75,8 @@ export async function runBrowserBench(
   try {
     await server.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath,
-      args: [...CHROMIUM_ARGS, ...(options.extraChromiumArgs ?? [])],
-    });
-    const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-    // Loopback only: anything else the page asks for is refused.
-    await context.route('**/*', (route) => {
-      const { hostname, protocol } = new URL(route.request().url());
-      const local = hostname === '127.0.0.1' || hostname === 'localhost';
-      return local || protocol === 'data:' || protocol === 'blob:'
-        ? route.continue()
-        : route.abort();
-    });
-    await context.addInitScript({ content: options.initScript });
-    const page = await context.newPage();
+    browser = await launchChromium(options.extraChromiumArgs);
+    const page = await newPhonePage(browser, options.initScript);
     console.log(
       `Chromium ${browser.version()}, viewport ${VIEWPORT.width}×${VIEWPORT.height}, Node ${process.version}`,
     );
