@@ -11,6 +11,7 @@ import type { AnalyticsLogger } from '../platform/analytics';
 import { analytics } from '../platform/analytics';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { connectivity as defaultConnectivity } from '../platform/connectivity';
+import { loadIconFont } from '../platform/icons';
 import { log } from '../platform/log';
 import type { AppStore } from '../state/store';
 import { store as defaultStore } from '../state/store';
@@ -48,6 +49,11 @@ export function Root({
   }, [fontError]);
 
   useEffect(declareBoldWeight, []);
+
+  // Asked for beside the text faces, so the glyphs usually arrive with the first screen.
+  useEffect(() => {
+    loadIconFont().catch((error: unknown) => log.warn('icon font failed to load:', error));
+  }, []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>

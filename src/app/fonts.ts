@@ -1,4 +1,3 @@
-import { iconFont } from '../platform/icons';
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 
@@ -17,10 +16,9 @@ const handLettered: Record<string, FontSource> = device.hasSystemChalkboard
       [FONT_BOLD]: BOLD_FILE,
     };
 
-export const appFonts: Record<string, FontSource> = {
-  ...handLettered,
-  ...iconFont,
-};
+// The text faces only: icons load on their own and show once their small font is in, so the
+// first screen never waits for them.
+export const appFonts: Record<string, FontSource> = handLettered;
 
 /**
  * In a browser, bold texts ask for weight 700 (see `DeviceRules.boldWeight`); the bold face is
