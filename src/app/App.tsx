@@ -1,24 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useCallback, useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { StyleSheet } from 'react-native';
 
 import type { AnalyticsLogger } from '../platform/analytics';
 import { analytics } from '../platform/analytics';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { connectivity as defaultConnectivity } from '../platform/connectivity';
 import { loadIconFont } from '../platform/icons';
+import { GestureRoot } from '../platform/gestures';
 import { log } from '../platform/log';
 import type { AppStore } from '../state/store';
 import { store as defaultStore } from '../state/store';
 import { appFonts, declareBoldWeight } from './fonts';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
-import { RootStack } from './RootStack';
+import { preloadStackScreens, RootStack } from './RootStack';
 import { createScreenViewReporter } from './screenViews';
 import { startApp } from './startup';
 
@@ -34,6 +33,11 @@ export function Root({
   logger = analytics,
 }: RootProps) {
   const reporter = useMemo(() => createScreenViewReporter(navigationRef, logger), [logger]);
+  const onReady = useCallback(() => {
+    reporter.onReady();
+    // Once the first screen's frame is out, not in it.
+    requestAnimationFrame(() => setTimeout(() => void preloadStackScreens(), 0));
+  }, [reporter]);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // The root shows its screens once the fonts are in; only then does the start-up begin,
   // so the first screen is drawn with the initial (English) state and fills as it runs.
@@ -56,14 +60,14 @@ export function Root({
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           {shown && (
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              onReady={reporter.onReady}
+              onReady={onReady}
               onStateChange={reporter.onStateChange}
               documentTitle={{ formatter: () => 'Linova' }}
             >
@@ -73,12 +77,10 @@ export function Root({
           <StatusBar style="dark" />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 export default function App() {
   return <Root />;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
