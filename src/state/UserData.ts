@@ -76,7 +76,7 @@ export class UserDataStore {
   constructor(
     readonly storage: KeyValueStorage,
     private readonly locale: DeviceLocale = deviceLocale,
-    private readonly files: Pick<FileStore, 'exists' | 'remove'> = sharedFiles,
+    private readonly files: Pick<FileStore, 'exists' | 'remove' | 'isOwnFile'> = sharedFiles,
   ) {
     this.queue = queueFor(storage);
   }
@@ -236,8 +236,12 @@ export class UserDataStore {
     });
   }
 
-  /** Deletes a file; a failure is only logged. */
+  /** Deletes one of the app's own files; a failure is only logged. Anything else is left alone. */
   async removeFile(uri: string): Promise<void> {
+    if (!this.files.isOwnFile(uri)) {
+      log.debug(`removeFile: not one of the app's own files, left in place: ${uri}`);
+      return;
+    }
     try {
       await this.files.remove(uri);
       log.debug('FILE DELETED');

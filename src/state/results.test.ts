@@ -7,11 +7,15 @@ import { UserDataStore } from './UserData';
 const locale = { getLocaleIdentifier: () => 'en' };
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The app's own photos in these tests live under file:///results/. */
+const isOwnFile = (uri: string) => uri.startsWith('file:///results/');
+
 /** A file store holding the given addresses; every call takes a tick, like a real one. */
 function fakeFiles(present: string[] = []) {
   const stored = new Set(present);
   return {
     stored,
+    isOwnFile,
     async exists(uri: string) {
       await tick();
       return stored.has(uri);
@@ -87,6 +91,7 @@ test('checkImages keeps a record whose file cannot be checked', async () => {
   const data = new UserDataStore(storage, locale, {
     exists: () => Promise.reject(new Error('no answer')),
     remove: () => Promise.resolve(),
+    isOwnFile,
   });
   await data.checkImages(7);
   expect(stored(storage)).toEqual({ '7': [photo(1)] });
@@ -144,6 +149,19 @@ describe('removeFile', () => {
     expect(logged.lines).toContain('no file at file:///results/1.jpg');
     expect(logged.lines).not.toContain('FILE DELETED');
   });
+
+  test.each(['file:///DCIM/Camera/IMG_1.jpg', 'content://media/external/images/42'])(
+    'a file that is not the app’s own (%s) is never deleted',
+    async (uri) => {
+      const { files, data } = setup({}, [uri]);
+      await data.removeFile(uri);
+      expect(files.stored.has(uri)).toBe(true);
+      expect(logged.lines).toContain(
+        `removeFile: not one of the app's own files, left in place: ${uri}`,
+      );
+      expect(logged.lines).not.toContain('FILE DELETED');
+    },
+  );
 });
 
 test('overlapping add, checkImages and removeImage all land', async () => {

@@ -1,12 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { assertFileName, decodedSegment } from './scheme';
-import type { FileFolder, FileStore } from './types';
+import { assertFileName, decodedSegment, FILE_FOLDERS, isOwnPath } from './scheme';
+import type { FileStore } from './types';
 
 export type { FileFolder, FileStore } from './types';
 export { isStoredFileUri, STORED_FILE_SCHEME } from './scheme';
-
-const FOLDERS: readonly string[] = ['images', 'results'] satisfies FileFolder[];
 
 const isLocal = (uri: string) => uri.startsWith('/') || /^file:/i.test(uri);
 
@@ -31,7 +29,7 @@ function movedHere(file: File): File | undefined {
   const home = segmentsOf(Paths.document.uri);
   if (parts.length < 3 || home.length === 0) return undefined;
   const [documents, folder, name] = parts.slice(-3);
-  if (documents !== home[home.length - 1] || !FOLDERS.includes(folder)) return undefined;
+  if (documents !== home[home.length - 1] || !FILE_FOLDERS.includes(folder)) return undefined;
   const here = new File(Paths.document, folder, decodedSegment(name));
   return here.uri !== file.uri && here.exists ? here : undefined;
 }
@@ -53,15 +51,32 @@ function currentUri(uri: string): string {
   }
 }
 
+/** A file in one of our folders under today's documents (after an iOS move, where it went). */
+function isOwnFile(uri: string): boolean {
+  if (!isLocal(uri)) return false;
+  try {
+    const home = Paths.document.uri.replace(/\/?$/, '/');
+    const target = currentFile(uri).uri;
+    if (!target.startsWith(home)) return false;
+    return isOwnPath(target.slice(home.length).split('/'));
+  } catch {
+    return false;
+  }
+}
+
 // Documents, not the cache: the system may empty the cache, and these must stay until removed.
 export const files = {
   async exists(uri) {
     return currentFile(uri).exists;
   },
 
+  isOwnFile,
+
   async remove(uri) {
     const file = currentFile(uri);
     if (!file.exists) throw new Error(`no file at ${uri}`);
+    // Never the photo in the user's library, nor any other file we did not make.
+    if (!isOwnFile(uri)) throw new Error(`not one of the app's files: ${uri}`);
     file.delete();
   },
 

@@ -61,6 +61,41 @@ test('a missing source or a bad name rejects', async () => {
   );
 });
 
+describe('only the app’s own files may be deleted', () => {
+  const libraryPhoto = () => {
+    const photo = new File(Paths.document, 'elsewhere', 'photo.jpg');
+    photo.create({ intermediates: true, overwrite: true });
+    return photo;
+  };
+
+  it('knows its copies, bare paths included', async () => {
+    const uri = await files.persist(cacheFile('own.jpg', 'o').uri, 'images', 'own.jpg');
+    expect(files.isOwnFile(uri)).toBe(true);
+    expect(files.isOwnFile(uri.replace(/^file:\/\//, ''))).toBe(true);
+  });
+
+  it.each([
+    ['a file elsewhere under documents', () => libraryPhoto().uri],
+    ['a picker copy still in the cache', () => cacheFile('pick.jpg', 'p').uri],
+    [
+      'a path that climbs out of a folder',
+      () => `${Paths.document.uri}images/../elsewhere/photo.jpg`,
+    ],
+    ['a folder deeper down', () => `${Paths.document.uri}images/sub/a.jpg`],
+    ['a library address', () => 'content://media/external/images/media/42'],
+    ['a remote address', () => 'http://127.0.0.1:8090/i/1.png'],
+  ])('refuses %s', async (_case, make) => {
+    const photo = libraryPhoto();
+    const uri = make();
+    expect(files.isOwnFile(uri)).toBe(false);
+    if (uri.startsWith('file:') && (await files.exists(uri))) {
+      await expect(files.remove(uri)).rejects.toThrow(/not one of the app's files/);
+      expect(await files.exists(uri)).toBe(true);
+    }
+    expect(photo.exists).toBe(true);
+  });
+});
+
 describe('a file kept before an iOS update moved the app container', () => {
   // The documents folder as an earlier install saw it: same name, in another container.
   const documents = Paths.document.uri.split('/').filter(Boolean).pop() ?? '';
@@ -74,6 +109,7 @@ describe('a file kept before an iOS update moved the app container', () => {
     expect(await files.exists(stored)).toBe(true);
     expect(files.currentUri(stored)).toBe(kept);
     expect(await files.resolveDisplayUri(stored)).toBe(kept);
+    expect(files.isOwnFile(stored)).toBe(true);
     await files.remove(stored);
     expect(await files.exists(kept)).toBe(false);
     expect(files.currentUri(stored)).toBe(stored);

@@ -1,5 +1,8 @@
 import type { FileFolder } from './types';
 
+/** The folders the app keeps its own files in. */
+export const FILE_FOLDERS: readonly string[] = ['images', 'results'] satisfies FileFolder[];
+
 /** Addresses of the web file store; they name a record, not something a browser can load. */
 export const STORED_FILE_SCHEME = 'linova-file://';
 
@@ -25,4 +28,14 @@ export function decodedSegment(segment: string): string {
   } catch {
     return segment;
   }
+}
+
+/**
+ * Whether the path below a store's root ("<folder>/<name>", already split) names a file the
+ * app itself put there: one of its folders and one plain file name, nothing that climbs out.
+ */
+export function isOwnPath(segments: readonly string[]): boolean {
+  if (segments.length !== 2 || !FILE_FOLDERS.includes(segments[0])) return false;
+  const name = decodedSegment(segments[1]);
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
 }

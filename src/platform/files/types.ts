@@ -7,7 +7,12 @@ export type FileFolder = 'images' | 'results';
 
 export type FileStore = {
   exists: (uri: string) => Promise<boolean>;
-  /** Deletes the file; rejects when it cannot (already gone included). */
+  /**
+   * Whether the address names one of the app's own files (a copy it made in its folders), the
+   * only files it may delete: never a photo in the device library or anyone else's file.
+   */
+  isOwnFile: (uri: string) => boolean;
+  /** Deletes one of the app's own files; rejects when it cannot (already gone, or not ours). */
   remove: (uri: string) => Promise<void>;
   /**
    * Copies a file the system handed over (a picker's or camera's temporary file, a blob: or

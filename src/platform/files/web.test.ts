@@ -107,6 +107,21 @@ test('other addresses pass through; only stored files and data: addresses exist'
   await expect(store.remove('http://127.0.0.1:8090/t/1.png')).rejects.toThrow();
 });
 
+test.each([
+  ['linova-file://images/import-1.png', true],
+  ['linova-file://results/linova_1.jpg', true],
+  ['linova-file://images/sub/a.png', false],
+  ['linova-file://other/a.png', false],
+  ['linova-file://images/..', false],
+  ['linova-file://images/%2E%2E', false],
+  ['blob:http://127.0.0.1/5f1c', false],
+  ['http://127.0.0.1:8090/t/1.png', false],
+])('%s is one of the app’s files: %p', async (uri, own) => {
+  const store = newStore();
+  expect(store.isOwnFile(uri)).toBe(own);
+  if (!own) await expect(store.remove(uri)).rejects.toThrow(/not one of the app's files/);
+});
+
 test.each(['', '..', 'a/b.png', 'a\\b.png'])('the name %p is refused', async (name) => {
   await expect(newStore().persist(PNG, 'images', name)).rejects.toThrow(/file name/);
 });

@@ -1,7 +1,13 @@
 import type { UseStore } from 'idb-keyval';
 import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 
-import { assertFileName, isStoredFileUri, storedFileUri, STORED_FILE_SCHEME } from './scheme';
+import {
+  assertFileName,
+  isOwnPath,
+  isStoredFileUri,
+  storedFileUri,
+  STORED_FILE_SCHEME,
+} from './scheme';
 import type { FileStore } from './types';
 
 /** What a stored file keeps: bytes plus their type (ArrayBuffers clone in every browser's IDB). */
@@ -46,6 +52,10 @@ function keyOf(uri: string): string {
   return uri.slice(STORED_FILE_SCHEME.length);
 }
 
+/** A record the app stored under one of its folders; anything else is not ours to delete. */
+const isOwnFile = (uri: string): boolean =>
+  isStoredFileUri(uri) && isOwnPath(keyOf(uri).split('/'));
+
 export function createWebFileStore(options: WebFileStoreOptions = {}): WebFileStore {
   let db: UseStore | undefined;
   // Opened on first use, so importing the module on a page without IndexedDB costs nothing.
@@ -85,7 +95,10 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): WebFileSt
       return has(keyOf(uri));
     },
 
+    isOwnFile,
+
     async remove(uri) {
+      if (!isOwnFile(uri)) throw new Error(`not one of the app's files: ${uri}`);
       const key = keyOf(uri);
       if (!(await has(key))) throw new Error(`no file at ${uri}`);
       await del(key, store());

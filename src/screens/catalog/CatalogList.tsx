@@ -38,9 +38,9 @@ type TileProps = {
 
 /**
  * What a screen reader calls a tile: a catalog picture by its name; an import (whose name is
- * a file name) or a nameless record by its place in the grid.
+ * a file name) or a nameless record by its place in its list.
  */
-function tileName(picture: Picture, isGallery: boolean, byPosition: string): string {
+export function tileName(picture: Picture, isGallery: boolean, byPosition: string): string {
   const name = picture.name.trim();
   return isGallery || name === '' ? byPosition : name;
 }

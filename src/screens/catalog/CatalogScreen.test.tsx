@@ -1,23 +1,17 @@
 import { loadIconFont } from '../../platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
-import type { RootStackParamList, TabParamList } from '../../app/routes';
+import type { TabParamList } from '../../app/routes';
 import type { ImagesPage } from '../../catalog/CatalogService';
 import { CatalogService } from '../../catalog/CatalogService';
 import type { CatalogPicture, Picture } from '../../catalog/types';
 import { uCatalog } from '../../catalog/uCatalog';
-import { createMemoryStorage } from '../../platform/storage';
 import { windowService } from '../../platform/window';
-import { createAppStore } from '../../state/store';
-import { UserDataStore } from '../../state/UserData';
+import { pauseForTabs, renderInTabs, settle } from '../../test/navigation';
 import { pagingDistance } from './catalogLogic';
 import { CatalogScreen } from './CatalogScreen';
 
@@ -75,7 +69,6 @@ beforeEach(() => {
   getFavourites.mockImplementation(async (key) => favourites[key] ?? []);
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 const Info = () => <Text>info screen</Text>;
 const Home = () => <Text>home screen</Text>;
@@ -93,37 +86,10 @@ function Tabs() {
 }
 
 async function setup() {
-  const store = createAppStore(
-    new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
-  );
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <SafeAreaProvider>
-      <Provider store={store}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="BottomTabsStack" component={Tabs} />
-            <Stack.Screen name="InfoScreen" component={Info} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
-  );
-  await pauseForTabs();
+  const app = await renderInTabs(Tabs, Info);
   expect(screen.getByTestId('tab-Catalog')).toBeVisible();
-  const dispatch = (...actions: Parameters<typeof store.dispatch>[0][]) =>
-    act(() => {
-      for (const action of actions) store.dispatch(action);
-    });
-  return { store, navigation, dispatch };
+  return app;
 }
-
-const pause = (ms: number) =>
-  act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-/** Lets pending promise callbacks and the renders they cause run. */
-const settle = () => pause(0);
-/** The tab view ends each transition a frame and a 32 ms timer later. */
-const pauseForTabs = () => pause(100);
 
 afterEach(pauseForTabs);
 

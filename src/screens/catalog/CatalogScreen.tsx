@@ -1,12 +1,11 @@
-import { Icon } from '../../platform/icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
-import { setTabBarVisible } from '../../app/tabBar';
+import { useTabBarHiddenWhile } from '../../app/tabBar';
 import { insetsService } from '../../platform/insets';
 import { windowService } from '../../platform/window';
 import { palette } from '../../resources/palette';
@@ -20,6 +19,7 @@ import { CatalogHeader } from './CatalogHeader';
 import { CatalogList } from './CatalogList';
 import type { ReloadSnapshot } from './catalogLogic';
 import { catalogParts, measureScroll, reloadReasons } from './catalogLogic';
+import { EmptyList } from './EmptyList';
 import { FloatFilter } from './FloatFilter';
 import { FloatFilterModal } from './FloatFilterModal';
 
@@ -71,13 +71,7 @@ export function CatalogScreen() {
   );
 
   // The chooser covers the whole tab, its bar included.
-  const chooserOpen = state.showFloatFiltersModal;
-  const chooserWasOpen = useRef(false);
-  useEffect(() => {
-    if (!chooserOpen && !chooserWasOpen.current) return;
-    chooserWasOpen.current = chooserOpen;
-    setTabBarVisible(navigation, !chooserOpen);
-  }, [chooserOpen, navigation]);
+  useTabBarHiddenWhile(state.showFloatFiltersModal, navigation);
 
   const onScroll = useCallback(
     (event: ScrollEvent) => controller.onScroll(measureScroll(event)),
@@ -100,18 +94,6 @@ export function CatalogScreen() {
     imageCount: state.images.length,
   });
 
-  const renderEmptyFavourites = () => (
-    <View style={styles.emptyFavourites} testID="empty-favourites">
-      <Text style={styles.emptyText}>{lang.favourite_empty_1}</Text>
-      <Icon
-        name="image-off-outline"
-        size={80}
-        color={palette.emptyFavouritesIcon}
-        style={styles.emptyIcon}
-      />
-    </View>
-  );
-
   const { insets } = state;
 
   return (
@@ -126,7 +108,14 @@ export function CatalogScreen() {
       >
         <CatalogHeader insetTop={insets.top} openCategories={controller.openFloatFilterModal} />
         {parts.noInternet && <NoInternet />}
-        {parts.emptyFavourites && renderEmptyFavourites()}
+        {parts.emptyFavourites && (
+          <EmptyList
+            text={lang.favourite_empty_1}
+            glyph="image-off-outline"
+            color={palette.emptyFavouritesIcon}
+            testID="empty-favourites"
+          />
+        )}
         {parts.error && <ErrorLoadingData refresh={controller.setCategory} />}
         {parts.list && (
           <CatalogList images={state.images} navigation={navigation} selectImage={selectNothing} />
@@ -146,16 +135,4 @@ export function CatalogScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   scroll: { flex: 1 },
-  emptyFavourites: {
-    marginTop: 40,
-    marginHorizontal: 15,
-    alignItems: 'center',
-  },
-  emptyText: {
-    fontFamily: palette.fontFamily,
-    fontSize: 18,
-    textAlign: 'center',
-    color: palette.textBlack,
-  },
-  emptyIcon: { marginTop: 20 },
 });

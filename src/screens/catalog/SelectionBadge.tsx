@@ -10,7 +10,7 @@ const BADGE_INSET = 3;
 /** The tick on a selected tile; place it inside the tile's selection border. */
 export function SelectionBadge() {
   return (
-    <View style={styles.badge}>
+    <View style={styles.badge} testID="selection-badge">
       <Icon name="check-circle-outline" size={16} color={palette.selectedIcon} />
     </View>
   );

@@ -50,6 +50,7 @@ jest.mock('../../platform/files', () => ({
       async (_uri: string, folder: string, name: string) => `linova-file://${folder}/${name}`,
     ),
     exists: jest.fn(async () => true),
+    isOwnFile: () => true,
     remove: jest.fn(async () => undefined),
     resolveDisplayUri: jest.fn(async (uri: string) => uri),
   },

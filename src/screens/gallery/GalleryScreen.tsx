@@ -1,5 +1,108 @@
-import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
+import type { TabScreenProps } from '../../app/routes';
+import { useTabBarHiddenWhile } from '../../app/tabBar';
+import { uCatalog } from '../../catalog/uCatalog';
+import { imageSize } from '../../platform/imageSize';
+import { insetsService } from '../../platform/insets';
+import { a11y } from '../../resources/a11y';
+import { palette } from '../../resources/palette';
+import type { AppState } from '../../state/reducer';
+import { useAppSelector } from '../../state/store';
+import { UserData } from '../../state/UserData';
+import { measureScroll } from '../catalog/catalogLogic';
+import { CatalogList } from '../catalog/CatalogList';
+import { EmptyList } from '../catalog/EmptyList';
+import { LoadingData } from '../home/LoadingData';
+import { SureModal } from '../info/SureModal';
+import { FloatGalleryButtons } from './FloatGalleryButtons';
+import { GalleryController } from './GalleryController';
+import { GalleryHeader } from './GalleryHeader';
+
+type GalleryNavigation = TabScreenProps<'Gallery'>['navigation'];
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+/** The gallery tab: the user's own photos, newest first, to add, open and remove. */
 export function GalleryScreen() {
-  return <RoutePlaceholder name="Gallery" />;
+  const navigation = useNavigation<GalleryNavigation>();
+  const store = useStore<AppState>();
+  const lang = useAppSelector((state) => state.lang);
+
+  const [controller] = useState(
+    () => new GalleryController({ catalog: uCatalog, userData: UserData, imageSize, store }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  // Created when the tab is first shown: the insets, then the list. Focus reloads nothing.
+  useEffect(() => {
+    void controller.start(insetsService.startup);
+    return () => controller.stop();
+  }, [controller]);
+
+  // The confirmation covers the whole tab, its bar included.
+  useTabBarHiddenWhile(state.showSureModal, navigation);
+
+  const onScroll = useCallback(
+    (event: ScrollEvent) => controller.onScroll(measureScroll(event)),
+    [controller],
+  );
+  const addImage = useCallback(() => void controller.addImage(), [controller]);
+
+  const { insets, images, selectedImages, loading } = state;
+  const canRemove = selectedImages.length > 0;
+
+  return (
+    <View style={styles.screen} testID="gallery-screen">
+      <ScrollView
+        style={[styles.scroll, { marginLeft: insets.left, marginRight: insets.right }]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="gallery-scroll"
+      >
+        <GalleryHeader
+          canRemove={canRemove}
+          addImage={addImage}
+          removeSelectedImages={controller.removeSelectedImages}
+        />
+        {images.length === 0 && !loading && (
+          <EmptyList
+            text={lang.gallery_empty}
+            glyph="image-plus"
+            color={palette.emptyGalleryIcon}
+            testID="gallery-empty"
+            onPress={addImage}
+            actionLabel={a11y(lang.key, 'add_picture')}
+            actionTestID="gallery-empty-add"
+          />
+        )}
+        <CatalogList
+          images={images}
+          navigation={navigation}
+          isGallery
+          selectedImages={selectedImages}
+          selectImage={controller.selectImage}
+        />
+        {loading && <LoadingData />}
+      </ScrollView>
+      {state.showFloatFilters && (
+        <FloatGalleryButtons
+          addImage={addImage}
+          removeSelectedImages={controller.removeSelectedImages}
+          selectedImages={selectedImages}
+        />
+      )}
+      {state.showSureModal && (
+        <SureModal close={controller.dontRemove} remove={controller.removeImage} />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  scroll: { flex: 1 },
+});

@@ -18,6 +18,7 @@ jest.mock('../../catalog/CatalogService', () => ({
 jest.mock('../../platform/imageSize', () => ({ imageSize: { getSize: jest.fn() } }));
 jest.mock('../../platform/files', () => ({
   files: {
+    isOwnFile: () => true,
     exists: jest.fn((uri: string) => Promise.resolve(mockFiles.has(uri))),
     remove: jest.fn(async (uri: string) => {
       if (!mockFiles.delete(uri)) throw new Error(`no file at ${uri}`);

@@ -23,6 +23,7 @@ jest.mock('../../platform/imageSize', () => ({
 }));
 jest.mock('../../platform/files', () => ({
   files: {
+    isOwnFile: () => true,
     exists: jest.fn((uri: string) => Promise.resolve(mockFiles.has(uri))),
     remove: jest.fn(async (uri: string) => {
       if (!mockFiles.delete(uri)) throw new Error(`no file at ${uri}`);

@@ -1,0 +1,248 @@
+import type { GalleryPicture, Picture } from '../../catalog/types';
+import { hasPixelSize } from '../../catalog/types';
+import type { UserCatalog } from '../../catalog/uCatalog';
+import { GALLERY_KEY } from '../../catalog/uCatalog';
+import type { ImageSizeService } from '../../platform/imageSize';
+import type { Insets } from '../../platform/insets';
+import { log } from '../../platform/log';
+import type { AppAction, AppState } from '../../state/reducer';
+import type { UserDataStore } from '../../state/UserData';
+import type { ScrollMeasure, Throttled } from '../catalog/catalogLogic';
+import { floatFiltersVisible, throttle } from '../catalog/catalogLogic';
+
+export type GalleryState = {
+  loading: boolean;
+  /** The imports as shown, newest first. */
+  images: Picture[];
+  /** Picture ids, in the order they were selected. */
+  selectedImages: number[];
+  showFloatFilters: boolean;
+  showSureModal: boolean;
+  /** The picture the picker just handed over, while it is measured. */
+  newImage: GalleryPicture | undefined;
+  insets: Insets;
+};
+
+export type GalleryCatalog = Pick<
+  UserCatalog,
+  | 'getPictures'
+  | 'addPicture'
+  | 'refreshGalleryImages'
+  | 'checkGaleryPermission'
+  | 'getImageLibrary'
+>;
+
+/** What the gallery needs of the app store. */
+export type GalleryStore = {
+  getState: () => Pick<AppState, 'recentImages'>;
+  dispatch: (action: AppAction) => unknown;
+};
+
+export type GalleryDeps = {
+  catalog: GalleryCatalog;
+  userData: Pick<UserDataStore, 'removeFile'>;
+  imageSize: ImageSizeService;
+  store: GalleryStore;
+};
+
+const SCROLL_THROTTLE_MS = 100;
+
+export function initialGalleryState(): GalleryState {
+  return {
+    loading: true,
+    images: [],
+    selectedImages: [],
+    showFloatFilters: false,
+    showSureModal: false,
+    newImage: undefined,
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  };
+}
+
+const fileOf = (picture: Picture) =>
+  typeof picture.image === 'string' ? picture.image : picture.image.uri;
+
+/**
+ * The gallery tab's state and operations. React only draws `getState()`; every change is
+ * applied here at once, so each step of an operation sees the one before it.
+ */
+export class GalleryController {
+  private state: GalleryState = initialGalleryState();
+  private readonly listeners = new Set<() => void>();
+  private readonly throttledScroll: Throttled<ScrollMeasure>;
+  private started = false;
+  private removing = false;
+  // Loads overlap when an add and a removal do; the placeholder stays until the last has
+  // ended, and a load that started before the one on screen never replaces it.
+  private loadsStarted = 0;
+  private loadsRunning = 0;
+  private shownLoad = 0;
+
+  constructor(private readonly deps: GalleryDeps) {
+    this.throttledScroll = throttle((measure) => this.handleScroll(measure), SCROLL_THROTTLE_MS);
+  }
+
+  getState = (): GalleryState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(patch: Partial<GalleryState>) {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * First show: the insets, then the list. Runs once per screen; coming back to the tab
+   * reloads nothing (only an add or a removal does). The promise ends with the load.
+   */
+  start(insets: Insets): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    this.update({ insets });
+    return this.getImages();
+  }
+
+  /** The screen is gone: no scroll report is pending. */
+  stop(): void {
+    this.throttledScroll.cancel();
+  }
+
+  /** Drops the imports whose files are gone, then shows the rest newest first. */
+  getImages = async (): Promise<void> => {
+    const load = ++this.loadsStarted;
+    this.loadsRunning += 1;
+    this.update({ loading: true });
+    let stored: Picture[] | undefined;
+    try {
+      await this.deps.catalog.refreshGalleryImages();
+      stored = await this.deps.catalog.getPictures(GALLERY_KEY);
+    } catch (error) {
+      log.warn('gallery: the list could not be loaded:', error);
+    }
+    this.loadsRunning -= 1;
+    const loading = this.loadsRunning > 0;
+    if (load < this.shownLoad) {
+      if (!loading) this.update({ loading });
+      return;
+    }
+    this.shownLoad = load;
+    // Storage keeps the import order; the grid shows the newest first.
+    this.update({ images: [...(stored ?? [])].reverse(), loading });
+  };
+
+  /** Opens the picker once the permission question is over, whatever its answer. */
+  addImage = async (): Promise<void> => {
+    try {
+      await this.deps.catalog.checkGaleryPermission();
+    } catch (error) {
+      log.warn('gallery: permission check failed:', error);
+    }
+    let received: Promise<void> | undefined;
+    await this.deps.catalog.getImageLibrary((picture) => {
+      received = this.imageRecieved(picture);
+    });
+    await received;
+  };
+
+  /** Measures the app's own copy of the picked photo; only a measured picture is added. */
+  imageRecieved = async (picture: GalleryPicture): Promise<void> => {
+    this.update({ newImage: picture });
+    let size: { width: number; height: number };
+    try {
+      size = await this.deps.imageSize.getSize(picture.image.uri);
+      if (!hasPixelSize(size.width, size.height)) {
+        throw new Error(`unusable size ${size.width}×${size.height}`);
+      }
+    } catch (error) {
+      log.warn('gallery: the picked image could not be measured, nothing added:', error);
+      this.forgetNewImage(picture);
+      // Nobody will ever show this copy; it would only take room in the app's storage.
+      await this.deps.userData.removeFile(picture.image.uri);
+      return;
+    }
+    await this.saveNewImage(size.width, size.height, picture);
+  };
+
+  /** Stores the picture with its measured size (not the picker's) and reloads. */
+  saveNewImage = async (
+    width: number,
+    height: number,
+    picture: GalleryPicture | undefined = this.state.newImage,
+  ): Promise<void> => {
+    if (!picture) return;
+    this.forgetNewImage(picture);
+    await this.deps.catalog.addPicture(GALLERY_KEY, { ...picture, width, height });
+    await this.getImages();
+  };
+
+  private forgetNewImage(picture: GalleryPicture) {
+    if (this.state.newImage === picture) this.update({ newImage: undefined });
+  }
+
+  selectImage = (id: number): void => {
+    const selected = [...this.state.selectedImages];
+    const index = selected.indexOf(id);
+    if (index === -1) selected.push(id);
+    else selected.splice(index, 1);
+    this.update({ selectedImages: selected });
+  };
+
+  removeSelectedImages = (): void => {
+    this.update({ showSureModal: true });
+  };
+
+  dontRemove = async (): Promise<void> => {
+    // A removal under way finishes and closes the dialog itself.
+    if (this.removing) return;
+    this.update({ showSureModal: false });
+  };
+
+  /**
+   * Recent list first, then each selected picture's own copy in selection order, one after
+   * the other; the reload drops the entries whose files are gone. The dialog stays up until
+   * all of it is done.
+   */
+  removeImage = async (): Promise<void> => {
+    if (this.removing) return;
+    this.removing = true;
+    try {
+      const selected = this.state.selectedImages;
+      this.checkAndRemoveRecent();
+      for (const id of selected) {
+        const picture = this.getImageById(id);
+        if (picture) await this.deps.userData.removeFile(fileOf(picture));
+      }
+      await this.getImages();
+    } finally {
+      this.removing = false;
+      this.update({ showSureModal: false, selectedImages: [] });
+    }
+  };
+
+  /** Takes the selected pictures out of the recent list; dispatches only when one was there. */
+  checkAndRemoveRecent = (): void => {
+    const selected = new Set(this.state.selectedImages);
+    const { recentImages } = this.deps.store.getState();
+    const kept = recentImages.filter((picture) => !selected.has(picture.id));
+    if (kept.length === recentImages.length) return;
+    this.deps.store.dispatch({ type: 'SET_RECENT_IMAGES', payload: kept });
+  };
+
+  getImageById = (id: number): Picture | undefined =>
+    this.state.images.find((picture) => picture.id === id);
+
+  /** Every raw scroll report; the floating buttons follow at most every 100 ms. */
+  onScroll = (measure: ScrollMeasure): void => {
+    this.throttledScroll(measure);
+  };
+
+  handleScroll = (measure: ScrollMeasure): void => {
+    const show = floatFiltersVisible(measure.offsetY, this.state.insets.top);
+    if (show !== this.state.showFloatFilters) this.update({ showFloatFilters: show });
+  };
+}

@@ -1,0 +1,104 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { CatalogService } from '../../catalog/CatalogService';
+import { windowService } from '../../platform/window';
+import { a11y } from '../../resources/a11y';
+import { useAppSelector } from '../../state/store';
+import type { InfoNavigation } from '../catalog/CatalogList';
+import { tileName } from '../catalog/CatalogList';
+import { tileSide } from '../catalog/catalogLogic';
+import { ErrorLoadingData } from './ErrorLoadingData';
+import { largeTileSide, popularLayout } from './homeLogic';
+import { LoadingData } from './LoadingData';
+import { NoInternet } from './NoInternet';
+import { useOpenInfo } from './openInfo';
+import { PictureTile } from './PictureTile';
+import { pictureList } from './RemoteList';
+import { useRemoteList } from './useRemoteList';
+
+const S = windowService.startupShortSide;
+const SMALL = tileSide(S);
+const LARGE = largeTileSide(S);
+
+const createList = () => pictureList('popular', () => CatalogService.getPopular());
+
+/** The service's most traced pictures: one large tile, then columns of two. */
+export function Popular({ navigation }: { navigation: InfoNavigation }) {
+  const hasInternet = useAppSelector((state) => state.hasInternet);
+  const langKey = useAppSelector((state) => state.lang.key);
+  const [list, { images, loading, loading_error }] = useRemoteList(createList);
+  const open = useOpenInfo(navigation);
+
+  const { large, columns } = popularLayout(images);
+  const name = (index: number) =>
+    tileName(images[index], false, `${a11y(langKey, 'picture')} ${index + 1}`);
+  const tile = (index: number, side: number) => (
+    <PictureTile
+      key={`${images[index].id}:${index}`}
+      picture={images[index]}
+      side={side}
+      label={name(index)}
+      testID={`popular-tile-${images[index].id}`}
+      onOpen={open}
+    />
+  );
+
+  const showError = loading_error && hasInternet;
+  const showLoading = loading && hasInternet;
+  const hasStatus = !hasInternet || showError || showLoading;
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      scrollEnabled={hasInternet}
+      contentContainerStyle={styles.content}
+      testID="popular-strip"
+    >
+      {large !== undefined && hasInternet && (
+        <View style={styles.row}>
+          <View style={styles.large}>{tile(0, LARGE)}</View>
+          {columns.map((_pair, c) => (
+            <View key={c} style={styles.column}>
+              {tile(2 * c + 1, SMALL)}
+              <View style={styles.gap} />
+              {tile(2 * c + 2, SMALL)}
+            </View>
+          ))}
+        </View>
+      )}
+      {hasStatus && (
+        <View style={styles.status}>
+          {!hasInternet && (
+            <View style={styles.wraps}>
+              <NoInternet />
+            </View>
+          )}
+          {showError && (
+            <View style={styles.wraps}>
+              <ErrorLoadingData refresh={list.getImages} />
+            </View>
+          )}
+          {showLoading && <LoadingData />}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The last thing in the strip keeps the same 15 from the right edge when scrolled to.
+  content: { paddingRight: 15 },
+  row: { flexDirection: 'row', marginLeft: 15 },
+  large: { marginVertical: 4 },
+  column: { marginVertical: 4, marginLeft: 8 },
+  gap: { height: 8 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 15,
+    maxWidth: S - 30,
+  },
+  // Long texts wrap within the box; beside a running retry the spinner keeps its width.
+  wraps: { flexShrink: 1 },
+});

@@ -1,0 +1,67 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { CatalogService } from '../../catalog/CatalogService';
+import { windowService } from '../../platform/window';
+import { a11y } from '../../resources/a11y';
+import { useAppSelector } from '../../state/store';
+import type { InfoNavigation } from '../catalog/CatalogList';
+import { tileName } from '../catalog/CatalogList';
+import { tileSide } from '../catalog/catalogLogic';
+import { LoadingData } from './LoadingData';
+import { useOpenInfo } from './openInfo';
+import { PictureTile } from './PictureTile';
+import { pictureList } from './RemoteList';
+import { useRemoteList } from './useRemoteList';
+
+const SMALL = tileSide(windowService.startupShortSide);
+
+const createList = () => pictureList('recommended', () => CatalogService.getRecommended());
+
+/**
+ * The hand-picked row: every picture as a small tile. It shows no error and no offline
+ * notice; after a failure it keeps the last good reply, offline it shows nothing.
+ */
+export function Recommended({ navigation }: { navigation: InfoNavigation }) {
+  const hasInternet = useAppSelector((state) => state.hasInternet);
+  const langKey = useAppSelector((state) => state.lang.key);
+  const [, { images, loading }] = useRemoteList(createList);
+  const open = useOpenInfo(navigation);
+  const byPosition = a11y(langKey, 'picture');
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      testID="recommended-strip"
+    >
+      {images.length > 0 && hasInternet && (
+        <View style={styles.row}>
+          {images.map((picture, index) => (
+            <View key={`${picture.id}:${index}`} style={index > 0 && styles.gap}>
+              <PictureTile
+                picture={picture}
+                side={SMALL}
+                label={tileName(picture, false, `${byPosition} ${index + 1}`)}
+                testID={`recommended-tile-${picture.id}`}
+                onOpen={open}
+              />
+            </View>
+          ))}
+        </View>
+      )}
+      {loading && hasInternet && (
+        <View style={styles.status}>
+          <LoadingData />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingRight: 15 },
+  row: { flexDirection: 'row', marginLeft: 15, marginVertical: 4 },
+  gap: { marginLeft: 8 },
+  status: { marginLeft: 15, marginVertical: 4 },
+});

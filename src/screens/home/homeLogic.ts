@@ -1,0 +1,60 @@
+// The home tab's decisions, kept free of React so each rule can be checked on its own.
+
+import type { TextTable } from '../../resources/texts';
+import { tileSide } from '../catalog/catalogLogic';
+
+/** A large tile is as wide and as tall as two small ones with their 8-point gap. */
+export function largeTileSide(shortSide: number): number {
+  return 2 * tileSide(shortSide) + 8;
+}
+
+export type PopularLayout<T> = {
+  /** The first picture, drawn large; absent for an empty list. */
+  large: T | undefined;
+  /** Pictures 2 and 3, 4 and 5, ...: one column of two small tiles each. */
+  columns: [T, T][];
+};
+
+/**
+ * The popular strip: one large tile, then a column for every odd position whose partner
+ * exists too. An even-length list leaves its last picture without a partner, unshown.
+ */
+export function popularLayout<T>(images: readonly T[]): PopularLayout<T> {
+  const columns: [T, T][] = [];
+  for (let i = 1; i + 1 < images.length; i += 2) columns.push([images[i], images[i + 1]]);
+  return { large: images[0], columns };
+}
+
+const DAY_S = 86_400;
+const HOUR_S = 3_600;
+const MINUTE_S = 60;
+
+/**
+ * The time left as "1d 5h 3m ", whole days, hours and minutes, each 0 left out and seconds
+ * never shown. A missing end gives the empty text, and so does an end already past: a
+ * countdown that has run out has nothing left to show.
+ */
+export function getTimeRemainingString(
+  milliseconds: number | undefined,
+  lang: Pick<
+    TextTable,
+    'challenge_remaining_d' | 'challenge_remaining_h' | 'challenge_remaining_m'
+  >,
+): string {
+  if (milliseconds === undefined || !Number.isFinite(milliseconds)) return '';
+  const s = Math.floor(Math.max(milliseconds, 0) / 1000);
+  const days = Math.floor(s / DAY_S);
+  const hours = Math.floor((s - days * DAY_S) / HOUR_S);
+  const minutes = Math.floor((s - days * DAY_S - hours * HOUR_S) / MINUTE_S);
+  let text = '';
+  if (days !== 0) text += `${days}${lang.challenge_remaining_d} `;
+  if (hours !== 0) text += `${hours}${lang.challenge_remaining_h} `;
+  if (minutes !== 0) text += `${minutes}${lang.challenge_remaining_m} `;
+  return text;
+}
+
+/** The band's second line: "Remaining: " and the time left until `end`, as of `now`. */
+export function remainingLine(lang: TextTable, end: number | undefined, now: number): string {
+  const left = end === undefined ? undefined : end - now;
+  return `${lang.challenge_remaining}: ${getTimeRemainingString(left, lang)}`;
+}

@@ -1,0 +1,63 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import type { RootScreenProps, RootStackParamList } from '../app/routes';
+import { createMemoryStorage } from '../platform/storage';
+import type { AppAction } from '../state/reducer';
+import type { AppStore } from '../state/store';
+import { createAppStore } from '../state/store';
+import { UserDataStore } from '../state/UserData';
+
+export const pause = (ms: number) =>
+  act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Lets pending promise callbacks and the renders they cause run. */
+export const settle = () => pause(0);
+/** The tab view ends each transition a frame and a 32 ms timer later. */
+export const pauseForTabs = () => pause(100);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type NavigatedApp = {
+  store: AppStore;
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  /** Dispatches the actions in one act(). */
+  dispatch: (...actions: AppAction[]) => void;
+};
+
+/**
+ * Renders a tab area under the root stack, with a stand-in info screen above it, over an
+ * English store with in-memory storage; `prepare` runs on the store before the first render.
+ */
+export async function renderInTabs(
+  Tabs: ComponentType,
+  Info: ComponentType<RootScreenProps<'InfoScreen'>>,
+  prepare: (store: AppStore) => void = () => undefined,
+): Promise<NavigatedApp> {
+  const store = createAppStore(
+    new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
+  );
+  prepare(store);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="BottomTabsStack" component={Tabs} />
+            <Stack.Screen name="InfoScreen" component={Info} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await pauseForTabs();
+  const dispatch = (...actions: AppAction[]) =>
+    act(() => {
+      for (const action of actions) store.dispatch(action);
+    });
+  return { store, navigation, dispatch };
+}
