@@ -220,7 +220,9 @@ async function main(): Promise<void> {
     console.log(`Chromium ${probe.version()}, viewport ${VIEWPORT.width}×${VIEWPORT.height}`);
     await probe.close();
 
-    for (const profile of PROFILES) {
+    // BENCH_PROFILE=loopback (or phone) runs one profile alone.
+    const only = process.env.BENCH_PROFILE;
+    for (const profile of PROFILES.filter((p) => !only || p.name.startsWith(only))) {
       const samples = new Map<string, Sample[]>(apps.map((app) => [app.name, []]));
       for (let run = 0; run < RUNS; run += 1) {
         // Alternate which app goes first, so neither always meets a warmer machine.
