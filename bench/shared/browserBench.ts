@@ -21,7 +21,10 @@ export const VIEWPORT = { width: 390, height: 844 };
 export type BenchOptions = {
   /** Prefix of the temp folder holding the seeded database. */
   name: string;
-  seedCount: number;
+  /** Pictures to seed; every one the seed can draw when absent. */
+  seedCount?: number;
+  /** The web build to serve; `dist/` when absent. */
+  webDir?: string;
   watchdogMs: number;
   /** Runs in the page before the app (text, so no helper of this script ends up there). */
   initScript: string;
@@ -59,12 +62,17 @@ export async function runBrowserBench(
   options: BenchOptions,
   body: (run: BenchRun) => Promise<void>,
 ): Promise<void> {
-  if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error('No web build in dist/: run `npm run build:web` first.');
+  const served = options.webDir ? resolve(options.webDir) : webDir;
+  if (!existsSync(join(served, 'index.html'))) {
+    throw new Error(`No web build in ${served}: run \`npm run build:web\` first.`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), `${options.name}-`));
   const seedStarted = performance.now();
-  const server = await createCatalogServer({ dataDir, seedCount: options.seedCount, webDir });
+  const server = await createCatalogServer({
+    dataDir,
+    seedCount: options.seedCount,
+    webDir: served,
+  });
   const seededMs = performance.now() - seedStarted;
   let browser: Browser | undefined;
   const watchdog = setTimeout(() => {
