@@ -39,21 +39,20 @@ export const TUTORIAL_DONE = `
   localStorage.setItem('tutorialStep', '-1');
 `;
 
-/** The system Chromium with the project's flags. */
+// Only loopback resolves: the page can reach nothing else. (A flag rather than request
+// interception, which would also turn off the browser's HTTP cache.)
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+/** The system Chromium with the project's flags, resolving loopback only. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium.');
-  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, LOOPBACK_ONLY, ...extraArgs] });
 }
 
-/** A phone-sized page that may reach only loopback, with a script run before the app. */
+/** A phone-sized page with a script run before the app. */
 export async function newPhonePage(browser: Browser, initScript: string): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-  await context.route('**/*', (route) => {
-    const { hostname, protocol } = new URL(route.request().url());
-    const local = hostname === '127.0.0.1' || hostname === 'localhost';
-    return local || protocol === 'data:' || protocol === 'blob:' ? route.continue() : route.abort();
-  });
   await context.addInitScript({ content: initScript });
   return context.newPage();
 }
