@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, skipTutorial, test } from './fixtures';
 
 test.describe('first start in a German browser', () => {
   test.use({ locale: 'de-DE' });
@@ -18,7 +18,8 @@ test.describe('first start in a German browser', () => {
         if (label && seen[seen.length - 1] !== label) seen.push(label);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await openApp(page);
+    // A first start: the tutorial's first step soon hides the tab bar, so no wait for it.
+    await page.goto('/');
     await expect(page.getByTestId('tab-Settings')).toContainText('Konto');
     const seen = await page.evaluate(
       () => (window as unknown as { seenLabels: string[] }).seenLabels,
@@ -33,6 +34,7 @@ test.describe('first start in a German browser', () => {
 });
 
 test('a stored language wins over the browser language', async ({ page }) => {
+  await skipTutorial(page);
   await page.addInitScript(() => {
     if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'ja');
   });
@@ -41,17 +43,20 @@ test('a stored language wins over the browser language', async ({ page }) => {
 });
 
 test('/app/catalog opens the Catalog tab', async ({ page }) => {
+  await skipTutorial(page);
   await page.goto('/app/catalog');
   await expect(page.getByTestId('tab-Catalog')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'false');
 });
 
 test('a path that matches nothing opens the Home tab', async ({ page }) => {
+  await skipTutorial(page);
   await page.goto('/app/nowhere');
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the app loads with no console error', async ({ page, consoleErrors }) => {
+  await skipTutorial(page);
   await openApp(page);
   await page.getByTestId('tab-Catalog').click();
   await page.getByTestId('tab-Gallery').click();

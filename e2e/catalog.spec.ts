@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
 
 // The tutorial's overlays would cover the catalog; these runs start after it.
 test.beforeEach(({ page }) => skipTutorial(page));
@@ -170,8 +170,9 @@ test('offline: the offline placeholder alone; back online: the first page again'
 test('favourites marked on the info screen are browsable offline', async ({ page, context }) => {
   await openCatalog(page);
   const marked = (await tileIds(page)).slice(0, 2);
-  for (const id of marked) {
+  for (const [index, id] of marked.entries()) {
     await page.getByTestId(`tile-${id}`).click();
+    if (index === 0) await closePromoOffer(page);
     const favourite = page.getByRole('switch', { name: 'Favourites', exact: true });
     await favourite.click();
     await expect(favourite).toBeChecked();

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
 
 type Finger = { x: number; y: number };
 
@@ -92,6 +92,7 @@ async function openFirstCatalogPicture(page: Page): Promise<number> {
   const id = Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
   await tile.click();
   await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
   return id;
 }
 

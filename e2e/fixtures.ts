@@ -77,6 +77,15 @@ export async function skipTutorial(page: Page) {
   });
 }
 
+/**
+ * Closes the Fitora card, which the first info screen of a run raises once the tutorial is
+ * over. Call it right after that screen has opened.
+ */
+export async function closePromoOffer(page: Page) {
+  await page.getByTestId('promo-offer-close').click();
+  await expect(page.getByTestId('promo-offer')).toHaveCount(0);
+}
+
 /** The natural width of the first image under a test id: above 0 once it has loaded. */
 export const loadedImageWidth = (page: Page, testId: string) =>
   page

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
 
 type StoredPicture = {
   id: number;
@@ -145,6 +145,7 @@ test('add two photos, newest first with their sizes; draw one; both survive a re
   // Open and draw the JPEG: an import is never reported as a viewing.
   await page.getByTestId(`tile-${jpeg.id}`).click();
   await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
   await expect.poll(() => loadedImageWidth(page, 'info-picture')).toBe(JPEG.width);
   await expect.poll(() => storedRecentIds(page)).toEqual([jpeg.id]);
   await page.getByTestId('info-start-drawing').click();
@@ -190,6 +191,7 @@ test('a long press selects; "Do not remove" and a tap outside keep; "Remove" rem
   // Open the PNG so that it is a recent picture too.
   await page.getByTestId(`tile-${png.id}`).click();
   await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
   await expect.poll(() => storedRecentIds(page)).toEqual([png.id]);
   await page.getByTestId('info-back').click();
   await expect(page.getByTestId('gallery-remove')).toHaveCount(0);

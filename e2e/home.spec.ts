@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
 
 // The tutorial's overlays would cover the home tab; these runs start after it.
 test.beforeEach(({ page }) => skipTutorial(page));
@@ -58,10 +58,14 @@ const storedRecentIds = (page: Page) =>
     ),
   );
 
-/** Opens a tile's info screen, waits until the picture is recorded as recent, goes back. */
-async function openAndReturn(page: Page, tile: Locator, id: number) {
+/**
+ * Opens a tile's info screen, waits until the picture is recorded as recent, goes back. The
+ * first info screen of a run (`first`) raises the Fitora card, which is closed first.
+ */
+async function openAndReturn(page: Page, tile: Locator, id: number, { first = false } = {}) {
   await tile.click();
   await expect(page.getByTestId('info-screen')).toBeVisible();
+  if (first) await closePromoOffer(page);
   await expect.poll(async () => (await storedRecentIds(page))[0]).toBe(id);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('info-screen')).toHaveCount(0);
@@ -124,7 +128,9 @@ test('an opened picture goes to the top of the recent column, once', async ({
   if (fromRecommended === undefined) throw new Error('No recommended picture to open');
   const daily = cup.daily_challenge.id;
 
-  await openAndReturn(page, page.getByTestId(`popular-tile-${fromPopular}`), fromPopular);
+  await openAndReturn(page, page.getByTestId(`popular-tile-${fromPopular}`), fromPopular, {
+    first: true,
+  });
   await expect.poll(() => tileIds(page, 'recent')).toEqual([fromPopular]);
   await openAndReturn(
     page,
@@ -156,7 +162,9 @@ test('back from a challenge picture: /cup2 again, not the strips, and no viewing
   await openHome(page);
   expect([...seen].sort()).toEqual(['GET /cup2', 'GET /popular', 'GET /recommended']);
 
-  await openAndReturn(page, page.getByTestId('challenge-weekly'), cup.weekly_challenge.id);
+  await openAndReturn(page, page.getByTestId('challenge-weekly'), cup.weekly_challenge.id, {
+    first: true,
+  });
   await expect.poll(() => count(seen, 'GET /cup2')).toBe(2);
   await expect(page.getByTestId('loading-data')).toHaveCount(0);
   expect(count(seen, 'GET /popular')).toBe(1);
@@ -180,7 +188,9 @@ test('offline: the popular strip shows only the offline notice, the other lists 
 }) => {
   await openHome(page);
   const [opened] = await tileIds(page, 'recommended');
-  await openAndReturn(page, page.getByTestId(`recommended-tile-${opened}`), opened);
+  await openAndReturn(page, page.getByTestId(`recommended-tile-${opened}`), opened, {
+    first: true,
+  });
   const seen = recordServiceRequests(page);
 
   await context.setOffline(true);

@@ -1,5 +1,6 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -55,6 +56,13 @@ const SERVICE_ROOTS = new Set(['images', 'popular', 'recommended', 'cup2', 'addp
 const HOST_HEADER =
   /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 const WHOLE_NUMBER = /^\d{1,15}$/;
+// The app's license agreement and privacy policy (its default document links), at fixed paths.
+const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'pages');
+const PAGES = [
+  { path: '/terms', file: 'terms.html', type: 'text/html; charset=utf-8' },
+  { path: '/privacy', file: 'privacy.html', type: 'text/html; charset=utf-8' },
+  { path: '/pages.css', file: 'pages.css', type: 'text/css; charset=utf-8' },
+] as const;
 
 class BadRequest extends Error {
   readonly statusCode = 400;
@@ -268,6 +276,13 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
           'Linova catalog service. The web build is missing: run `npm run build:web` in the ' +
             'repository, then restart this service to serve the app here.\n',
         ),
+    );
+  }
+
+  for (const page of PAGES) {
+    const body = readFileSync(join(PAGES_DIR, page.file));
+    app.get(page.path, async (_request, reply) =>
+      reply.type(page.type).header('cache-control', 'no-cache').send(body),
     );
   }
 

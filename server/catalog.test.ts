@@ -513,3 +513,39 @@ describe('web app and CORS', () => {
     }
   });
 });
+
+describe("the app's documents", () => {
+  test('the license agreement and the privacy policy are pages of their own', async () => {
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    const terms = await rawRequest(base, '/terms', { headers: html });
+    assert.equal(terms.status, 200);
+    assert.equal(terms.headers['content-type'], 'text/html; charset=utf-8');
+    assert.match(terms.body.toString(), /<h1>Linova license agreement<\/h1>/);
+    assert.ok(!terms.body.toString().includes(WEB_MARKER));
+
+    // Read as text, whatever the line breaks of the file.
+    const privacy = (await rawRequest(base, '/privacy', { headers: html })).body
+      .toString()
+      .replace(/\s+/g, ' ');
+    assert.match(privacy, /<h1>Linova privacy policy<\/h1>/);
+    // It names what goes where: the viewing reports and every analytics name the app logs.
+    assert.match(privacy, /viewing report/);
+    for (const name of [
+      'InfoScreen',
+      'DrawScreen',
+      '"draw"',
+      '"save"',
+      '"tutorial_1_finish"',
+      '"promo_offer_shown"',
+      '"fitora_install_settings"',
+    ]) {
+      assert.ok(privacy.includes(name), name);
+    }
+
+    const css = await rawRequest(base, '/pages.css');
+    assert.equal(css.status, 200);
+    assert.equal(css.headers['content-type'], 'text/css; charset=utf-8');
+    const head = await rawRequest(base, '/privacy', { method: 'HEAD' });
+    assert.equal(head.status, 200);
+  });
+});

@@ -196,6 +196,8 @@ async function openDrawScreen(page: Page, base: string) {
   const tile = page.locator('[data-testid^="tile-"]').first();
   await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
   await tile.click();
+  // The first info screen of a run after the tutorial raises the Fitora card.
+  await page.getByTestId('promo-offer-close').click({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('info-start-drawing').click({ timeout: STEP_TIMEOUT_MS });
   await page.waitForFunction(
     () => {

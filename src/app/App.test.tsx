@@ -32,10 +32,13 @@ function setup(initial: Record<string, string> = { lang: 'en' }) {
   return { store, views, storage };
 }
 
+// The tutorial's first step hides the tab bar on a fresh start.
+const FINISHED_TUTORIAL = { lang: 'en', showTutorial: 'false', tutorialStep: '-1' };
+
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 test('four labelled tabs, relabelled at once by a language change', async () => {
-  const { store } = setup();
+  const { store } = setup(FINISHED_TUTORIAL);
   await flush();
   for (const label of ['Home', 'Catalog', 'Gallery', 'Account']) {
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);
@@ -59,7 +62,7 @@ test('screen views: none at start, InfoScreen then Home for a round trip', async
 });
 
 test('switching tabs reports each tab once; a tab screen is kept alive', async () => {
-  const { views } = setup();
+  const { views } = setup(FINISHED_TUTORIAL);
   await flush();
   fireEvent.press(screen.getByTestId('tab-Catalog'));
   await flush();
@@ -68,4 +71,23 @@ test('switching tabs reports each tab once; a tab screen is kept alive', async (
   expect(views).toEqual(['Catalog', 'Home']);
   // The catalog tab's screen stays mounted after leaving it.
   expect(screen.getByTestId('catalog-screen', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test.each([
+  ['a first start', {}, 'tutorial-step1'],
+  ['a restart at step 4', { showTutorial: 'true', tutorialStep: '4' }, 'tutorial-step4'],
+])('%s shows its step on the home tab once the stored state is read', async (_, kept, step) => {
+  setup({ lang: 'en', ...kept });
+  expect(screen.queryByTestId(step)).toBeNull();
+  await flush();
+  expect(screen.getByTestId(step)).toBeTruthy();
+  // The step hides the tab bar.
+  expect(screen.queryByTestId('tab-Home')).toBeNull();
+});
+
+test('a restart while step 3 is due shows no step on the home tab', async () => {
+  setup({ lang: 'en', showTutorial: 'true', tutorialStep: '3' });
+  await flush();
+  expect(screen.queryByTestId(/^tutorial-step/)).toBeNull();
+  expect(screen.getByTestId('tab-Home')).toBeTruthy();
 });

@@ -1,11 +1,15 @@
 import Constants from 'expo-constants';
 
-import { catalogBaseUrl } from './config';
+import type * as ConfigModule from './config';
+import { catalogBaseUrl, legalPages } from './config';
 
 const scope = globalThis as { location?: unknown; __DEV__?: boolean };
 
 afterEach(() => {
   delete process.env.EXPO_PUBLIC_CATALOG_URL;
+  delete process.env.EXPO_PUBLIC_TERMS_URL;
+  delete process.env.EXPO_PUBLIC_PRIVACY_URL;
+  delete process.env.EXPO_PUBLIC_FITORA_ANDROID_PACKAGE;
   delete scope.location;
   scope.__DEV__ = true;
 });
@@ -47,4 +51,30 @@ test('a phone in development reaches the machine that serves the bundle', () => 
   } finally {
     config!.hostUri = before;
   }
+});
+
+test("the legal pages are the catalog service's own unless set at build time", () => {
+  process.env.EXPO_PUBLIC_CATALOG_URL = 'https://catalog.example';
+  expect(legalPages()).toEqual({
+    terms: 'https://catalog.example/terms',
+    privacy: 'https://catalog.example/privacy',
+  });
+  process.env.EXPO_PUBLIC_TERMS_URL = 'https://linova.example/licence';
+  process.env.EXPO_PUBLIC_PRIVACY_URL = 'https://linova.example/privacy';
+  expect(legalPages()).toEqual({
+    terms: 'https://linova.example/licence',
+    privacy: 'https://linova.example/privacy',
+  });
+});
+
+test("Fitora's web store page follows the Android package set at build time", () => {
+  process.env.EXPO_PUBLIC_FITORA_ANDROID_PACKAGE = 'com.maker.fitora';
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fitora, fitoraStoreLink } = require('./config') as typeof ConfigModule;
+    expect(fitoraStoreLink('android')).toBe('market://details?id=com.maker.fitora');
+    expect(fitora.webStoreUrl).toBe(
+      'https://play.google.com/store/apps/details?id=com.maker.fitora',
+    );
+  });
 });

@@ -21,3 +21,11 @@ export function useTabBarHiddenWhile(
     setTabBarVisible(navigation, !covered);
   }, [covered, navigation]);
 }
+
+/** For an overlay that hides its host tab's bar itself: hidden while mounted, shown after. */
+export function useHiddenTabBar(navigation: NavigationProp<ParamListBase>) {
+  useEffect(() => {
+    setTabBarVisible(navigation, false);
+    return () => setTabBarVisible(navigation, true);
+  }, [navigation]);
+}

@@ -1,3 +1,4 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -5,7 +6,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import type { RootScreenProps, RootStackParamList } from '../app/routes';
+import type { RootScreenProps, RootStackParamList, TabParamList } from '../app/routes';
 import { createMemoryStorage } from '../platform/storage';
 import type { AppAction } from '../state/reducer';
 import type { AppStore } from '../state/store';
@@ -20,6 +21,28 @@ export const settle = () => pause(0);
 export const pauseForTabs = () => pause(100);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** A tab area of the given screens, each tab's button named `tab-<name>`. */
+export function tabsOf(
+  screens: Partial<Record<keyof TabParamList, ComponentType>>,
+  initialRouteName: keyof TabParamList,
+): ComponentType {
+  return function Tabs() {
+    return (
+      <Tab.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {Object.entries(screens).map(([name, component]) => (
+          <Tab.Screen
+            key={name}
+            name={name as keyof TabParamList}
+            component={component}
+            options={{ tabBarButtonTestID: `tab-${name}` }}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  };
+}
 
 export type NavigatedApp = {
   store: AppStore;

@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 import type { TabScreenProps } from '../../app/routes';
 import type { Picture } from '../../catalog/types';
 import { useTabBarHiddenWhile } from '../../app/tabBar';
+import { TabTutorial } from '../../overlays/TabTutorial';
 import { insetsService } from '../../platform/insets';
 import { windowService } from '../../platform/window';
 import { palette } from '../../resources/palette';
@@ -26,6 +27,8 @@ import { FloatFilterModal } from './FloatFilterModal';
 
 type CatalogNavigation = TabScreenProps<'Catalog'>['navigation'];
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+const CATALOG_STEPS = [4] as const;
 
 // The catalog never selects: a long press on a tile does nothing here.
 const selectNothing = () => undefined;
@@ -131,8 +134,7 @@ export function CatalogScreen() {
       {state.showFloatFiltersModal && (
         <FloatFilterModal toClose={controller.closeFloatFilterModal} />
       )}
-      {/* OVERLAY SLOT — tutorial step 4: while the store's showTutorial is true and
-          tutorialStep is 4, the step's overlay covers the whole screen here. */}
+      <TabTutorial navigation={navigation} steps={CATALOG_STEPS} />
     </View>
   );
 }

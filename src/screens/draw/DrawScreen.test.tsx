@@ -548,6 +548,32 @@ describe('tutorial step 3', () => {
     expect(screen.getByTestId('camera-preview')).toBeTruthy();
   });
 
+  it.each([
+    ['its close icon', 'tutorial-step3-close'],
+    ['a tap beside the sheet', 'tutorial-step3-outside'],
+  ])('shows the how-to sheet on top; %s logs the step and starts the camera', async (_, id) => {
+    const { store } = renderScreen({ tutorial: 3 });
+    expect(screen.getByText('Tutorial. Step 3')).toBeTruthy();
+    expect(screen.getByTestId('tutorial-step3-picture')).toBeTruthy();
+    for (const text of ['Place your phone comfortably', 'Edit the image', 'Save the result']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByText('Draw on paper'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(store.getState().tutorialStep).toBe(3);
+
+    fireEvent.press(screen.getByTestId(id));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.queryByTestId('tutorial-step3')).toBeNull();
+    expect(store.getState().tutorialStep).toBe(4);
+    expect(analyticsRecord.reports).toContainEqual({
+      kind: 'event',
+      name: 'tutorial_1_3',
+      params: {},
+    });
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
+
   it.each([1, 2, 4])('shows the camera at step %p', (step) => {
     renderScreen({ tutorial: step });
     expect(screen.getByTestId('camera-preview')).toBeTruthy();

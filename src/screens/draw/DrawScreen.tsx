@@ -15,6 +15,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RootScreenProps } from '../../app/routes';
 import { isGalleryPicture } from '../../catalog/types';
+import { Step3 } from '../../overlays/Step3';
+import { useStepDue } from '../../overlays/tutorial';
 import { analytics } from '../../platform/analytics';
 import type { CameraHandle, PreviewTap } from '../../platform/camera';
 import { CameraView } from '../../platform/camera';
@@ -70,9 +72,7 @@ export function orientationOf(size: WindowSize): Orientation {
 export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>) {
   const { image, width, height, isGallery } = route.params;
   const lang = useAppSelector((state) => state.lang);
-  const showTutorial = useAppSelector((state) => state.showTutorial);
-  const tutorialStep = useAppSelector((state) => state.tutorialStep);
-  const tutorialStep3 = showTutorial && tutorialStep === 3;
+  const tutorialStep3 = useStepDue(3);
   const sideInsets = useSafeAreaInsets();
   const category = isGallery || isGalleryPicture(image) ? 'gallery' : image.category;
 
@@ -337,10 +337,8 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
       )}
 
       {isSaving && <SavingMessage text={lang.draw_taking_photo} />}
-      {/*
-        OVERLAY SLOT — tutorial step 3: render <Step3 /> here, last, while tutorialStep3 is true
-        (the camera view above is left out meanwhile and starts once the step is dismissed).
-      */}
+      {/* The camera view above is left out meanwhile and starts once the step is dismissed. */}
+      {tutorialStep3 && <Step3 />}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../../app/routes';
 import type { Glyph } from '../../platform/icons';
+import { TabTutorial } from '../../overlays/TabTutorial';
 import { Icon } from '../../platform/icons';
 import { insetsService } from '../../platform/insets';
 import { palette } from '../../resources/palette';
@@ -15,6 +16,7 @@ import { Recommended } from './Recommended';
 type HomeNavigation = TabScreenProps<'Home'>['navigation'];
 
 const ICON_GAP = 5;
+const HOME_STEPS = [1, 4] as const;
 
 type TitleProps = { glyph: Glyph; iconSize: number; text: string; textSize: number };
 
@@ -94,8 +96,7 @@ export function HomeScreen() {
           </View>
         </View>
       </ScrollView>
-      {/* OVERLAY SLOT — tutorial steps 1 and 4: while the store's showTutorial is true and
-          tutorialStep is 1 or 4, that step's overlay covers the whole screen here. */}
+      <TabTutorial navigation={navigation} steps={HOME_STEPS} />
     </View>
   );
 }

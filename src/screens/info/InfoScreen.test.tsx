@@ -108,10 +108,23 @@ const Home = () => <View testID="home" />;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function openInfo(image: Picture, isGallery = false) {
+/**
+ * Opens the info screen; the Fitora card counts as raised already unless `promo` is set, and
+ * `tutorialStep` starts the tutorial at that step.
+ */
+async function openInfo(
+  image: Picture,
+  isGallery = false,
+  { promo = false, tutorialStep }: { promo?: boolean; tutorialStep?: number } = {},
+) {
   const store = createAppStore(
     new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
   );
+  if (!promo) store.dispatch({ type: 'SET_IS_PROMO_SHOWN', payload: true });
+  if (tutorialStep !== undefined) {
+    store.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: true });
+    store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: tutorialStep });
+  }
   const nav = createNavigationContainerRef<RootStackParamList>();
   render(
     <Provider store={store}>
@@ -295,5 +308,48 @@ describe('removal confirmation', () => {
     await flush();
     expect(screen.getByText("You haven't drawn this image yet")).toBeTruthy();
     expect(await UserData.getById(cat.id)).toEqual([]);
+  });
+});
+
+describe('overlays', () => {
+  test('step 2 shows while due, over the screen; OK moves the tutorial to step 3', async () => {
+    const { store } = await openInfo(cat, false, { promo: true, tutorialStep: 2 });
+    expect(screen.getByText('Tutorial. Step 2')).toBeTruthy();
+    expect(screen.getByText('Add images to favourites')).toBeTruthy();
+    // No Fitora card while the tutorial runs.
+    expect(screen.queryByTestId('promo-offer')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    await flush();
+    expect(screen.queryByTestId('tutorial-step2')).toBeNull();
+    expect(store.getState().tutorialStep).toBe(3);
+  });
+
+  test('going back while step 2 shows leaves it due for the next info screen', async () => {
+    const { nav } = await openInfo(cat, false, { tutorialStep: 2 });
+    act(() => nav.goBack());
+    await flush();
+    act(() => nav.navigate('InfoScreen', { image: imported, isGallery: true }));
+    await flush();
+    expect(screen.getByTestId('tutorial-step2')).toBeTruthy();
+  });
+
+  test.each([1, 3, 4])('at step %p the info screen shows no step', async (step) => {
+    await openInfo(cat, false, { tutorialStep: step });
+    expect(screen.queryByTestId(/^tutorial-step/)).toBeNull();
+  });
+
+  test('the first info screen of a run shows the Fitora card; once closed, the next shows none', async () => {
+    const { nav, store } = await openInfo(cat, false, { promo: true });
+    expect(screen.getByTestId('promo-offer')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('promo-offer-close'));
+    await flush();
+    expect(screen.queryByTestId('promo-offer')).toBeNull();
+    act(() => nav.goBack());
+    await flush();
+    act(() => nav.navigate('InfoScreen', { image: cat, isGallery: false }));
+    await flush();
+    expect(screen.getByTestId('info-screen')).toBeTruthy();
+    expect(screen.queryByTestId('promo-offer')).toBeNull();
+    expect(store.getState()).toMatchObject({ showPromoOffer: false, isPromoShown: true });
   });
 });

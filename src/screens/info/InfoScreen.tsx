@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/routes';
+import { PromoOffer } from '../../overlays/PromoOffer';
+import { Step2 } from '../../overlays/Step2';
+import { useStepDue } from '../../overlays/tutorial';
 import { CachedImage } from '../../platform/image';
 import { insetsService } from '../../platform/insets';
 import { windowService } from '../../platform/window';
@@ -21,6 +24,8 @@ import { ViewModal } from './ViewModal';
 export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>) {
   const store = useStore<AppState>();
   const lang = useAppSelector((state) => state.lang);
+  const tutorialStep2 = useStepDue(2);
+  const showPromoOffer = useAppSelector((state) => state.showPromoOffer);
   const [win] = useState(() => windowService.getSize());
   const [controller] = useState(() => new InfoController(route.params, store, win));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -120,17 +125,11 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
           toClose={controller.toggleViewModal}
         />
       )}
-      {/*
-        OVERLAY SLOT — tutorial step 2: render <Step2 /> here (above the viewer, below the
-        confirmation) while the store's showTutorial is true and tutorialStep is 2.
-      */}
+      {tutorialStep2 && <Step2 />}
       {state.showSureModal && (
         <SureModal close={controller.dontRemove} remove={controller.removeImage} />
       )}
-      {/*
-        OVERLAY SLOT — Fitora card: render <PromoOffer navigation={navigation} /> here, last,
-        while the store's showPromoOffer is true. controller.raisePromoOffer() sets the flag.
-      */}
+      {showPromoOffer && <PromoOffer />}
     </View>
   );
 }
