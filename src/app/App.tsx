@@ -15,6 +15,7 @@ import { log } from '../platform/log';
 import type { AppStore } from '../state/store';
 import { store as defaultStore } from '../state/store';
 import { appFonts, declareBoldWeight } from './fonts';
+import { preloadTabScreens } from './HomeTabs';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { preloadStackScreens, RootStack } from './RootStack';
@@ -36,7 +37,9 @@ export function Root({
   const onReady = useCallback(() => {
     reporter.onReady();
     // Once the first screen's frame is out, not in it.
-    requestAnimationFrame(() => setTimeout(() => void preloadStackScreens(), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => void Promise.all([preloadTabScreens(), preloadStackScreens()]), 0),
+    );
   }, [reporter]);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // The root shows its screens once the fonts are in; only then does the start-up begin,

@@ -1,18 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HomeTabs } from './HomeTabs';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, pick } from './lazyScreen';
+import { loadLaterScreens } from './loadLaterScreens';
 import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The stacked screens (and the camera, gesture and animation code only they use) come in
-// chunks of their own on the web, fetched once the first screen is up.
+// The stacked screens (and the camera, gesture and animation code only they use) come in a
+// chunk of its own on the web, fetched once the first screen is up.
 const info = lazyScreen<RootScreenProps<'InfoScreen'>>(() =>
-  import('../screens/info/InfoScreen').then((module) => module.InfoScreen),
+  pick(loadLaterScreens(), (screens) => screens.InfoScreen),
 );
 const draw = lazyScreen<RootScreenProps<'DrawScreen'>>(() =>
-  import('../screens/draw/DrawScreen').then((module) => module.DrawScreen),
+  pick(loadLaterScreens(), (screens) => screens.DrawScreen),
 );
 
 /** Fetches the stacked screens' code, so opening one shows no delay. */

@@ -47,9 +47,12 @@ function deferredLoad() {
   return { load, calls };
 }
 
-test('a preloaded screen shows at once, with no placeholder in between', async () => {
-  const screenModule = lazyScreen<Props>(() => Promise.resolve(Counter));
-  await screenModule.preload();
+test.each([
+  ['fetched by a preload', () => Promise.resolve(Counter), true],
+  ['in the bundle already (a phone), with no preload', () => Counter, false],
+])('a screen whose code is %s shows at once, with no placeholder', async (_, load, preload) => {
+  const screenModule = lazyScreen<Props>(load);
+  if (preload) await screenModule.preload();
   await renderAsync(withStore(<screenModule.Screen title="Info" />));
   expect(screen.getByText('Info 0')).toBeTruthy();
   expect(screen.queryByTestId('loading-data')).toBeNull();

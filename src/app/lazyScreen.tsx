@@ -14,27 +14,43 @@ export type LazyScreen<Props extends object> = {
   preload: () => Promise<void>;
 };
 
+type MaybePromise<T> = T | Promise<T>;
+
+/** `choose` applied to a module that is there already or still coming. */
+export function pick<Module, Part>(
+  module: MaybePromise<Module>,
+  choose: (module: Module) => Part,
+): MaybePromise<Part> {
+  return module instanceof Promise ? module.then(choose) : choose(module);
+}
+
 /**
  * A screen whose code comes in a chunk of its own on the web, so the first screen does not
- * wait for it. Once loaded it renders at once; a fetch that fails shows the error placeholder,
- * whose retry fetches again.
+ * wait for it (on a phone, where all code is one bundle, `load` hands it over at once). Once
+ * loaded it renders at once; a fetch that fails shows the error placeholder, whose retry
+ * fetches again.
  */
 export function lazyScreen<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
+  load: () => MaybePromise<ComponentType<Props>>,
 ): LazyScreen<Props> {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
   let failed = false;
 
   // Rendering keeps a failed fetch (so the error shows); only a retry or a preload asks again.
-  const fetchScreen = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
+  const fetchScreen = () => {
+    if (loading) return loading;
+    const screen = load();
+    if (!(screen instanceof Promise)) loaded = screen;
+    loading = Promise.resolve(screen).then(
+      (component) => (loaded = component),
       (error: unknown) => {
         failed = true;
         throw error;
       },
-    ));
+    );
+    return loading;
+  };
   const fetchAgain = () => {
     if (failed) {
       failed = false;
@@ -52,9 +68,8 @@ export function lazyScreen<Props extends object>(
     // Fixed for the life of this screen, so the code arriving never remounts what it shows.
     // A screen opened after a failed preload asks again.
     const [waits] = useState(() => {
-      if (loaded) return false;
-      fetchAgain().catch(() => undefined);
-      return true;
+      if (!loaded) fetchAgain().catch(() => undefined);
+      return loaded === undefined;
     });
     const [attempt, setAttempt] = useState(0);
     if (!waits) return <Loaded {...props} />;

@@ -13,6 +13,7 @@ import { a11y } from '../../resources/a11y';
 import { palette } from '../../resources/palette';
 import { useAppSelector } from '../../state/store';
 import { tileSide } from './catalogLogic';
+import { tileName } from './tileName';
 import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
 
 /** What the grid needs of its host's navigation: opening a picture's info screen. */
@@ -58,15 +59,6 @@ type TileProps = {
   onOpen: (picture: Picture) => void;
   onSelect: (id: number) => void;
 };
-
-/**
- * What a screen reader calls a tile: a catalog picture by its name; an import (whose name is
- * a file name) or a nameless record by its place in its list.
- */
-export function tileName(picture: Picture, isGallery: boolean, byPosition: string): string {
-  const name = picture.name.trim();
-  return isGallery || name === '' ? byPosition : name;
-}
 
 // Memoised with stable callbacks: a new page or a selection redraws only the tiles it touches.
 const Tile = memo(function Tile({ picture, label, selected, onOpen, onSelect }: TileProps) {
