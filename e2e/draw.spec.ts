@@ -1,41 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import type { Finger } from './drawing';
+import { fingers, overlayMatrix, touch } from './drawing';
 import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
-
-type Finger = { x: number; y: number };
-
-const fingers = (points: Finger[]) => points.map((point, id) => ({ id, ...point }));
-
-/** Real touch input through the browser's own input pipeline (two fingers need CDP). */
-async function touch(cdp: CDPSession, from: Finger[], to: Finger[], steps = 12) {
-  const at = (t: number) =>
-    from.map((start, id) => ({
-      id,
-      x: start.x + (to[id].x - start.x) * t,
-      y: start.y + (to[id].y - start.y) * t,
-    }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(step / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-type Matrix = { scale: number; angle: number; e: number; f: number };
-
-/** The overlay's transform as the browser applies it. */
-async function overlayMatrix(page: Page): Promise<Matrix> {
-  const text = await page
-    .getByTestId('draw-overlay')
-    .evaluate((element) => getComputedStyle(element).transform);
-  const numbers =
-    text === 'none' ? [1, 0, 0, 1, 0, 0] : (text.match(/-?[\d.e+-]+/g) ?? []).map(Number);
-  const [a, b, , , e, f] = numbers;
-  return { scale: Math.hypot(a, b), angle: Math.atan2(b, a), e, f };
-}
 
 const storedResults = (page: Page, pictureId: number) =>
   page.evaluate(

@@ -87,6 +87,17 @@ export const palette = {
   selectedIconBackground: base.gradient3,
   sliderBackground: base.gradient3,
   slider: base.white,
+  // The line colours a picture's lines can be drawn in over the paper: high contrast on white
+  // paper, and white for dark paper.
+  lineBlack: base.black,
+  lineRed: '#E0221B',
+  lineBlue: '#1652F0',
+  lineGreen: '#0B8F3A',
+  lineWhite: base.white,
+  // The ring round the chosen line colour, and the edge that keeps a white swatch visible.
+  lineChosen: base.gradient3,
+  lineUnchosen: 'transparent',
+  lineSwatchEdge: base.inactive,
 } as const;
 
 export type Palette = typeof palette;

@@ -18,6 +18,7 @@ export function CachedImage({
   source,
   style,
   contentFit = 'cover',
+  tintColor,
   testID,
   accessibilityLabel,
 }: CachedImageProps) {
@@ -64,6 +65,7 @@ export function CachedImage({
       source={{ uri: display }}
       style={style}
       contentFit={contentFit}
+      tintColor={tintColor}
       cachePolicy={isRemote(display) ? 'memory-disk' : 'memory'}
       recyclingKey={uri}
       testID={testID}

@@ -7,6 +7,8 @@ export type CachedImageProps = {
   source: string | FileRef;
   style?: StyleProp<ImageStyle>;
   contentFit?: 'cover' | 'contain';
+  /** Draws every visible pixel in this colour, keeping its transparency (a line mask's lines). */
+  tintColor?: string;
   testID?: string;
   accessibilityLabel?: string;
 };

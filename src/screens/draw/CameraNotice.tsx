@@ -3,12 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../resources/palette';
 
 /**
- * Says why the preview stays dark (the camera was refused or could not start). It lets every
- * touch through: the picture and the controls keep working without the camera.
+ * Says why the preview stays dark (the camera was refused or could not start), or another
+ * notice line of the draw screen. It lets every touch through: the picture and the controls
+ * keep working.
  */
-export function CameraNotice({ text, bottom }: { text: string; bottom: number }) {
+export function CameraNotice({
+  text,
+  bottom,
+  testID = 'camera-notice',
+}: {
+  text: string;
+  bottom: number;
+  testID?: string;
+}) {
   return (
-    <View style={[styles.layer, { bottom }]} pointerEvents="none" testID="camera-notice">
+    <View style={[styles.layer, { bottom }]} pointerEvents="none" testID={testID}>
       <Text style={styles.text} accessibilityRole="alert">
         {text}
       </Text>

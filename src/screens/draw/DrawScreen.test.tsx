@@ -17,7 +17,9 @@ import { createMemoryStorage } from '../../platform/storage/memory';
 import { noticeTexts } from '../../resources/notices';
 import { createAppStore } from '../../state/store';
 import { UserData, UserDataStore } from '../../state/UserData';
+import type { LineJob } from '../../tracing/lineArt/kernels';
 import { DrawScreen, KEEP_AWAKE_TAG, orientationOf } from './DrawScreen';
+import { forgetTools } from './drawTools';
 import { PULSE_DURATION } from './pulse';
 
 // Reanimated's own Jest mode instead of the static mock: animated styles follow the shared
@@ -59,14 +61,25 @@ jest.mock('../../platform/files', () => ({
 jest.mock('../../platform/image', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
-    CachedImage: ({ source, testID }: { source: unknown; testID?: string }) => (
+    CachedImage: ({
+      source,
+      testID,
+      tintColor,
+    }: {
+      source: unknown;
+      testID?: string;
+      tintColor?: string;
+    }) => (
       <View
         testID={testID ?? 'cached-image'}
         accessibilityValue={{ text: JSON.stringify(source) }}
+        accessibilityHint={tintColor}
       />
     ),
   };
 });
+// The line drawings, through their contract: each asked-for drawing settles when the test says.
+jest.mock('../../tracing/lineArt/engine', () => ({ lineArt: { drawing: jest.fn() } }));
 jest.mock('../../platform/keepAwake', () => ({
   keepAwake: {
     activate: jest.fn(async () => undefined),
@@ -645,4 +658,161 @@ describe('orientationOf', () => {
     [{ width: 844, height: 390 }, 'landscape'],
     [{ width: 500, height: 500 }, 'landscape'],
   ])('%j is %s', (size, expected) => expect(orientationOf(size)).toBe(expected));
+});
+
+describe('line and mirror tools', () => {
+  const lineArtMock = jest.requireMock<{
+    lineArt: { drawing: jest.Mock<Promise<string>, [string, LineJob]> };
+  }>('../../tracing/lineArt/engine').lineArt;
+  let answers: { job: LineJob; resolve: (uri: string) => void; reject: (e: Error) => void }[];
+
+  beforeEach(() => {
+    forgetTools();
+    answers = [];
+    lineArtMock.drawing.mockReset().mockImplementation(
+      (_source, job) =>
+        new Promise((resolve, reject) => {
+          answers.push({ job, resolve, reject });
+        }),
+    );
+  });
+
+  const shownPicture = () => screen.getByTestId('cached-image');
+  const shownSource = () => JSON.parse(shownPicture().props.accessibilityValue.text);
+  const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+  const settle = async (answer: () => void) => {
+    await act(async () => {
+      answer();
+      await Promise.resolve();
+    });
+  };
+
+  function openPanel() {
+    press('draw-magic');
+  }
+
+  it('lines only: the picture shows until its drawing is there, then the drawing in the line colour', async () => {
+    renderScreen();
+    openPanel();
+    press('magic-lines-only');
+    expect(lineArtMock.drawing).toHaveBeenCalledWith(picture.image, { kind: 'lines' });
+    expect(shownSource()).toBe(picture.image);
+    expect(screen.getByTestId('lines-progress')).toBeTruthy();
+
+    await settle(() => answers[0].resolve('blob:lines-7'));
+    expect(shownSource()).toBe('blob:lines-7');
+    expect(shownPicture().props.accessibilityHint).toBe('#000000');
+    expect(screen.queryByTestId('lines-progress')).toBeNull();
+
+    // A colour change draws the same drawing in another colour: nothing is made again.
+    press('line-colour-red');
+    expect(shownPicture().props.accessibilityHint).toBe('#E0221B');
+    expect(screen.getByTestId('line-colour-red')).toBeChecked();
+    expect(lineArtMock.drawing).toHaveBeenCalledTimes(1);
+
+    press('magic-lines-only');
+    expect(shownSource()).toBe(picture.image);
+    expect(shownPicture().props.accessibilityHint).toBeUndefined();
+  });
+
+  it('line art: a drawing per detail step, and an answer for a step already left is not shown', async () => {
+    renderScreen();
+    openPanel();
+    press('magic-line-art');
+    expect(answers.map((a) => a.job)).toEqual([{ kind: 'art', detail: 3 }]);
+    expect(screen.getByTestId('magic-lines-only')).toBeChecked();
+    expect(screen.getByTestId('magic-lines-only')).toBeDisabled();
+
+    press('line-detail-more');
+    expect(screen.getByTestId('line-detail-value')).toHaveProp('accessibilityLabel', 'Step 4 of 5');
+    await settle(() => answers[0].resolve('blob:art-3'));
+    // Step 3 came back, but step 4 is asked for: the picture stays until that one is there.
+    expect(shownSource()).toBe(picture.image);
+    await settle(() => answers[1].resolve('blob:art-4'));
+    expect(shownSource()).toBe('blob:art-4');
+
+    // Back to step 3: known already, shown at once.
+    press('line-detail-fewer');
+    expect(shownSource()).toBe('blob:art-3');
+    press('line-detail-fewer');
+    press('line-detail-fewer');
+    expect(screen.getByTestId('line-detail-fewer')).toBeDisabled();
+  });
+
+  it('a picture that cannot be turned into lines keeps its look, and the notice says so', async () => {
+    renderScreen();
+    openPanel();
+    press('magic-line-art');
+    await settle(() => answers[0].reject(new Error('cannot decode')));
+    expect(shownSource()).toBe(picture.image);
+    expect(screen.getByTestId('lines-notice')).toHaveTextContent(noticeTexts.en.lines_failed);
+    expect(screen.queryByTestId('lines-progress')).toBeNull();
+    press('magic-line-art');
+    expect(screen.queryByTestId('lines-notice')).toBeNull();
+  });
+
+  it('mirror and flip turn the overlay over, not the grid, and drags still follow the finger', () => {
+    renderScreen();
+    openPanel();
+    press('magic-grid');
+    press('magic-mirror');
+    const mirrorOf = (testID: string) => {
+      nextFrame();
+      const transform = getAnimatedStyle(screen.getByTestId(testID)).transform as object[];
+      return transform.slice(4);
+    };
+    expect(mirrorOf('draw-overlay')).toEqual([{ scaleX: -1 }, { scaleY: 1 }]);
+    press('magic-flip');
+    expect(mirrorOf('draw-overlay')).toEqual([{ scaleX: -1 }, { scaleY: -1 }]);
+    expect(mirrorOf('draw-grid')).toEqual([]);
+
+    pan(60, 0);
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 60, ty: 0 });
+    expect(placementOf('draw-grid')).toMatchObject({ tx: 60, ty: 0 });
+
+    press('magic-mirror');
+    press('magic-flip');
+    expect(mirrorOf('draw-overlay')).toEqual([{ scaleX: 1 }, { scaleY: 1 }]);
+  });
+
+  it('keeps each picture’s tools for the run: reopened, it shows as it was left', async () => {
+    const first = renderScreen();
+    openPanel();
+    press('magic-mirror');
+    press('magic-line-art');
+    press('line-colour-blue');
+    await settle(() => answers[0].resolve('blob:art-3'));
+    first.unmount();
+
+    // Another picture starts plain.
+    const other = renderScreen({
+      image: { ...picture, id: 8, image: 'http://127.0.0.1:1/i/8.png' },
+    });
+    openPanel();
+    expect(screen.getByTestId('magic-mirror')).not.toBeChecked();
+    expect(screen.getByTestId('magic-line-art')).not.toBeChecked();
+    other.unmount();
+
+    renderScreen();
+    openPanel();
+    expect(screen.getByTestId('magic-mirror')).toBeChecked();
+    expect(screen.getByTestId('magic-line-art')).toBeChecked();
+    expect(screen.getByTestId('line-colour-blue')).toBeChecked();
+    expect(lineArtMock.drawing).toHaveBeenLastCalledWith(picture.image, { kind: 'art', detail: 3 });
+    // Placement is not a tool: it starts afresh.
+    expect(placementOf('draw-overlay')).toEqual({ scale: 1, tx: 0, ty: 0, rotate: 0 });
+  });
+
+  it('labels the new controls in the current language', () => {
+    const { store } = renderScreen();
+    act(() => {
+      store.dispatch({ type: 'SET_LANG', payload: 'de' });
+    });
+    openPanel();
+    press('magic-line-art');
+    expect(screen.getByLabelText('Nur Linien')).toBeTruthy();
+    expect(screen.getByLabelText('Weniger, kräftigere Linien')).toBeTruthy();
+    expect(screen.getByLabelText('Links und rechts spiegeln')).toBeTruthy();
+    expect(screen.getByLabelText('Strichzeichnung wird erstellt')).toBeTruthy();
+  });
 });

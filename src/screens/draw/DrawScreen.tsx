@@ -33,12 +33,16 @@ import { windowService } from '../../platform/window';
 import { a11y } from '../../resources/a11y';
 import { notice } from '../../resources/notices';
 import { palette } from '../../resources/palette';
+import { toolText } from '../../resources/tools';
 import { useAppSelector } from '../../state/store';
 import { UserData } from '../../state/UserData';
 import type { Orientation } from './ControlBar';
 import { CameraNotice } from './CameraNotice';
 import { ControlBar } from './ControlBar';
+import { toolsKey, useDrawTools } from './drawTools';
 import { GuideGrid } from './GuideGrid';
+import { LineArtProgress } from './LineArtProgress';
+import { LineTools } from './LineTools';
 import { MagicFunctions } from './MagicFunctions';
 import { OpacitySlider } from './OpacitySlider';
 import { PictureOverlay } from './PictureOverlay';
@@ -46,6 +50,8 @@ import type { PulseAnimator } from './pulse';
 import { createPulse } from './pulse';
 import { SavingMessage } from './SavingMessage';
 import { takePicture as capture } from './takePicture';
+import { useLineArt } from './useLineArt';
+import { useMirror } from './useMirror';
 import { usePlacement, usePlacementStyle } from './usePlacement';
 
 // Read through the contract's type: each platform file narrows `kind` to its own value.
@@ -141,9 +147,15 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   );
   const { values, gesture } = usePlacement(zoneTap);
 
+  // How the picture is shown (lines, line art, mirrored), kept per picture for the run.
+  const drawTools = useDrawTools(toolsKey(image));
+  const { tools } = drawTools;
+  const lines = useLineArt(typeof image.image === 'string' ? image.image : image.image.uri, tools);
+  const mirror = useMirror(tools.mirror, tools.flip);
+
   // Apart, so a pulse or slider frame leaves the transform as it is and a gesture frame the
   // opacity.
-  const placementStyle = usePlacementStyle(values);
+  const placementStyle = usePlacementStyle(values, mirror);
   const opacityStyle = useAnimatedStyle(() => ({
     opacity: pulseOn.get() ? pulseOpacity.get() : imageOpacity.get(),
   }));
@@ -262,7 +274,8 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           <GuideGrid side={Math.max(windowSize.width, windowSize.height)} placement={values} />
         )}
         <PictureOverlay
-          source={image.image}
+          source={lines.drawing ?? image.image}
+          tintColor={lines.tint}
           width={width}
           height={height}
           label={a11y(lang.key, 'picture')}
@@ -273,6 +286,14 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           <CameraNotice
             text={notice(lang.key, 'camera_unavailable')}
             bottom={palette.insetes.paddingBottom + 20}
+          />
+        )}
+        {lines.failed && (
+          <CameraNotice
+            text={notice(lang.key, 'lines_failed')}
+            // Above the camera's notice when both show.
+            bottom={palette.insetes.paddingBottom + (cameraAvailable === false ? 110 : 20)}
+            testID="lines-notice"
           />
         )}
       </View>
@@ -300,6 +321,14 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         onLock={toggleEditMenuState}
         onSave={takePicture}
       />
+
+      {lines.busy && (
+        <LineArtProgress
+          top={topInset}
+          right={sideInsets.right}
+          label={toolText(lang.key, 'making_lines')}
+        />
+      )}
 
       {showOpacitySlider && (
         <OpacitySlider
@@ -333,7 +362,18 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           onFocus={toggleAutoFucus}
           onGrid={toggleShowGrid}
           onClose={fadeOut}
-        />
+        >
+          <LineTools
+            langCode={lang.key}
+            tools={tools}
+            onLinesOnly={drawTools.toggleLinesOnly}
+            onLineArt={drawTools.toggleLineArt}
+            onDetail={drawTools.changeDetail}
+            onColour={drawTools.chooseColour}
+            onMirror={drawTools.toggleMirror}
+            onFlip={drawTools.toggleFlip}
+          />
+        </MagicFunctions>
       )}
 
       {isSaving && <SavingMessage text={lang.draw_taking_photo} />}

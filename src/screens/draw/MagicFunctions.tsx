@@ -1,6 +1,7 @@
 import type { Glyph } from '../../platform/icons';
 import { Icon } from '../../platform/icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
@@ -14,21 +15,26 @@ type RowProps = {
   label: string;
   /** The function the label names is on: the glyph turns blue. */
   on: boolean;
+  /** Shown but not pressable (a switch that another one holds on). */
+  disabled?: boolean;
   testID: string;
   onPress: () => void;
 };
 
-function Row({ glyph, label, on, testID, onPress }: RowProps) {
+/** One switch row of the panel: a glyph and its label. */
+export function Row({ glyph, label, on, disabled = false, testID, onPress }: RowProps) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
+      accessibilityState={{ checked: on, disabled }}
       // The browser build reads the state from ARIA.
       aria-checked={on}
+      aria-disabled={disabled}
       accessibilityLabel={label}
       testID={testID}
-      style={styles.row}
+      style={[styles.row, disabled && styles.rowDisabled]}
     >
       <Icon
         name={glyph}
@@ -61,9 +67,17 @@ export type MagicFunctionsProps = {
   onFocus: () => void;
   onGrid: () => void;
   onClose: () => void;
+  /** More rows after the camera's, from the draw screen's other tools. */
+  children?: ReactNode;
 };
 
-/** The sheet with the four switches; slides in from the bottom (portrait) or the right. */
+// A sheet from the bottom leaves the top of the picture in view, however many rows it has.
+const MAX_SHEET_SHARE = 0.85;
+
+/**
+ * The sheet with the camera's four switches and the rows of the other tools after them; slides
+ * in from the bottom (portrait) or the right.
+ */
 export function MagicFunctions({
   orientation,
   contentBottom,
@@ -82,6 +96,7 @@ export function MagicFunctions({
   onFocus,
   onGrid,
   onClose,
+  children,
 }: MagicFunctionsProps) {
   const portrait = orientation === 'portrait';
   const slide = useAnimatedStyle(() =>
@@ -102,7 +117,14 @@ export function MagicFunctions({
         style={[
           styles.sheet,
           portrait
-            ? [styles.sheetBottom, { width: windowWidth, paddingBottom: bottomSpacing }]
+            ? [
+                styles.sheetBottom,
+                {
+                  width: windowWidth,
+                  maxHeight: windowHeight * MAX_SHEET_SHARE,
+                  paddingBottom: bottomSpacing,
+                },
+              ]
             : [styles.sheetRight, { height: windowHeight }],
           slide,
         ]}
@@ -119,36 +141,40 @@ export function MagicFunctions({
           <Icon name="close" size={24} color={palette.iconBlack} />
         </Pressable>
         <Text style={styles.title}>{lang.magic_title}</Text>
-        <Row
-          glyph="heart-pulse"
-          label={lang.magic_pulse}
-          on={isPulse}
-          testID="magic-pulse"
-          onPress={onPulse}
-        />
-        <Row
-          glyph="flashlight"
-          label={lang.magic_flashlight}
-          on={torch}
-          testID="magic-torch"
-          onPress={onTorch}
-        />
-        {showFocusRow && (
+        {/* The rows scroll when they are more than the window holds (landscape). */}
+        <ScrollView style={styles.rows} bounces={false}>
           <Row
-            glyph="image-filter-center-focus-weak"
-            label={lang.magic_autofocus}
-            on={!autoFocus}
-            testID="magic-focus"
-            onPress={onFocus}
+            glyph="heart-pulse"
+            label={lang.magic_pulse}
+            on={isPulse}
+            testID="magic-pulse"
+            onPress={onPulse}
           />
-        )}
-        <Row
-          glyph="grid"
-          label={lang.magic_grid}
-          on={isShowGrid}
-          testID="magic-grid"
-          onPress={onGrid}
-        />
+          <Row
+            glyph="flashlight"
+            label={lang.magic_flashlight}
+            on={torch}
+            testID="magic-torch"
+            onPress={onTorch}
+          />
+          {showFocusRow && (
+            <Row
+              glyph="image-filter-center-focus-weak"
+              label={lang.magic_autofocus}
+              on={!autoFocus}
+              testID="magic-focus"
+              onPress={onFocus}
+            />
+          )}
+          <Row
+            glyph="grid"
+            label={lang.magic_grid}
+            on={isShowGrid}
+            testID="magic-grid"
+            onPress={onGrid}
+          />
+          {children}
+        </ScrollView>
       </Animated.View>
     </>
   );
@@ -175,7 +201,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 30,
     marginBottom: 10,
   },
+  rows: { flexGrow: 0, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rowDisabled: { opacity: 0.5 },
   rowLabel: {
     fontFamily: palette.fontFamily,
     fontSize: 16,

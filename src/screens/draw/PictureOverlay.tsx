@@ -11,6 +11,8 @@ export type PictureOverlayProps = {
   width: number;
   height: number;
   label: string;
+  /** Draws the picture's visible pixels in this colour (a line drawing's lines). */
+  tintColor?: string;
   /** Placement and opacity, written on the UI thread. */
   placementStyle: AnimatedStyle<StyleProp<ViewStyle>>;
   opacityStyle: AnimatedStyle<StyleProp<ViewStyle>>;
@@ -22,6 +24,7 @@ export function PictureOverlay({
   width,
   height,
   label,
+  tintColor,
   placementStyle,
   opacityStyle,
 }: PictureOverlayProps) {
@@ -34,6 +37,7 @@ export function PictureOverlay({
             source={source}
             style={styles.picture}
             contentFit="cover"
+            tintColor={tintColor}
             accessibilityLabel={label}
           />
         </View>

@@ -1,9 +1,10 @@
-import type { Placement } from './transform';
+import type { Mirror, Placement } from './transform';
 import {
   boundedScale,
   IDENTITY,
   MAX_SCALE,
   MIN_SCALE,
+  mirrorOf,
   placementMatrix,
   screenPoint,
 } from './transform';
@@ -55,6 +56,51 @@ describe('screenPoint', () => {
     const [a, b, c, d, e, f] = placementMatrix(p);
     const q = { x: 41, y: -17 };
     expectPoint(screenPoint(q, p, C), C.x + a * q.x + c * q.y + e, C.y + b * q.x + d * q.y + f);
+  });
+});
+
+describe('mirrored', () => {
+  const mirrors: [string, Mirror][] = [
+    ['mirrored', mirrorOf(true, false)],
+    ['flipped', mirrorOf(false, true)],
+    ['both', mirrorOf(true, true)],
+  ];
+
+  it.each(mirrors)('%s: the picture swaps sides about its own centre', (_what, mirror) => {
+    const p = place({ tx: 30, ty: -10 });
+    const q = { x: 40, y: 25 };
+    expectPoint(screenPoint(q, p, C, mirror), C.x + 30 + 40 * mirror.x, C.y - 10 + 25 * mirror.y);
+    // Its centre stays where the placement puts it.
+    expectPoint(screenPoint({ x: 0, y: 0 }, p, C, mirror), C.x + 30, C.y - 10);
+  });
+
+  it.each(mirrors)('%s: a drag still moves the picture along the drag', (_what, mirror) => {
+    const turned = place({ rotate: 0.9, scale: 1.4 });
+    const q = { x: 12, y: -30 };
+    const before = screenPoint(q, turned, C, mirror);
+    const after = screenPoint(q, { ...turned, tx: 50 }, C, mirror);
+    expect(after.x - before.x).toBeCloseTo(70, 9);
+    expect(after.y - before.y).toBeCloseTo(0, 9);
+  });
+
+  it.each(mirrors)('%s: a turn still goes clockwise on screen', (_what, mirror) => {
+    // The picture's point drawn right of its centre swings below it, mirrored or not.
+    const q = { x: 50 * mirror.x, y: 0 };
+    expectPoint(screenPoint(q, IDENTITY, C, mirror), C.x + 50, C.y);
+    expectPoint(screenPoint(q, place({ rotate: Math.PI / 2 }), C, mirror), C.x, C.y + 50);
+  });
+
+  it.each(mirrors)('%s: agrees with the view transform matrix', (_what, mirror) => {
+    const p = place({ scale: 0.8, tx: 14, ty: -3, rotate: 1.3 });
+    const [a, b, c, d, e, f] = placementMatrix(p, mirror);
+    const q = { x: -22, y: 9 };
+    expectPoint(
+      screenPoint(q, p, C, mirror),
+      C.x + a * q.x + c * q.y + e,
+      C.y + b * q.x + d * q.y + f,
+    );
+    // A mirror image turns orientation round; mirrored and flipped at once is a half turn.
+    expect(Math.sign(a * d - b * c)).toBe(mirror.x * mirror.y);
   });
 });
 

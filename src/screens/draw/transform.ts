@@ -11,6 +11,19 @@ export type Point = { x: number; y: number };
 
 export const IDENTITY: Placement = { scale: 1, tx: 0, ty: 0, rotate: 0 };
 
+/**
+ * Mirroring of the picture in its own frame: x −1 swaps left and right, y −1 top and bottom.
+ * It applies before the placement, so drags, pinches and turns act on screen as always.
+ */
+export type Mirror = { x: 1 | -1; y: 1 | -1 };
+
+export const NO_MIRROR: Mirror = { x: 1, y: 1 };
+
+export function mirrorOf(mirrored: boolean, flipped: boolean): Mirror {
+  'worklet';
+  return { x: mirrored ? -1 : 1, y: flipped ? -1 : 1 };
+}
+
 /** The committed scale times a pinch's factor, held within the bounds (upper bound first). */
 export function boundedScale(
   committed: number,
@@ -27,15 +40,22 @@ export function boundedScale(
 
 /**
  * Where the picture's point at offset `q` from its own centre is drawn, for a box whose
- * untransformed centre is `centre`: C + s · (R(θ) · q + t). Positive angles turn clockwise
- * on a screen whose y grows downwards.
+ * untransformed centre is `centre`: C + s · (R(θ) · M · q + t), M the mirroring. Positive
+ * angles turn clockwise on a screen whose y grows downwards.
  */
-export function screenPoint(q: Point, placement: Placement, centre: Point): Point {
+export function screenPoint(
+  q: Point,
+  placement: Placement,
+  centre: Point,
+  mirror: Mirror = NO_MIRROR,
+): Point {
   'worklet';
   const cos = Math.cos(placement.rotate);
   const sin = Math.sin(placement.rotate);
-  const rx = q.x * cos - q.y * sin;
-  const ry = q.x * sin + q.y * cos;
+  const mx = q.x * mirror.x;
+  const my = q.y * mirror.y;
+  const rx = mx * cos - my * sin;
+  const ry = mx * sin + my * cos;
   return {
     x: centre.x + placement.scale * (rx + placement.tx),
     y: centre.y + placement.scale * (ry + placement.ty),
@@ -44,7 +64,7 @@ export function screenPoint(q: Point, placement: Placement, centre: Point): Poin
 
 /**
  * The placement as a view transform. Transforms apply as nested frames about the box's
- * centre, outermost first, which gives exactly `screenPoint`.
+ * centre, outermost first, which gives exactly `screenPoint`; the mirroring comes innermost.
  */
 export function placementTransform(placement: Placement) {
   'worklet';
@@ -56,11 +76,24 @@ export function placementTransform(placement: Placement) {
   ];
 }
 
+/** The placement and the mirroring as one view transform (the overlay's). */
+export function mirroredTransform(placement: Placement, mirror: Mirror) {
+  'worklet';
+  return [...placementTransform(placement), { scaleX: mirror.x }, { scaleY: mirror.y }];
+}
+
 /** The same placement as a 2D matrix [a, b, c, d, e, f] (CSS `matrix()` order). */
-export function placementMatrix(placement: Placement): number[] {
+export function placementMatrix(placement: Placement, mirror: Mirror = NO_MIRROR): number[] {
   'worklet';
   const s = placement.scale;
   const cos = Math.cos(placement.rotate);
   const sin = Math.sin(placement.rotate);
-  return [s * cos, s * sin, -s * sin, s * cos, s * placement.tx, s * placement.ty];
+  return [
+    s * cos * mirror.x,
+    s * sin * mirror.x,
+    -s * sin * mirror.y,
+    s * cos * mirror.y,
+    s * placement.tx,
+    s * placement.ty,
+  ];
 }

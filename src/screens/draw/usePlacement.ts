@@ -3,8 +3,8 @@ import { Gesture } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import type { Placement } from './transform';
-import { boundedScale, placementTransform } from './transform';
+import type { Mirror, Placement } from './transform';
+import { boundedScale, mirroredTransform, placementTransform } from './transform';
 
 export type PlacementValues = {
   /** Displayed values: what the overlay and the grid are drawn with. */
@@ -30,10 +30,12 @@ export function displayedPlacement(values: PlacementValues): Placement {
   };
 }
 
-/** The transform of a view drawn at the placement (the overlay, the guide grid). */
-export function usePlacementStyle(values: PlacementValues) {
+/** The transform of a view drawn at the placement (the guide grid; the overlay, mirrored). */
+export function usePlacementStyle(values: PlacementValues, mirror?: SharedValue<Mirror>) {
   return useAnimatedStyle(() => ({
-    transform: placementTransform(displayedPlacement(values)),
+    transform: mirror
+      ? mirroredTransform(displayedPlacement(values), mirror.get())
+      : placementTransform(displayedPlacement(values)),
   }));
 }
 

@@ -1,0 +1,41 @@
+// What the draw screen's browser tests share: real touch input and the overlay as the browser
+// draws it.
+import type { CDPSession, Page } from '@playwright/test';
+
+export type Finger = { x: number; y: number };
+
+export const fingers = (points: Finger[]) => points.map((point, id) => ({ id, ...point }));
+
+/** Real touch input through the browser's own input pipeline (two fingers need CDP). */
+export async function touch(cdp: CDPSession, from: Finger[], to: Finger[], steps = 12) {
+  const at = (t: number) =>
+    from.map((start, id) => ({
+      id,
+      x: start.x + (to[id].x - start.x) * t,
+      y: start.y + (to[id].y - start.y) * t,
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(step / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The overlay's transform as the browser applies it: [a, b, c, d, e, f] of CSS `matrix()`. */
+export async function overlayTransform(page: Page): Promise<number[]> {
+  const text = await page
+    .getByTestId('draw-overlay')
+    .evaluate((element) => getComputedStyle(element).transform);
+  return text === 'none' ? [1, 0, 0, 1, 0, 0] : (text.match(/-?[\d.e+-]+/g) ?? []).map(Number);
+}
+
+export type Matrix = { scale: number; angle: number; e: number; f: number };
+
+/** The overlay's scale, angle and translation as the browser applies them. */
+export async function overlayMatrix(page: Page): Promise<Matrix> {
+  const [a, b, , , e, f] = await overlayTransform(page);
+  return { scale: Math.hypot(a, b), angle: Math.atan2(b, a), e, f };
+}

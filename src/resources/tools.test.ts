@@ -1,0 +1,24 @@
+import type { LangCode } from './texts';
+import { texts } from './texts';
+import { toolText, toolTexts } from './tools';
+
+const codes = Object.keys(texts) as LangCode[];
+
+it.each(codes)('%s has the English tool keys, none empty, with both step numbers', (code) => {
+  const table = toolTexts[code];
+  expect(Object.keys(table)).toEqual(Object.keys(toolTexts.en));
+  for (const [key, text] of Object.entries(table)) {
+    expect({ key, text }).toEqual({ key, text: expect.stringMatching(/^\S(.*\S)?$/s) });
+  }
+  expect(table.detail_step).toContain('{step}');
+  expect(table.detail_step).toContain('{steps}');
+});
+
+it.each<[string, string]>([
+  ['en', 'Step 2 of 5'],
+  ['de', 'Stufe 2 von 5'],
+  ['ja', '5 段階中 2'],
+  ['xx', 'Step 2 of 5'],
+])('toolText(%p) fills in the numbers: %p', (code, expected) => {
+  expect(toolText(code, 'detail_step', { step: 2, steps: 5 })).toBe(expected);
+});

@@ -1,0 +1,16 @@
+import type { BackgroundService } from '../../platform/background/types';
+import type { PixelsService } from '../../platform/pixels/types';
+import { lineMask } from './kernels';
+import type { LineRequest } from './lineArt';
+import { workingSide } from './lineArt';
+
+/** Decodes the picture, turns it into lines (on `background`) and keeps the PNG under its name. */
+export async function renderDrawing(
+  pixels: Pick<PixelsService, 'decode' | 'writePng'>,
+  background: BackgroundService,
+  request: LineRequest,
+): Promise<void> {
+  const image = await pixels.decode(request.source, workingSide(request.job));
+  const mask = await background.run(lineMask, image, request.job);
+  await pixels.writePng(mask, request.name);
+}
