@@ -5,6 +5,12 @@ import identity from './src/app/identity.json';
 
 const APP_NAME = identity.name;
 
+const CAMERA_USE = 'Linova shows the camera under the picture so you can trace it.';
+const PHOTOS_USE = 'Linova lets you trace photos from your library.';
+const SAVE_PHOTOS_USE = 'Linova saves photos of your drawings to your library.';
+// The file store's folder of gallery imports (FileFolder "images").
+const IMPORTS_FOLDER = 'images';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: identity.displayName,
@@ -18,9 +24,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     bundleIdentifier: 'app.linova',
     infoPlist: {
-      NSCameraUsageDescription: 'Linova shows the camera under the picture so you can trace it.',
-      NSPhotoLibraryAddUsageDescription: 'Linova saves photos of your drawings to your library.',
-      NSPhotoLibraryUsageDescription: 'Linova lets you trace photos from your library.',
+      NSCameraUsageDescription: CAMERA_USE,
+      NSPhotoLibraryAddUsageDescription: SAVE_PHOTOS_USE,
+      NSPhotoLibraryUsageDescription: PHOTOS_USE,
     },
   },
   android: {
@@ -51,19 +57,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     [
       'expo-image-picker',
-      {
-        photosPermission: 'Linova lets you trace photos from your library.',
-        cameraPermission: false,
-      },
+      // The picker takes no photos itself, but `cameraPermission: false` would strip the
+      // camera's usage text (iOS) and block the CAMERA permission (Android) for the whole app,
+      // and the draw screen needs both.
+      { photosPermission: PHOTOS_USE, cameraPermission: CAMERA_USE },
     ],
-    [
-      'expo-media-library',
-      { savePhotosPermission: 'Linova saves photos of your drawings to your library.' },
-    ],
+    ['expo-media-library', { savePhotosPermission: SAVE_PHOTOS_USE }],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
     ],
     ['./plugins/withAppName.js', { name: APP_NAME }],
+    ['./plugins/withImportsOutOfBackup.js', { folder: IMPORTS_FOLDER }],
   ],
 });

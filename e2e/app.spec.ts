@@ -33,6 +33,14 @@ test.describe('first start in a German browser', () => {
   });
 });
 
+test('fonts that never arrive hold the first screen only for the time limit', async ({ page }) => {
+  await skipTutorial(page);
+  // Left unanswered: the font loader itself would give up only after 12 s.
+  await page.route(/\.ttf$/, () => undefined);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 8000 });
+});
+
 test('a stored language wins over the browser language', async ({ page }) => {
   await skipTutorial(page);
   await page.addInitScript(() => {

@@ -16,7 +16,12 @@ export type CatalogFixture = {
 };
 
 type WorkerFixtures = { catalogWorker: CatalogFixture };
-type TestFixtures = { catalog: CatalogFixture; consoleErrors: string[] };
+type TestFixtures = {
+  catalog: CatalogFixture;
+  consoleErrors: string[];
+  /** What the page's content security policy refused; a test that provokes one empties it. */
+  cspViolations: string[];
+};
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   catalogWorker: [
@@ -57,6 +62,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);
   },
+  // Every browser test runs the app under the service's policy: whatever it refuses fails the
+  // test, so the policy cannot drift from what the web build needs.
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'the content security policy refused part of the app').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -93,3 +111,18 @@ export const loadedImageWidth = (page: Page, testId: string) =>
     .locator('img')
     .first()
     .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+
+/** The id of the first tile of the grid on screen, once it shows. */
+export async function firstTileId(page: Page): Promise<number> {
+  const tile = page.locator('[data-testid^="tile-"]').first();
+  await expect(tile).toBeVisible();
+  return Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
+}
+
+/** The ids of the stored recent list, newest first. */
+export const storedRecentIds = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('recentImages') ?? '[]') as { id: number }[]).map(
+      (picture) => picture.id,
+    ),
+  );

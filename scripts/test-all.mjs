@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Every test of the project, in order: unit and component tests, the catalog service over
-// HTTP, then the browser tests against the web build. Stops at the first failing stage.
+// HTTP, the build's settings, then the browser tests against the web build. Stops at the
+// first failing stage.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ const stages = [
     // Node 20's test runner does not search a folder it is given: name every file.
     args: ['--import', 'tsx', '--test', '--test-concurrency=4', ...serviceTests()],
   },
+  { name: 'build', command: 'npm', args: ['run', 'test:build'] },
   { name: 'browser', command: 'npm', args: ['run', 'test:e2e'] },
 ];
 

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { lstat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,9 +11,11 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ALL_CATEGORIES, CATEGORY_KEYS, isCategoryKey, takeInTurn } from './categories.js';
 import type { CategoryKey } from './categories.js';
 import { hashText, pickChallenges } from './challenges.js';
-import { openCatalogStore } from './db.js';
-import type { CatalogStore, PictureRow } from './db.js';
-import { progressPrinter, seedCatalog } from './seed.js';
+import { FILES_DIR, openDataFolder } from './dataFolder.js';
+import type { OpenedDataFolder } from './dataFolder.js';
+import { isBusyError } from './db.js';
+import type { PictureRow } from './db.js';
+import { progressPrinter } from './seed.js';
 import type { SeedProgress } from './seed.js';
 
 export type CatalogServerOptions = {
@@ -26,6 +29,13 @@ export type CatalogServerOptions = {
   signal?: AbortSignal;
   // replaces the progress lines on stdout
   onSeedProgress?: SeedProgress;
+  /**
+   * The address clients reach the service at, for the picture links (a proxy's address, say).
+   * Without it: the address of the service's side of each connection, never a request header.
+   */
+  publicUrl?: string;
+  // where operational warnings go (a locked database); the console by default
+  warn?: (message: string) => void;
 };
 
 export type Picture = {
@@ -53,8 +63,6 @@ const CHALLENGE_CATEGORIES: ReadonlySet<CategoryKey> = new Set([
 const CROSSED_OUT = / off$/;
 // First path segments that belong to the service itself and never fall back to the web app.
 const SERVICE_ROOTS = new Set(['images', 'popular', 'recommended', 'cup2', 'addpopular', 'files']);
-const HOST_HEADER =
-  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 const WHOLE_NUMBER = /^\d{1,15}$/;
 // The app's license agreement and privacy policy (its default document links), at fixed paths.
 const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'pages');
@@ -66,6 +74,10 @@ const PAGES = [
 
 class BadRequest extends Error {
   readonly statusCode = 400;
+}
+
+class NotFound extends Error {
+  readonly statusCode = 404;
 }
 
 function singleValue(query: Record<string, unknown>, key: string): string | undefined {
@@ -100,21 +112,118 @@ function parseImagesQuery(raw: unknown): ImagesQuery {
   };
 }
 
-/** The address clients used to reach us, so picture links work on any host and port. */
-function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (host && HOST_HEADER.test(host)) return `${request.protocol}://${host}`;
-  const address = request.socket.localAddress ?? '127.0.0.1';
-  const shown = address.includes(':') ? `[${address}]` : address;
-  return `${request.protocol}://${shown}:${request.socket.localPort ?? 80}`;
+/**
+ * A public base address as configured: http(s), no credentials, query or fragment; returned
+ * without a trailing slash. Throws a RangeError for anything else.
+ */
+export function publicBaseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new RangeError(`"${text}" is not an address`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password) {
+    throw new RangeError(`"${text}" must be an http or https address without credentials`);
+  }
+  if (url.search || url.hash) throw new RangeError(`"${text}" must not have a query or fragment`);
+  return url.href.replace(/\/+$/, '');
 }
 
-function toPicture(row: PictureRow, origin: string): Picture {
+/**
+ * The address of our side of the connection: on a service listening on every interface, the
+ * one this client reached (a phone on the network gets the network address). The Host header
+ * is the client's to choose and never goes into an address we hand out.
+ */
+function connectedOrigin(request: FastifyRequest): string {
+  let address = (request.socket.localAddress ?? '127.0.0.1').split('%', 1)[0] ?? '127.0.0.1';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped?.[1]) address = mapped[1];
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `${request.protocol}://${host}:${request.socket.localPort ?? 80}`;
+}
+
+/**
+ * The policy the web app runs under, sent with every reply (a worker script gets the page's
+ * policy too). `catalog` is the origin the picture links point at.
+ */
+function contentSecurityPolicy(catalog: string): string {
+  return [
+    // Anything the directives below do not name comes from this origin only.
+    "default-src 'self'",
+    // The exported bundles: no inline or evaluated script.
+    "script-src 'self'",
+    // react-native-web injects its style sheets and writes inline styles; the page's own
+    // <style> sits inline too.
+    "style-src 'self' 'unsafe-inline'",
+    // Catalog pictures, the app's assets, data: images and the file store's object URLs
+    // (result photos, gallery imports).
+    `img-src 'self' ${catalog} data: blob:`,
+    // The app's font files; data: for fonts handed over inline.
+    "font-src 'self' data:",
+    // The catalog API and its pictures read as data (size checks, image work), and the file
+    // store reading object URLs back.
+    `connect-src 'self' ${catalog} data: blob:`,
+    // The camera preview plays a camera stream.
+    "media-src 'self' blob: mediastream:",
+    // Image work in a worker: same-origin scripts or object URLs.
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    // No plugins, no <base> elsewhere, forms post here only, and no framing (clickjacking).
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * True when `relative` names a regular file under `root` reached through real folders only:
+ * a symbolic link anywhere on the way (to the database, to /etc) is refused.
+ */
+async function isPlainFileInside(root: string, relative: string): Promise<boolean> {
+  const segments = relative.split('/').filter((segment) => segment !== '' && segment !== '.');
+  if (segments.length === 0) return false;
+  let path = root;
+  try {
+    if (!(await lstat(path)).isDirectory()) return false;
+    for (const [index, segment] of segments.entries()) {
+      path = join(path, segment);
+      const entry = await lstat(path);
+      const last = index === segments.length - 1;
+      if (last ? !entry.isFile() : !entry.isDirectory()) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** At most one warning a second while the database stays locked, counting the rest. */
+function busyWarner(warn: (message: string) => void): (what: string) => void {
+  let lastAt = -Infinity;
+  let unreported = 0;
+  return (what) => {
+    const now = performance.now();
+    if (now - lastAt < 1000) {
+      unreported++;
+      return;
+    }
+    const more = unreported > 0 ? ` (and ${unreported} more since the last warning)` : '';
+    lastAt = now;
+    unreported = 0;
+    warn(
+      `catalog database locked by another connection: ${what} answered 503, retry after 1 s${more}`,
+    );
+  };
+}
+
+function toPicture(row: PictureRow, base: string): Picture {
   const picture: Picture = {
     id: row.id,
     name: row.name,
-    thumb: `${origin}/files/thumbs/${row.id}.png`,
-    image: `${origin}/files/images/${row.id}.png`,
+    thumb: `${base}/files/thumbs/${row.id}.png`,
+    image: `${base}/files/images/${row.id}.png`,
     category: row.category,
   };
   if (row.width !== null && row.height !== null) {
@@ -143,26 +252,14 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
   return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
 }
 
-async function openSeededStore(options: CatalogServerOptions): Promise<CatalogStore> {
-  const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
-  const store = openCatalogStore(join(dataDir, 'catalog.sqlite'));
-  try {
-    if (store.pictureCount() === 0) {
-      const printer = options.onSeedProgress ? undefined : progressPrinter();
-      const summary = await seedCatalog(store, {
-        dataDir,
-        count: options.seedCount,
-        signal: options.signal,
-        onProgress: options.onSeedProgress ?? printer?.onProgress,
-      });
-      printer?.done(summary);
-    }
-    return store;
-  } catch (error) {
-    store.close();
-    throw error;
-  }
+function openData(options: CatalogServerOptions): Promise<OpenedDataFolder> {
+  const printer = options.onSeedProgress ? undefined : progressPrinter();
+  return openDataFolder(options.dataDir, {
+    count: options.seedCount,
+    signal: options.signal,
+    onProgress: options.onSeedProgress ?? printer?.onProgress,
+    onSeeded: printer?.done,
+  });
 }
 
 export async function createCatalogServer(options: CatalogServerOptions): Promise<FastifyInstance> {
@@ -170,9 +267,14 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   if (seedCount !== undefined && !(Number.isSafeInteger(seedCount) && seedCount > 0)) {
     throw new RangeError(`seedCount must be a positive whole number, not ${seedCount}`);
   }
+  const configuredBase =
+    options.publicUrl === undefined ? undefined : publicBaseUrl(options.publicUrl);
+  const pictureBase = (request: FastifyRequest) => configuredBase ?? connectedOrigin(request);
+  const warnBusy = busyWarner(options.warn ?? ((message) => console.warn(message)));
   const now = options.now ?? Date.now;
-  const dataDir = resolve(options.dataDir);
-  const store = await openSeededStore(options);
+  const data = await openData(options);
+  const { dataDir, store } = data;
+  const filesRoot = join(dataDir, FILES_DIR);
 
   // The catalog itself never changes after the seed; only viewing counts do.
   const everything = store.allPictures();
@@ -195,9 +297,13 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
       void sendError(reply, 400, error.message);
     },
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => data.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isBusyError(error)) {
+      warnBusy(`${request.method} ${request.url.split('?', 1)[0]}`);
+      return sendError(reply.header('retry-after', '1'), 503, 'The catalog is busy; try again');
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
@@ -231,6 +337,27 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     if (decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').includes('..')) {
       throw new BadRequest('Invalid path');
     }
+    const filesPrefix = `/${FILES_DIR}/`;
+    if (decoded.startsWith(filesPrefix)) {
+      if (!(await isPlainFileInside(filesRoot, decoded.slice(filesPrefix.length)))) {
+        throw new NotFound(`Not found: ${request.method} ${path}`);
+      }
+    }
+  });
+
+  // One policy per picture origin; those are the service's own addresses, a handful at most.
+  const policies = new Map<string, string>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const base = pictureBase(request);
+    let policy = policies.get(base);
+    if (policy === undefined) {
+      policy = contentSecurityPolicy(new URL(base).origin);
+      policies.set(base, policy);
+    }
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('content-security-policy', policy);
+    return payload;
   });
 
   await app.register(cors, {
@@ -241,7 +368,7 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   });
 
   await app.register(fastifyStatic, {
-    root: join(dataDir, 'files'),
+    root: filesRoot,
     prefix: '/files/',
     decorateReply: false,
     index: false,
@@ -288,31 +415,31 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
 
   app.get('/images', async (request) => {
     const { category, limit, offset } = parseImagesQuery(request.query);
-    const origin = requestOrigin(request);
+    const base = pictureBase(request);
     const rows = store.page(category, limit, offset);
     return {
-      data: rows.map((row) => toPicture(row, origin)),
+      data: rows.map((row) => toPicture(row, base)),
       totalImages: category === undefined ? totalAll : (totals.get(category) ?? 0),
     };
   });
 
   app.get('/popular', async (request) => {
-    const origin = requestOrigin(request);
-    return store.popular(STRIP_LENGTH).map((row) => toPicture(row, origin));
+    const base = pictureBase(request);
+    return store.popular(STRIP_LENGTH).map((row) => toPicture(row, base));
   });
 
   app.get('/recommended', async (request) => {
-    const origin = requestOrigin(request);
-    return recommended.map((row) => toPicture(row, origin));
+    const base = pictureBase(request);
+    return recommended.map((row) => toPicture(row, base));
   });
 
   app.get('/cup2', async (request) => {
     const picked = pickChallenges(challengePool, now());
     if (!picked) throw new Error('The catalog holds no pictures');
-    const origin = requestOrigin(request);
+    const base = pictureBase(request);
     return {
-      daily_challenge: toPicture(picked.daily, origin),
-      weekly_challenge: toPicture(picked.weekly, origin),
+      daily_challenge: toPicture(picked.daily, base),
+      weekly_challenge: toPicture(picked.weekly, base),
       daily_challenge_stoped: picked.dailyEnd,
       weekly_challenge_stoped: picked.weeklyEnd,
     };

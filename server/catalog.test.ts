@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { symlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import type { Picture } from './app.js';
 import { CATEGORY_KEYS } from './categories.js';
@@ -34,6 +36,7 @@ let base: string;
 let dataDir: string;
 let webDir: string;
 let clock = Date.UTC(2025, 5, 11, 13, 45);
+const warnings: string[] = [];
 // every id of the catalog, ascending, as the first full walk saw it
 let allIds: number[] = [];
 
@@ -42,7 +45,13 @@ before(async () => {
   webDir = tempDir('web');
   writeFileSync(join(webDir, 'index.html'), `<!doctype html><title>${WEB_MARKER}</title>`);
   writeFileSync(join(webDir, 'app.js'), 'console.log("app");\n');
-  server = await startServer({ dataDir, seedCount: SEED_COUNT, webDir, now: () => clock });
+  server = await startServer({
+    dataDir,
+    seedCount: SEED_COUNT,
+    webDir,
+    now: () => clock,
+    warn: (message) => warnings.push(message),
+  });
   base = server.base;
 });
 
@@ -176,20 +185,21 @@ describe('picture records', () => {
     assert.deepEqual([...shapes].sort(), ['1024x1024', '1024x768', '768x1024']);
   });
 
-  test('addresses follow the Host header the client used', async () => {
-    const viaLan = await rawRequest(base, '/images?category=all&limit=1', {
-      headers: { host: 'phone-test.lan:9000' },
-    });
-    const page = JSON.parse(viaLan.body.toString()) as Page;
-    assert.equal(
-      page.data[0]?.thumb,
-      `http://phone-test.lan:9000/files/thumbs/${page.data[0]?.id}.png`,
-    );
-
-    // A Host header that is no host name falls back to the address that was connected to.
-    const odd = await rawRequest(base, '/popular', { headers: { host: 'x"/><script>' } });
-    const [first] = JSON.parse(odd.body.toString()) as Picture[];
-    assert.ok(first?.thumb.startsWith(`${base}/files/thumbs/`), first?.thumb);
+  test('addresses are those of the address connected to, whatever the Host header says', async () => {
+    for (const host of ['evil.example', 'phone-test.lan:9000', 'x"/><script>', '']) {
+      for (const path of ['/images?category=all&limit=3', '/popular', '/recommended', '/cup2']) {
+        const reply = await rawRequest(base, path, {
+          headers: { host, 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+        });
+        assert.equal(reply.status, 200, `${host} ${path}`);
+        const text = reply.body.toString();
+        const links = text.match(/"(?:thumb|image)":"[^"]*"/g) ?? [];
+        assert.ok(links.length > 0, path);
+        for (const link of links) {
+          assert.ok(link.includes(`"${base}/files/`), `${host} ${path}: ${link}`);
+        }
+      }
+    }
   });
 });
 
@@ -429,6 +439,70 @@ describe('files', () => {
       assert.ok(!reply.body.toString().includes('root:'), path);
     }
   });
+
+  test('only regular files are served: no symbolic links, however they point', async () => {
+    const id = allIds[0] ?? -1;
+    const files = join(dataDir, 'files');
+    const links: [link: string, target: string, path: string][] = [
+      ['thumbs/db.png', join(dataDir, 'catalog.sqlite'), '/files/thumbs/db.png'],
+      ['images/hosts.png', '/etc/hosts', '/files/images/hosts.png'],
+      ['thumbs/etc', '/etc', '/files/thumbs/etc/passwd'],
+      // Even a link to a picture of our own, or to the folder of them.
+      ['thumbs/again.png', join(files, 'thumbs', `${id}.png`), '/files/thumbs/again.png'],
+      ['mirror', join(files, 'thumbs'), `/files/mirror/${id}.png`],
+    ];
+    for (const [link, target] of links) symlinkSync(target, join(files, link));
+    const paths = [
+      ...links.map(([, , path]) => path),
+      '//files/thumbs/db.png',
+      '/files//thumbs/db.png',
+      '/files%2fthumbs%2fdb.png',
+      '/files/thumbs',
+      '/files/thumbs/',
+    ];
+    for (const path of paths) {
+      for (const method of ['GET', 'HEAD']) {
+        const reply = await rawRequest(base, path, { method });
+        assert.ok([403, 404].includes(reply.status), `${method} ${path}: ${reply.status}`);
+        assert.ok(!reply.body.toString('latin1').includes('SQLite format'), path);
+        assert.ok(!reply.body.toString().includes('localhost'), path);
+      }
+    }
+    assert.equal((await rawRequest(base, `/files/thumbs/${id}.png`)).status, 200);
+  });
+});
+
+describe('a database locked by another process', () => {
+  test('viewing reports get a quick 503 with Retry-After, reads go on, and it is logged', async () => {
+    const id = allIds[7] ?? -1;
+    const other = new Database(join(dataDir, 'catalog.sqlite'));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      warnings.length = 0;
+      for (let i = 0; i < 3; i++) {
+        const reply = await rawRequest(base, '/addpopular', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: String(id),
+        });
+        assert.equal(reply.status, 503);
+        assert.equal(reply.headers['retry-after'], '1');
+        const body = JSON.parse(reply.body.toString()) as { error?: unknown };
+        assert.equal(typeof body.error, 'string');
+      }
+      // Readers of a write-ahead log are not held up by a writer.
+      assert.equal((await rawRequest(base, '/popular')).status, 200);
+      // One line for the burst, not one per request.
+      assert.equal(warnings.length, 1, warnings.join('\n'));
+      assert.match(warnings[0] ?? '', /locked.*POST \/addpopular.*503/);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    const popularBefore = await getJson<Picture[]>(`${base}/popular`);
+    assert.equal((await postJson(base, '/addpopular', String(id))).status, 200);
+    assert.notDeepEqual(await getJson<Picture[]>(`${base}/popular`), popularBefore);
+  });
 });
 
 describe('web app and CORS', () => {
@@ -448,6 +522,37 @@ describe('web app and CORS', () => {
     assert.equal(preflight.status, 204);
     assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
     assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/i);
+  });
+
+  test('every reply carries the security headers, with a policy naming the picture origin', async () => {
+    const id = allIds[0] ?? -1;
+    const replies = [
+      ['/', { accept: 'text/html' }],
+      ['/app/catalog', { accept: 'text/html' }],
+      ['/app.js', {}],
+      ['/images?category=all&limit=1', {}],
+      [`/files/thumbs/${id}.png`, {}],
+      ['/images?category=nope', {}],
+      ['/nothing/here', {}],
+    ] as const;
+    for (const [path, headers] of replies) {
+      const reply = await rawRequest(base, path, { headers });
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(reply.headers['referrer-policy'], 'no-referrer', path);
+      const policy = String(reply.headers['content-security-policy']);
+      const directives = new Map(
+        policy.split(';').map((part) => {
+          const [name = '', ...values] = part.trim().split(/\s+/);
+          return [name, values] as const;
+        }),
+      );
+      assert.deepEqual(directives.get('script-src'), ["'self'"], path);
+      assert.deepEqual(directives.get('object-src'), ["'none'"], path);
+      assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], path);
+      assert.ok(directives.get('img-src')?.includes(base), `${path}: ${policy}`);
+      assert.ok(directives.get('connect-src')?.includes(base), `${path}: ${policy}`);
+      assert.deepEqual(directives.get('worker-src'), ["'self'", 'blob:'], path);
+    }
   });
 
   test('the web build is served, with deep links falling back to index.html', async () => {
@@ -473,44 +578,6 @@ describe('web app and CORS', () => {
     }
     const post = await rawRequest(base, '/app/catalog', { method: 'POST', headers: html });
     assert.equal(post.status, 404);
-  });
-
-  test('another instance on the same data: no reseed, same picks, a hint when the build is missing', async () => {
-    const noWeb = join(tempDir('noweb'), 'dist');
-    mkdirSync(join(noWeb, '..'), { recursive: true });
-    let seeded = false;
-    const second = await startServer({
-      dataDir,
-      webDir: noWeb,
-      seedCount: 8,
-      now: () => clock,
-      onSeedProgress: () => {
-        seeded = true;
-      },
-    });
-    try {
-      assert.equal(seeded, false);
-      const page = await getJson<Page>(`${second.base}/images?category=all&limit=1`);
-      assert.equal(page.totalImages, SEED_COUNT);
-      clock = Date.UTC(2025, 6, 1, 9);
-      const mine = await getJson<Cup>(`${base}/cup2`);
-      const theirs = await getJson<Cup>(`${second.base}/cup2`);
-      assert.equal(theirs.daily_challenge.id, mine.daily_challenge.id);
-      assert.equal(theirs.weekly_challenge.id, mine.weekly_challenge.id);
-      const popular = await getJson<Picture[]>(`${second.base}/popular`);
-      assert.equal(popular[0]?.id, allIds[100]);
-
-      const home = await rawRequest(second.base, '/', { headers: { accept: 'text/html' } });
-      assert.equal(home.status, 200);
-      assert.match(home.body.toString(), /npm run build:web/);
-      const deep = await rawRequest(second.base, '/app/catalog', {
-        headers: { accept: 'text/html' },
-      });
-      assert.equal(deep.status, 404);
-    } finally {
-      await second.close();
-      removeDir(join(noWeb, '..'));
-    }
   });
 });
 

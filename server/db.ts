@@ -30,6 +30,19 @@ export type CatalogStore = {
 
 const SCHEMA_VERSION = 1;
 
+/**
+ * How long a statement waits for a lock held by another connection (a second process on the
+ * same file, a backup tool). The driver is synchronous, so every wait stalls the whole
+ * service: SQLite's default of 5 s per viewing report is far too long. A request that runs
+ * out of time fails with a busy error, which the service answers with 503 and Retry-After.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
+}
+
 const categoryList = CATEGORY_KEYS.map((key) => `'${key}'`).join(', ');
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS pictures (
@@ -52,7 +65,7 @@ const SCHEMA = `
 const COLUMNS = 'id, name, category, width, height';
 
 export function openCatalogStore(file: string): CatalogStore {
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');

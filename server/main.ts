@@ -3,7 +3,8 @@ import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createCatalogServer } from './app.js';
+import { createCatalogServer, publicBaseUrl } from './app.js';
+import { DataFolderInUse } from './dataFolder.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,6 +39,13 @@ async function main(): Promise<void> {
   const host = process.env.CATALOG_HOST || '0.0.0.0';
   const dataDir = resolve(process.env.CATALOG_DATA_DIR || join(repoRoot, 'server', 'data'));
   const webDir = resolve(process.env.CATALOG_WEB_DIR || join(repoRoot, 'dist'));
+  const publicText = process.env.CATALOG_PUBLIC_URL || undefined;
+  let publicUrl: string | undefined;
+  try {
+    publicUrl = publicText === undefined ? undefined : publicBaseUrl(publicText);
+  } catch (error) {
+    fail(`CATALOG_PUBLIC_URL: ${(error as Error).message}`);
+  }
   const seedCount = wholeNumberSetting(
     'CATALOG_SEED_COUNT',
     process.env.CATALOG_SEED_COUNT,
@@ -58,9 +66,16 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   try {
-    app = await createCatalogServer({ dataDir, seedCount, webDir, signal: stopping.signal });
+    app = await createCatalogServer({
+      dataDir,
+      seedCount,
+      webDir,
+      publicUrl,
+      signal: stopping.signal,
+    });
   } catch (error) {
     if (stopping.signal.aborted) return;
+    if (error instanceof DataFolderInUse) fail(error.message);
     throw error;
   }
   if (stopping.signal.aborted) {
@@ -84,6 +99,9 @@ async function main(): Promise<void> {
       console.log(`  on the local network: http://${lan}:${boundPort}`);
   }
   console.log(`  data: ${dataDir}`);
+  console.log(
+    `  picture addresses: ${publicUrl ?? 'the address each client connected to'} (CATALOG_PUBLIC_URL)`,
+  );
   const built = existsSync(join(webDir, 'index.html'));
   console.log(
     `  web app: ${built ? webDir : `not built (run npm run build:web), looked in ${webDir}`}`,

@@ -1,9 +1,12 @@
 // Helpers for the service tests: a seeded server on an ephemeral loopback port and raw HTTP.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { createCatalogServer } from './app.js';
 import type { CatalogServerOptions } from './app.js';
@@ -96,4 +99,68 @@ export function pngSize(bytes: Buffer): { width: number; height: number } | unde
   if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined;
   if (bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+export type ServiceProcess = {
+  child: ChildProcess;
+  /** Everything it wrote to stdout and stderr so far. */
+  output(): string;
+  /** Resolves when a line matching `pattern` has been written; rejects if it exits first. */
+  waitFor(pattern: RegExp): Promise<RegExpExecArray>;
+  /** Resolves with the exit code (or signal) once the process has ended. */
+  exited: Promise<number | NodeJS.Signals>;
+};
+
+/** The service as `npm run serve` runs it, in a child process of its own. */
+export function spawnService(dataDir: string, env: Record<string, string> = {}): ServiceProcess {
+  const main = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      CATALOG_HOST: '127.0.0.1',
+      CATALOG_PORT: '0',
+      CATALOG_DATA_DIR: dataDir,
+      CATALOG_WEB_DIR: join(dataDir, 'no-web-build'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const listeners = new Set<() => void>();
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const listener of listeners) listener();
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+  const exited = new Promise<number | NodeJS.Signals>((resolve) =>
+    child.on('exit', (code, signal) => resolve(code ?? signal ?? -1)),
+  );
+  return {
+    child,
+    output: () => output,
+    exited,
+    waitFor: (pattern) =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          const match = pattern.exec(output);
+          if (!match) return;
+          listeners.delete(check);
+          resolve(match);
+        };
+        listeners.add(check);
+        check();
+        void exited.then((code) => {
+          if (!listeners.has(check)) return;
+          listeners.delete(check);
+          reject(new Error(`the service ended (${code}) before ${pattern}:\n${output}`));
+        });
+      }),
+  };
+}
+
+/** The base address a spawned service reports once it listens. */
+export async function listeningBase(service: ServiceProcess): Promise<string> {
+  const [, port] = await service.waitFor(/Linova catalog service on http:\/\/127\.0\.0\.1:(\d+)/);
+  return `http://127.0.0.1:${port}`;
 }

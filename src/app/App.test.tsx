@@ -1,6 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import type { Picture } from '../catalog/types';
+import { Icon } from '../platform/icons';
 import { createMemoryStorage } from '../platform/storage';
 import { createAppStore } from '../state/store';
 import { UserDataStore } from '../state/UserData';
@@ -71,6 +74,50 @@ test('switching tabs reports each tab once; a tab screen is kept alive', async (
   expect(views).toEqual(['Catalog', 'Home']);
   // The catalog tab's screen stays mounted after leaving it.
   expect(screen.getByTestId('catalog-screen', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('the active tab is drawn in #008df5, the others in #D2DAE4', async () => {
+  setup(FINISHED_TUTORIAL);
+  await flush();
+  const labels: Record<string, string> = { Settings: 'Account' };
+  const colour = (tab: string) =>
+    StyleSheet.flatten(
+      within(screen.getByTestId(`tab-${tab}`)).getByText(labels[tab] ?? tab).props.style,
+    ).color;
+  expect(['Home', 'Catalog', 'Gallery', 'Settings'].map(colour)).toEqual([
+    '#008df5',
+    '#D2DAE4',
+    '#D2DAE4',
+    '#D2DAE4',
+  ]);
+  fireEvent.press(screen.getByTestId('tab-Catalog'));
+  await flush();
+  expect(colour('Catalog')).toBe('#008df5');
+  expect(colour('Home')).toBe('#D2DAE4');
+  // The glyphs take the colour the tab bar hands them (it crossfades an active and an idle one).
+  const glyphColours = within(screen.getByTestId('tab-Home'))
+    .UNSAFE_getAllByType(Icon)
+    .map((glyph) => glyph.props.color);
+  expect(new Set(glyphColours)).toEqual(new Set(['#008df5', '#D2DAE4']));
+});
+
+test('a state change that leaves the same route visible reports no screen view', async () => {
+  const { views } = setup(FINISHED_TUTORIAL);
+  await flush();
+  act(() => navigationRef.navigate('InfoScreen', { image: picture, isGallery: false }));
+  await flush();
+  act(() => navigationRef.dispatch(CommonActions.setParams({ isGallery: true })));
+  await flush();
+  expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ isGallery: true });
+  expect(views).toEqual(['InfoScreen']);
+});
+
+test('a linova:// link opens its tab', async () => {
+  const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('linova://app/catalog');
+  setup(FINISHED_TUTORIAL);
+  await flush();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Catalog');
+  initial.mockRestore();
 });
 
 test.each([

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,12 +8,12 @@ import type { AnalyticsLogger } from '../platform/analytics';
 import { analytics } from '../platform/analytics';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { connectivity as defaultConnectivity } from '../platform/connectivity';
-import { loadIconFont } from '../platform/icons';
 import { GestureRoot } from '../platform/gestures';
+import { loadIconFont } from '../platform/icons';
 import { log } from '../platform/log';
 import type { AppStore } from '../state/store';
 import { store as defaultStore } from '../state/store';
-import { appFonts, declareBoldWeight } from './fonts';
+import { declareBoldWeight, useAppFonts } from './fonts';
 import { preloadTabScreens } from './HomeTabs';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -41,19 +40,15 @@ export function Root({
       setTimeout(() => void Promise.all([preloadTabScreens(), preloadStackScreens()]), 0),
     );
   }, [reporter]);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  // The root shows its screens once the fonts are in; only then does the start-up begin,
-  // so the first screen is drawn with the initial (English) state and fills as it runs.
-  const shown = fontsLoaded || fontError !== null;
+  // The root shows its screens once the fonts are in (or their time is up); only then does the
+  // start-up begin, so the first screen is drawn with the initial (English) state and fills as
+  // it runs.
+  const shown = useAppFonts();
 
   useEffect(
     () => (shown ? startApp(store, connectivity) : undefined),
     [shown, store, connectivity],
   );
-
-  useEffect(() => {
-    if (fontError) log.warn('fonts failed to load:', fontError);
-  }, [fontError]);
 
   useEffect(declareBoldWeight, []);
 

@@ -1,7 +1,10 @@
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import { device } from '../platform/device';
+import { log } from '../platform/log';
 import { addPageStyleOnce } from '../platform/pageStyle';
 import { FONT_BOLD, FONT_LIGHT } from '../resources/palette';
 
@@ -19,6 +22,35 @@ const handLettered: Record<string, FontSource> = device.hasSystemChalkboard
 // The text faces only: icons load on their own and show once their small font is in, so the
 // first screen never waits for them.
 export const appFonts: Record<string, FontSource> = handLettered;
+
+/** After this long the first screen shows in the system face, whatever the fonts are doing. */
+export const FONT_TIME_LIMIT_MS = 3000;
+
+/**
+ * Whether the app may show: once the fonts are in, or have failed, or the time limit has
+ * passed. A font still loading then comes in when it is ready; one that never loads never
+ * holds the app.
+ */
+export function useAppFonts(limitMs = FONT_TIME_LIMIT_MS): boolean {
+  const [loaded, error] = useFonts(appFonts);
+  const [expired, setExpired] = useState(false);
+  const settled = loaded || error !== null;
+
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => {
+      log.warn(`fonts not loaded after ${limitMs} ms: showing the app in the system face`);
+      setExpired(true);
+    }, limitMs);
+    return () => clearTimeout(timer);
+  }, [settled, limitMs]);
+
+  useEffect(() => {
+    if (error) log.warn('fonts failed to load:', error);
+  }, [error]);
+
+  return settled || expired;
+}
 
 /**
  * In a browser, bold texts ask for weight 700 (see `DeviceRules.boldWeight`); the bold face is

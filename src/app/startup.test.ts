@@ -23,6 +23,22 @@ function setup(initial: Record<string, string> = {}, localeId = 'de_DE') {
   return { storage, store };
 }
 
+/** A store whose reads of `key` wait until released, and the app store over it. */
+function holdingReads(key: string, initial: Record<string, string>) {
+  const storage = createMemoryStorage(initial);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const slow: KeyValueStorage = {
+    ...storage,
+    getItem: async (read) => {
+      if (read === key) await held;
+      return storage.getItem(read);
+    },
+  };
+  const store = createAppStore(new UserDataStore(slow, { getLocaleIdentifier: () => 'en' }));
+  return { storage, store, release };
+}
+
 function fakeMonitor() {
   const listeners = new Set<(state: ConnectivityState) => void>();
   return {
@@ -109,19 +125,67 @@ test('a failing step dispatches nothing and the next steps still run', async () 
   expect(state.recentImages.map((p) => p.id)).toEqual([9]);
 });
 
+test('one broken entry of the recent list costs itself: the others show, and stay stored', async () => {
+  const { storage, store } = setup({
+    lang: 'en',
+    recentImages: JSON.stringify([picture(1), { id: 2 }, picture(3), picture(4)]),
+  });
+  await runStartup(store);
+  expect(store.getState().recentImages.map((p) => p.id)).toEqual([1, 3, 4]);
+  store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(5) });
+  await settle();
+  const storedIds = JSON.parse(storage.data.get('recentImages') ?? '[]').map((p: Picture) => p.id);
+  expect(storedIds).toEqual([5, 1, 3, 4]);
+});
+
+test.each([
+  ['does not decode', '[{"id":1', false],
+  ['cannot be read', JSON.stringify([picture(1)]), true],
+])(
+  'a recent list that %s is never replaced by the pictures opened in this run',
+  async (_what, text, failRead) => {
+    const { storage, store } = setup({ lang: 'en', recentImages: text });
+    if (failRead) storage.failReads.add('recentImages');
+    await runStartup(store);
+    store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(5) });
+    await settle();
+    expect(store.getState().recentImages.map((p) => p.id)).toEqual([5]);
+    expect(storage.data.get('recentImages')).toBe(text);
+  },
+);
+
+test('a step that throws instead of yielding nothing costs that step only', async () => {
+  const { store } = setup({ recentImages: JSON.stringify([picture(9)]) });
+  jest.spyOn(store.userData, 'getLang').mockRejectedValue(new Error('locale lookup failed'));
+  await expect(runStartup(store)).resolves.toBeUndefined();
+  expect(store.getState().showTutorial).toBe(true);
+  expect(store.getState().recentImages.map((p) => p.id)).toEqual([9]);
+});
+
+test('a picture opened during the first step does not cost the stored recent list', async () => {
+  // While the language is still being read, nothing has read the stored list yet: only the
+  // gate keeps the early picture from being written over it.
+  const stored = [picture(1), picture(2), picture(3)];
+  const { storage, store, release } = holdingReads('lang', {
+    recentImages: JSON.stringify(stored),
+  });
+  const done = runStartup(store);
+  store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(7) });
+  await settle();
+  expect(JSON.parse(storage.data.get('recentImages') ?? '[]')).toEqual(stored);
+  release();
+  await done;
+  await settle();
+  const storedIds = JSON.parse(storage.data.get('recentImages') ?? '[]').map((p: Picture) => p.id);
+  expect(storedIds).toEqual([7, 1, 2, 3]);
+});
+
 test('a picture opened before the stored list was read keeps the stored list', async () => {
   const stored = [picture(1), picture(2), picture(3), picture(4)];
-  const storage = createMemoryStorage({ lang: 'en', recentImages: JSON.stringify(stored) });
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const slowRecent: KeyValueStorage = {
-    ...storage,
-    getItem: async (key) => {
-      if (key === 'recentImages') await held;
-      return storage.getItem(key);
-    },
-  };
-  const store = createAppStore(new UserDataStore(slowRecent, { getLocaleIdentifier: () => 'en' }));
+  const { storage, store, release } = holdingReads('recentImages', {
+    lang: 'en',
+    recentImages: JSON.stringify(stored),
+  });
   const done = runStartup(store);
   await settle();
   store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(3) });

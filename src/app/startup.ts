@@ -1,6 +1,7 @@
 import type { Picture } from '../catalog/types';
-import { isPictureList } from '../catalog/types';
+import { isStoredPicture } from '../catalog/types';
 import type { ConnectivityMonitor } from '../platform/connectivity';
+import { log } from '../platform/log';
 import { RECENT_LIMIT } from '../state/reducer';
 import type { AppStore } from '../state/store';
 
@@ -20,22 +21,36 @@ export function mergeRecent(openedNow: readonly Picture[], stored: readonly Pict
   return merged;
 }
 
+/** One step's read; a failure it did not catch itself costs that step only. */
+async function read<T>(step: string, operation: () => Promise<T | undefined>) {
+  try {
+    return await operation();
+  } catch (error) {
+    log.warn(`start-up: ${step} failed:`, error);
+    return undefined;
+  }
+}
+
 /** Reads the stored settings back into the store, one step after the other. */
 export async function runStartup(store: AppStore): Promise<void> {
   const { userData } = store;
 
-  const lang = await userData.getLang();
+  const lang = await read('language', () => userData.getLang());
   if (lang !== undefined) store.dispatch({ type: 'SET_LANG', payload: lang });
 
-  const tutorial = await userData.getTutorialInfo();
+  const tutorial = await read('tutorial', () => userData.getTutorialInfo());
   if (tutorial !== undefined) {
     store.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: tutorial[0] });
     store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: tutorial[1] });
   }
 
-  const recent = await userData.getParam<Picture[]>('recentImages', [], isPictureList);
-  store.recentGate.loaded = true;
+  // Entry by entry: a broken entry costs itself. A list that cannot be read at all is left
+  // as it is: pictures opened in this run are then kept in the store only.
+  const recent = await read('recent pictures', () =>
+    userData.getList<Picture>('recentImages', isStoredPicture),
+  );
   if (recent !== undefined) {
+    store.recentGate.loaded = true;
     const merged = mergeRecent(store.getState().recentImages, recent);
     store.dispatch({ type: 'SET_RECENT_IMAGES', payload: merged });
   }
@@ -46,6 +61,6 @@ export function startApp(store: AppStore, connectivity: ConnectivityMonitor): ()
   const removeListener = connectivity.addListener((state) =>
     store.dispatch({ type: 'SET_INTERNET', payload: state.isConnected }),
   );
-  void runStartup(store);
+  runStartup(store).catch((error: unknown) => log.warn('start-up failed:', error));
   return removeListener;
 }

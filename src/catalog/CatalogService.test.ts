@@ -172,18 +172,40 @@ describe('replies', () => {
     expect(page.received).toBe(3);
   });
 
+  test('a page longer than the limit (a service that ignores it) keeps the limit, in order', async () => {
+    const records = Array.from({ length: 10_000 }, (_, i) => record(i + 1));
+    const { client } = serve({ data: records, totalImages: 10_000 });
+    const page = await client.getImages('all', 50, 0);
+    expect(page.data.map((p) => p.id)).toEqual(records.slice(0, 50).map((r) => r.id));
+    // The next page starts after the ones kept.
+    expect(page.received).toBe(50);
+    expect(page.totalImages).toBe(10_000);
+  });
+
   test.each([
     ['a zero width', { width: 0 }],
     ['a negative height', { height: -5 }],
     ['a width as text', { width: '800' }],
     ['a null size', { width: null, height: null }],
     ['only a width', { height: undefined }],
+    ['a size of 1e7 × 1', { width: 1e7, height: 1 }],
+    ['a side over 100,000', { width: 100_001, height: 100_001 }],
+    ['a ratio beyond 1 : 50', { width: 51, height: 1 }],
   ])('a record with %s keeps its place without a size', async (_what, size) => {
     const { client } = serve([record(1, size)]);
     const [picture] = await client.getRecommended();
     expect(picture.id).toBe(1);
     expect(picture).not.toHaveProperty('width');
     expect(picture).not.toHaveProperty('height');
+  });
+
+  test.each([
+    [5000, 100],
+    [100_000, 100_000],
+    [2, 100],
+  ])('a size of %i × %i is kept (1 : 50 and 100,000 still count)', async (width, height) => {
+    const { client } = serve([record(1, { width, height })]);
+    expect(await client.getRecommended()).toEqual([{ ...record(1), width, height }]);
   });
 
   test('a record without a name gets an empty one', async () => {

@@ -4,7 +4,7 @@ import { catalogBaseUrl } from '../app/config';
 import { log } from '../platform/log';
 import { pictureCategoryKeys } from './categories';
 import type { CatalogPicture } from './types';
-import { isPixelSide } from './types';
+import { hasPixelSize } from './types';
 
 export type Challenges = {
   daily_challenge: CatalogPicture;
@@ -76,10 +76,11 @@ const PictureSchema = v.pipe(
       image: raw.image,
       category: raw.category,
     };
-    // A size is used only whole; a broken one is dropped and the info screen measures instead.
-    if (isPixelSide(raw.width) && isPixelSide(raw.height)) {
-      picture.width = raw.width;
-      picture.height = raw.height;
+    // A size is used only whole and sound; a broken one is dropped and the info screen
+    // measures instead.
+    if (hasPixelSize(raw.width, raw.height)) {
+      picture.width = raw.width as number;
+      picture.height = raw.height as number;
     }
     return picture;
   }),
@@ -206,10 +207,18 @@ export class CatalogServiceClient {
     const path = '/images?category=' + key + '&limit=' + limit + '&offset=' + offset;
     const body = await this.send('GET', path);
     const reply = parseReply(ImagesReply, body, path);
+    // A service that ignores the limit may send thousands: only a page's worth is looked at and
+    // kept, and the next page's offset counts only those.
+    const page = reply.data.length > limit ? reply.data.slice(0, Math.max(0, limit)) : reply.data;
+    if (page.length < reply.data.length) {
+      log.debug(
+        `${path}: ${reply.data.length} records for a page of ${limit}; kept ${page.length}`,
+      );
+    }
     return {
-      data: pictures(reply.data, path),
+      data: pictures(page, path),
       totalImages: reply.totalImages,
-      received: reply.data.length,
+      received: page.length,
     };
   }
 

@@ -30,13 +30,22 @@ export function isGalleryPicture(picture: Picture): picture is GalleryPicture {
   return typeof picture.thumb !== 'string';
 }
 
+/** A larger side than this is taken for a broken record, not a picture. */
+export const MAX_PIXEL_SIDE = 100_000;
+/** Beyond 1 : 50 a picture would be shown as a line too thin to see. */
+export const MAX_ASPECT_RATIO = 50;
+
 /** A number usable as one side of a picture's pixel size. */
 export const isPixelSide = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
+  typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_PIXEL_SIDE;
 
-/** Both sides usable as a picture's pixel size (a record may carry 0 or nothing). */
+/**
+ * Both sides usable as a picture's pixel size. A record may carry 0 or nothing, or a size no
+ * picture has (1e7 × 1): then it counts as absent and the picture is measured instead.
+ */
 export function hasPixelSize(width: unknown, height: unknown): boolean {
-  return isPixelSide(width) && isPixelSide(height);
+  if (!isPixelSide(width) || !isPixelSide(height)) return false;
+  return Math.max(width / height, height / width) <= MAX_ASPECT_RATIO;
 }
 
 export function isFileRef(value: unknown): value is FileRef {
@@ -66,6 +75,10 @@ export function isPictureList(value: unknown): value is Picture[] {
   return Array.isArray(value) && value.every(isStoredPicture);
 }
 
+/** A picture's id as stored in lists: a finite number. */
+export const isPictureId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
 export function isIdList(value: unknown): value is number[] {
-  return Array.isArray(value) && value.every((id) => typeof id === 'number' && Number.isFinite(id));
+  return Array.isArray(value) && value.every(isPictureId);
 }

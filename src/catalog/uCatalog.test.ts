@@ -127,25 +127,81 @@ describe('setFavouriteAndCache', () => {
 
   test.each([
     ['ids that are not JSON', { animals_favourites: '[1,', animals_favourites_data: [] }],
-    ['ids of the wrong shape', { animals_favourites: '{"a":1}', animals_favourites_data: [] }],
-    ['records of the wrong shape', { animals_favourites: [1], animals_favourites_data: '[7]' }],
-  ])('%s: nothing is written over them', async (_what, initial) => {
-    const { storage, catalog } = setup(initial);
-    const before = new Map(storage.data);
-    await catalog.setFavouriteAndCache('animals', 9, true, pic(9, 'animals'));
-    expect(storage.data).toEqual(before);
-    expect(lines.some(([level, m]) => level === 'warn' && m.includes('animals'))).toBe(true);
+    ['ids that are not a list', { animals_favourites: '{"a":1}', animals_favourites_data: [] }],
+    ['records that are not a list', { animals_favourites: [1], animals_favourites_data: '7' }],
+  ])(
+    '%s: nothing is written over them, and nothing is said to be stored',
+    async (_what, initial) => {
+      const { storage, catalog } = setup(initial);
+      const before = new Map(storage.data);
+      await expect(
+        catalog.setFavouriteAndCache('animals', 9, true, pic(9, 'animals')),
+      ).resolves.toBeUndefined();
+      expect(storage.data).toEqual(before);
+      expect(lines.some(([level, m]) => level === 'warn' && m.includes('animals'))).toBe(true);
+    },
+  );
+
+  test('entries that are not usable cost themselves: kept where they are, the toggle still lands', async () => {
+    const brokenRecord = { id: 3, name: 'no addresses' };
+    const { storage, catalog } = setup({
+      animals_favourites: [1, '3', null],
+      animals_favourites_data: [pic(1, 'animals'), brokenRecord],
+    });
+    expect(await catalog.getFavouritesIdsFromCache('animals')).toEqual([1]);
+    expect(await catalog.getFavouritesDataFromCache('animals')).toEqual([pic(1, 'animals')]);
+
+    await expect(catalog.setFavouriteAndCache('animals', 5, true, pic(5, 'animals'))).resolves.toBe(
+      true,
+    );
+    expect(stored(storage, 'animals_favourites')).toEqual([1, '3', null, 5]);
+    expect(stored(storage, 'animals_favourites_data')).toEqual([
+      pic(1, 'animals'),
+      brokenRecord,
+      pic(5, 'animals'),
+    ]);
+    await expect(
+      catalog.setFavouriteAndCache('animals', 1, false, pic(1, 'animals')),
+    ).resolves.toBe(false);
+    expect(stored(storage, 'animals_favourites')).toEqual(['3', null, 5]);
+    expect(stored(storage, 'animals_favourites_data')).toEqual([brokenRecord, pic(5, 'animals')]);
   });
 
-  test('a failing second write is logged and the first write stays', async () => {
-    const { storage, catalog } = setup({ animals_favourites: [], animals_favourites_data: [] });
+  test('the records are written first: a failing records write changes nothing', async () => {
+    const before = { animals_favourites: [2], animals_favourites_data: [pic(2, 'animals')] };
+    const { storage, catalog } = setup(before);
     storage.failWrites.add('animals_favourites_data');
     await expect(
       catalog.setFavouriteAndCache('animals', 4, true, pic(4, 'animals')),
     ).resolves.toBeUndefined();
-    expect(stored(storage, 'animals_favourites')).toEqual([4]);
-    expect(stored(storage, 'animals_favourites_data')).toEqual([]);
+    expect(stored(storage, 'animals_favourites')).toEqual(before.animals_favourites);
+    expect(stored(storage, 'animals_favourites_data')).toEqual(before.animals_favourites_data);
     expect(messages().join('\n')).toMatch(/setFavouriteAndCache animals failed/);
+  });
+
+  test.each([
+    ['stored before', { animals_favourites: [2], animals_favourites_data: [pic(2, 'animals')] }],
+    ['absent before', { animals_favourites: [2] }],
+  ])(
+    'a failing ids write takes the records back (records %s)',
+    async (_what, before: Record<string, unknown>) => {
+      const { storage, catalog } = setup(before);
+      const textBefore = new Map(storage.data);
+      storage.failWrites.add('animals_favourites');
+      await expect(
+        catalog.setFavouriteAndCache('animals', 4, true, pic(4, 'animals')),
+      ).resolves.toBeUndefined();
+      expect(storage.data).toEqual(textBefore);
+    },
+  );
+
+  test('a full storage: both keys stay as they were', async () => {
+    const before = { animals_favourites: [2], animals_favourites_data: [pic(2, 'animals')] };
+    const { storage, catalog } = setup(before);
+    const textBefore = new Map(storage.data);
+    storage.full = true;
+    await catalog.setFavouriteAndCache('animals', 4, true, pic(4, 'animals'));
+    expect(storage.data).toEqual(textBefore);
   });
 });
 

@@ -9,7 +9,7 @@ import type { UserDataStore } from '../state/UserData';
 import { UserData } from '../state/UserData';
 import { isPictureCategoryKey, pictureCategoryKeys } from './categories';
 import type { GalleryPicture, Picture } from './types';
-import { isIdList, isPictureList } from './types';
+import { isPictureId, isPictureList, isStoredPicture } from './types';
 
 export type UserCatalogDeps = {
   userData: UserDataStore;
@@ -54,19 +54,16 @@ export class UserCatalog {
     return this.userData.queue.run(key, () => this.readPicturesHeld(key));
   }
 
+  /** The usable ids of a category's favourites; an entry that is not an id costs itself. */
   getFavouritesIdsFromCache(category: string): Promise<number[] | undefined> {
-    return this.userData.getParam(idsKey(category), [] as number[], isIdList);
+    return this.userData.getList(idsKey(category), isPictureId);
   }
 
   /** "all" joins every category's records in table order; a failed read adds nothing. */
   async getFavouritesDataFromCache(category: string): Promise<Picture[] | undefined> {
-    if (category !== 'all') {
-      return this.userData.getParam(dataKey(category), [] as Picture[], isPictureList);
-    }
+    if (category !== 'all') return this.userData.getList(dataKey(category), isStoredPicture);
     const lists = await Promise.all(
-      pictureCategoryKeys.map((key) =>
-        this.userData.getParam(dataKey(key), [] as Picture[], isPictureList),
-      ),
+      pictureCategoryKeys.map((key) => this.userData.getList(dataKey(key), isStoredPicture)),
     );
     return lists.flatMap((list) => list ?? []).filter((p) => isPictureCategoryKey(p.category));
   }
@@ -74,38 +71,51 @@ export class UserCatalog {
   /**
    * Toggles by membership: a listed id is removed (every copy, with its records), an
    * unlisted one is appended with its record. The caller's idea of the state is not used.
+   * Yields whether the picture is a favourite now, or nothing when the favourites could not be
+   * read or changed: then both lists are as they were.
    */
   setFavouriteAndCache(
     category: string,
     id: number,
     _isFavourite: boolean,
     picture: Picture,
-  ): Promise<void> {
+  ): Promise<boolean | undefined> {
     const ids = idsKey(category);
     const data = dataKey(category);
     // Both keys at once: a toggle racing another of the same category must see its result.
     return this.userData.queue.run([ids, data], async () => {
+      const storedIds = await this.userData.readListHeld(ids, isPictureId);
+      const storedRecords = await this.userData.readListHeld(data, isStoredPicture);
+      if (!storedIds || !storedRecords) {
+        // Writing now would replace lists we could not read; they stay as they are.
+        log.warn(`setFavouriteAndCache ${category}: favourites could not be read`);
+        return undefined;
+      }
+      // Entries that are not usable stay as they were stored, in their places.
+      const remove = storedIds.entries.includes(id);
+      const nextIds = remove
+        ? storedIds.entries.filter((stored) => stored !== id)
+        : [...storedIds.entries, id];
+      const otherRecords = storedRecords.entries.filter(
+        (record) => !(isStoredPicture(record) && record.id === id),
+      );
+      const nextRecords = remove ? otherRecords : [...otherRecords, picture];
+      // The records first, the ids last: the switch and the toggle go by the ids, so a record
+      // written without its id changes nothing, and a failed ids write takes the records back.
       try {
-        const storedIds = await this.userData.getParamHeld(ids, [] as number[], isIdList);
-        const storedRecords = await this.userData.getParamHeld(
-          data,
-          [] as Picture[],
-          isPictureList,
-        );
-        if (storedIds === undefined || storedRecords === undefined) {
-          // Writing now would replace lists we could not read with partial ones.
-          log.warn(`setFavouriteAndCache ${category}: favourites could not be read`);
-          return;
-        }
-        const remove = storedIds.includes(id);
-        const otherRecords = storedRecords.filter((record) => record.id !== id);
-        const nextIds = remove ? storedIds.filter((stored) => stored !== id) : [...storedIds, id];
-        const nextRecords = remove ? otherRecords : [...otherRecords, picture];
-        await this.userData.writeJson(ids, nextIds);
         await this.userData.writeJson(data, nextRecords);
       } catch (error) {
         log.warn(`setFavouriteAndCache ${category} failed:`, error);
+        return undefined;
       }
+      try {
+        await this.userData.writeJson(ids, nextIds);
+      } catch (error) {
+        log.warn(`setFavouriteAndCache ${category} failed:`, error);
+        await this.restore(data, storedRecords.text);
+        return undefined;
+      }
+      return !remove;
     });
   }
 
@@ -200,6 +210,16 @@ export class UserCatalog {
         log.warn('refreshGalleryImages failed:', error);
       }
     });
+  }
+
+  /** Puts a key back as it was read (absent included). */
+  private async restore(key: string, text: string | null): Promise<void> {
+    try {
+      if (text === null) await this.userData.storage.removeItem(key);
+      else await this.userData.storage.setItem(key, text);
+    } catch (error) {
+      log.warn(`${key} could not be put back:`, error);
+    }
   }
 
   private async readPicturesHeld(key: string): Promise<Picture[] | undefined> {

@@ -6,7 +6,11 @@ import { tableFor } from './texts';
 const english = {
   camera_unavailable:
     'No camera picture. Allow Linova to use the camera, then open this screen again.',
+  photo_not_kept_full: "Linova could not keep this photo: the device's storage is full.",
+  photo_not_kept: 'Linova could not keep this photo.',
   lines_failed: 'This picture can’t be turned into lines, so it is shown as it is.',
+  camera_insecure_page:
+    'No camera on this page: browsers give the camera only to secure (https) pages. Open Linova over https, or use the app.',
 };
 
 export type NoticeKey = keyof typeof english;
@@ -17,44 +21,80 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
   de: {
     camera_unavailable:
       'Kein Kamerabild. Erlaube Linova, die Kamera zu nutzen, und öffne diese Ansicht dann erneut.',
+    photo_not_kept_full: 'Linova konnte dieses Foto nicht speichern: Der Gerätespeicher ist voll.',
+    photo_not_kept: 'Linova konnte dieses Foto nicht speichern.',
     lines_failed:
       'Dieses Bild lässt sich nicht in Linien umwandeln; es wird so gezeigt, wie es ist.',
+    camera_insecure_page:
+      'Keine Kamera auf dieser Seite: Browser geben die Kamera nur sicheren (https-)Seiten frei. Öffne Linova über https oder nutze die App.',
   },
   es: {
     camera_unavailable:
       'No hay imagen de la cámara. Permite que Linova use la cámara y vuelve a abrir esta pantalla.',
+    photo_not_kept_full:
+      'Linova no pudo guardar esta foto: el almacenamiento del dispositivo está lleno.',
+    photo_not_kept: 'Linova no pudo guardar esta foto.',
     lines_failed: 'Esta imagen no se puede convertir en líneas, así que se muestra tal cual.',
+    camera_insecure_page:
+      'No hay cámara en esta página: los navegadores solo dan la cámara a páginas seguras (https). Abre Linova por https o usa la app.',
   },
   fr: {
     camera_unavailable:
       'Aucune image de la caméra. Autorisez Linova à utiliser la caméra, puis rouvrez cet écran.',
+    photo_not_kept_full:
+      'Linova n’a pas pu conserver cette photo : le stockage de l’appareil est plein.',
+    photo_not_kept: 'Linova n’a pas pu conserver cette photo.',
     lines_failed:
       'Cette image ne peut pas être convertie en traits ; elle est affichée telle quelle.',
+    camera_insecure_page:
+      "Pas de caméra sur cette page : les navigateurs ne donnent la caméra qu'aux pages sécurisées (https). Ouvrez Linova en https ou utilisez l'application.",
   },
   zh: {
     camera_unavailable: '没有相机画面。请允许 Linova 使用相机，然后重新打开此页面。',
+    photo_not_kept_full: 'Linova 无法保存这张照片：设备存储空间已满。',
+    photo_not_kept: 'Linova 无法保存这张照片。',
     lines_failed: '这张图片无法转换为线条，因此按原样显示。',
+    camera_insecure_page:
+      '此页面无法使用相机：浏览器只允许安全（https）页面使用相机。请通过 https 打开 Linova，或使用应用。',
   },
   ja: {
     camera_unavailable:
       'カメラの映像がありません。Linova にカメラの使用を許可してから、この画面をもう一度開いてください。',
+    photo_not_kept_full:
+      'Linova はこの写真を保存できませんでした。端末のストレージがいっぱいです。',
+    photo_not_kept: 'Linova はこの写真を保存できませんでした。',
     lines_failed: 'この画像は線に変換できないため、そのまま表示しています。',
+    camera_insecure_page:
+      'このページではカメラを使えません。ブラウザは安全な（https の）ページにしかカメラを許可しません。Linova を https で開くか、アプリを使ってください。',
   },
   ru: {
     camera_unavailable:
       'Нет изображения с камеры. Разрешите Linova пользоваться камерой и снова откройте этот экран.',
+    photo_not_kept_full: 'Не удалось сохранить это фото в Linova: память устройства заполнена.',
+    photo_not_kept: 'Не удалось сохранить это фото в Linova.',
     lines_failed: 'Это изображение не удаётся превратить в линии, поэтому оно показано как есть.',
+    camera_insecure_page:
+      'На этой странице нет камеры: браузеры дают камеру только защищённым (https) страницам. Откройте Linova по https или воспользуйтесь приложением.',
   },
   pt: {
     camera_unavailable:
       'Sem imagem da câmera. Permita que o Linova use a câmera e abra esta tela novamente.',
+    photo_not_kept_full:
+      'O Linova não conseguiu salvar esta foto: o armazenamento do dispositivo está cheio.',
+    photo_not_kept: 'O Linova não conseguiu salvar esta foto.',
     lines_failed:
       'Não é possível transformar esta imagem em linhas, por isso ela é mostrada como está.',
+    camera_insecure_page:
+      'Sem câmera nesta página: os navegadores só liberam a câmera para páginas seguras (https). Abra o Linova por https ou use o app.',
   },
   hi: {
     camera_unavailable:
       'कैमरे की तस्वीर नहीं है। Linova को कैमरा इस्तेमाल करने की अनुमति दें, फिर यह स्क्रीन दोबारा खोलें।',
+    photo_not_kept_full: 'Linova यह फ़ोटो सहेज नहीं सका: डिवाइस का स्टोरेज भरा हुआ है।',
+    photo_not_kept: 'Linova यह फ़ोटो सहेज नहीं सका।',
     lines_failed: 'इस चित्र को रेखाओं में नहीं बदला जा सकता, इसलिए इसे जैसा है वैसा दिखाया गया है।',
+    camera_insecure_page:
+      'इस पेज पर कैमरा नहीं है: ब्राउज़र सिर्फ़ सुरक्षित (https) पेजों को कैमरा देते हैं। Linova को https पर खोलें या ऐप इस्तेमाल करें।',
   },
 };
 

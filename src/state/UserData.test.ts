@@ -58,6 +58,35 @@ describe('getParam', () => {
   });
 });
 
+describe('getList', () => {
+  const isNumber = (value: unknown): value is number => typeof value === 'number';
+
+  test('absent: stores an empty list and yields it', async () => {
+    const storage = createMemoryStorage();
+    const data = new UserDataStore(storage, locale('en'));
+    expect(await data.getList('k', isNumber)).toEqual([]);
+    expect(storage.data.get('k')).toBe('[]');
+  });
+
+  test('yields the usable entries and leaves the stored text as it is', async () => {
+    const storage = createMemoryStorage({ k: '[1,"2",3,null]' });
+    const data = new UserDataStore(storage, locale('en'));
+    expect(await data.getList('k', isNumber)).toEqual([1, 3]);
+    expect(storage.data.get('k')).toBe('[1,"2",3,null]');
+    expect(logged.lines.join('\n')).toMatch(/k: 2 unreadable entries/);
+  });
+
+  test.each([
+    ['not JSON', '[1,'],
+    ['not a list', '{"0":1}'],
+  ])('a stored value that is %s yields nothing and stays', async (_what, text) => {
+    const storage = createMemoryStorage({ k: text });
+    const data = new UserDataStore(storage, locale('en'));
+    expect(await data.getList('k', isNumber)).toBeUndefined();
+    expect(storage.data.get('k')).toBe(text);
+  });
+});
+
 describe('getLang', () => {
   test.each([
     ['de_DE', 'de'],
@@ -96,6 +125,18 @@ describe('getLang', () => {
     storage.failWrites.add('lang');
     expect(await new UserDataStore(storage, locale('fr_FR')).getLang()).toBe('fr');
     expect(storage.data.has('lang')).toBe(false);
+  });
+
+  test('a device locale that cannot be read yields nothing and stores nothing', async () => {
+    const storage = createMemoryStorage();
+    const data = new UserDataStore(storage, {
+      getLocaleIdentifier: () => {
+        throw new Error('no settings');
+      },
+    });
+    await expect(data.getLang()).resolves.toBeUndefined();
+    expect(storage.data.has('lang')).toBe(false);
+    expect(logged.lines.join('\n')).toMatch(/no settings/);
   });
 
   test('languageOfLocale cuts at the first separator', () => {

@@ -101,15 +101,14 @@ describe('a "userdata" that cannot be read is never replaced', () => {
   test.each([
     ['not JSON', '{"7": [', false],
     ['a list, not a map', '[]', false],
-    ['a member that is not a list', '{"7": {"id": 1}}', false],
-    ['a record without its file', '{"7": [{"id": 1, "name": "a.jpg"}]}', false],
+    ['null', 'null', false],
     ['a failing read', JSON.stringify({ '7': [photo(1)] }), true],
   ])('%s', async (_what, text, failRead) => {
     const { storage, data } = setup({ userdata: text });
     if (failRead) storage.failReads.add('userdata');
     expect(await data.getAll()).toBeUndefined();
     expect(await data.getById(7)).toBeUndefined();
-    await data.add(7, photo(2));
+    expect(await data.add(7, photo(2))).toBe('failed');
     await data.removeImage(7, photo(1));
     await data.checkImages(7);
     expect(storage.data.get('userdata')).toBe(text);
@@ -117,11 +116,53 @@ describe('a "userdata" that cannot be read is never replaced', () => {
   });
 });
 
-test('a failed write leaves the stored map as it was', async () => {
+describe('a bad record hides only itself, and is written back as it was', () => {
+  const bad = { id: 'x' };
+  const withBad = () => ({ '7': [photo(1), bad, photo(2)], '8': [bad], '9': { id: 5 } });
+
+  test('the other records list; a new capture is still recorded', async () => {
+    const { storage, data } = setup({ userdata: JSON.stringify(withBad()) }, [
+      photo(1).image.uri,
+      photo(2).image.uri,
+    ]);
+    expect(await data.getById(7)).toEqual([photo(1), photo(2)]);
+    expect(await data.getById(8)).toEqual([]);
+    expect(await data.getById(9)).toEqual([]);
+    expect(await data.getAll()).toEqual({ '7': [photo(1), photo(2)], '8': [] });
+
+    expect(await data.add(7, photo(3))).toBe('stored');
+    expect(await data.add(8, photo(4))).toBe('stored');
+    expect(stored(storage)).toEqual({
+      ...withBad(),
+      '7': [photo(1), bad, photo(2), photo(3)],
+      '8': [bad, photo(4)],
+    });
+  });
+
+  test('removal and file checks leave it where it is', async () => {
+    const { storage, data } = setup({ userdata: JSON.stringify(withBad()) }, [photo(2).image.uri]);
+    await data.checkImages(7);
+    expect(stored(storage)).toEqual({ ...withBad(), '7': [bad, photo(2)] });
+    await data.removeImage(7, photo(2));
+    await data.removeImage(9, photo(5));
+    expect(stored(storage)).toEqual({ ...withBad(), '7': [bad] });
+  });
+
+  test('a picture whose results are not a list takes no new record over them', async () => {
+    const { storage, data } = setup({ userdata: JSON.stringify(withBad()) });
+    expect(await data.add(9, photo(6))).toBe('failed');
+    expect(stored(storage)).toEqual(withBad());
+  });
+});
+
+test('a failed write leaves the stored map as it was, and add says how it ended', async () => {
   const before = JSON.stringify({ '7': [photo(1)] });
   const { storage, data } = setup({ userdata: before });
+  storage.full = true;
+  await expect(data.add(7, photo(2))).resolves.toBe('full');
+  storage.full = false;
   storage.failWrites.add('userdata');
-  await expect(data.add(7, photo(2))).resolves.toBeUndefined();
+  await expect(data.add(7, photo(2))).resolves.toBe('failed');
   await expect(data.removeImage(7, photo(1))).resolves.toBeUndefined();
   await expect(data.checkImages(7)).resolves.toBeUndefined();
   expect(storage.data.get('userdata')).toBe(before);
@@ -130,8 +171,10 @@ test('a failed write leaves the stored map as it was', async () => {
 
 test('add refuses a malformed record rather than spoil the whole map', async () => {
   const { storage, data } = setup({ userdata: JSON.stringify({ '7': [photo(1)] }) });
-  await data.add(7, { ...photo(2), image: undefined } as unknown as ResultPhoto);
-  await data.add(Number.NaN, photo(3));
+  expect(await data.add(7, { ...photo(2), image: undefined } as unknown as ResultPhoto)).toBe(
+    'failed',
+  );
+  expect(await data.add(Number.NaN, photo(3))).toBe('failed');
   expect(stored(storage)).toEqual({ '7': [photo(1)] });
 });
 

@@ -7,6 +7,7 @@ import type { CameraViewComponent, CameraViewProps } from './types';
 
 export type {
   CameraHandle,
+  CameraUnavailable,
   CameraViewComponent,
   CameraViewProps,
   CapturedPhoto,

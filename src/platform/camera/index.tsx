@@ -17,6 +17,7 @@ import { applyFocus, applyTorch, liveTrackIn } from './webTrack';
 
 export type {
   CameraHandle,
+  CameraUnavailable,
   CameraViewComponent,
   CameraViewProps,
   CapturedPhoto,
@@ -32,6 +33,11 @@ const UNMIRRORED = 'data-linova-unmirrored';
 function unmirror(root: HTMLElement) {
   root.setAttribute(UNMIRRORED, '');
   addPageStyleOnce(UNMIRRORED, `[${UNMIRRORED}] video { transform: none !important; }`);
+}
+
+// Browsers give the camera only to secure contexts (https, or localhost on the device itself).
+function isSecurePage(): boolean {
+  return typeof window === 'undefined' || window.isSecureContext !== false;
 }
 
 function WebCameraView({
@@ -50,6 +56,11 @@ function WebCameraView({
   const point = useRef<Fraction>({ fx: 0.5, fy: 0.5 });
   // Bumped when the video starts playing a stream, so the settings reach the new track.
   const [streamVersion, setStreamVersion] = useState(0);
+  const securePage = isSecurePage();
+
+  useEffect(() => {
+    if (!securePage) onAvailability?.(false, 'insecure-page');
+  }, [securePage, onAvailability]);
 
   useEffect(() => {
     const root = frame.current as unknown;
@@ -114,18 +125,20 @@ function WebCameraView({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     >
-      <ExpoCameraView
-        ref={camera}
-        style={StyleSheet.absoluteFill}
-        facing="back"
-        mode="picture"
-        mute
-        animateShutter={false}
-        onMountError={(error) => {
-          log.warn('camera could not start:', error.message);
-          onAvailability?.(false);
-        }}
-      />
+      {securePage && (
+        <ExpoCameraView
+          ref={camera}
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          mode="picture"
+          mute
+          animateShutter={false}
+          onMountError={(error) => {
+            log.warn('camera could not start:', error.message);
+            onAvailability?.(false);
+          }}
+        />
+      )}
     </PreviewFrame>
   );
 }

@@ -14,6 +14,13 @@ export type CapturedPhoto = {
   height: number;
 };
 
+/**
+ * Why a preview stays dark: the camera was refused, is missing or failed to start; or, in a
+ * browser, the page is not a secure context (plain http from another device), where browsers
+ * offer no camera at all and allowing it cannot help.
+ */
+export type CameraUnavailable = 'failed' | 'insecure-page';
+
 /** A tap on the preview: its position in layout units from the preview's top-left corner. */
 export type PreviewTap = { x: number; y: number; width: number; height: number };
 
@@ -36,10 +43,10 @@ export type CameraViewProps = {
   autofocus: boolean;
   onTap?: (tap: PreviewTap) => void;
   /**
-   * Told `false` when the preview cannot show the camera (access refused, no camera, a failed
-   * start) and `true` once it runs, so the screen can say why it stays dark.
+   * Told `false` when the preview cannot show the camera, with the reason (`'failed'` when
+   * none is given), and `true` once it runs, so the screen can say why it stays dark.
    */
-  onAvailability?: (available: boolean) => void;
+  onAvailability?: (available: boolean, reason?: CameraUnavailable) => void;
   /** The camera prompt's texts where the platform shows one of the app's own (Android). */
   permissionRationale: Rationale;
   style?: StyleProp<ViewStyle>;

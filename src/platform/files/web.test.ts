@@ -52,8 +52,8 @@ test('round trip: persist, exists, display, remove', async () => {
   await expect(store.resolveDisplayUri(uri)).rejects.toThrow(/no file/);
 });
 
-test('a stored file outlives the page (a new store over the same database sees it)', async () => {
-  const name = `files-reload-${++dbCount}`;
+/** Keeps a file through one store over the database, and finds it whole through another. */
+async function keptAcrossReload(name: string) {
   const uri = await newStore(name).persist(PNG, 'results', 'r1.png');
   const reloaded = newStore(name);
   expect(await reloaded.exists(uri)).toBe(true);
@@ -62,6 +62,10 @@ test('a stored file outlives the page (a new store over the same database sees i
     base64: PNG_BYTES,
   });
   reloaded.releaseDisplayUris();
+}
+
+test('a stored file outlives the page (a new store over the same database sees it)', async () => {
+  await keptAcrossReload(`files-reload-${++dbCount}`);
 });
 
 test('simultaneous lookups of one file make one object URL', async () => {
@@ -144,4 +148,41 @@ test('an error page is not stored as the picture', async () => {
     /404/,
   );
   expect(await store.exists('linova-file://images/x.png')).toBe(false);
+});
+
+/** A database as an older or damaged profile holds it: at `version`, without the files store. */
+function brokenDatabase(name: string, version: number) {
+  return new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(name, version);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('other')) db.createObjectStore('other');
+    };
+    open.onsuccess = () => {
+      open.result.close();
+      resolve();
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+test.each([1, 3])(
+  'a database at version %i without its store is repaired on first use, and keeps files',
+  async (version) => {
+    const name = `files-broken-${++dbCount}`;
+    await brokenDatabase(name, version);
+    await keptAcrossReload(name);
+  },
+);
+
+test('two stores opening one broken database at once both work', async () => {
+  const name = `files-broken-${++dbCount}`;
+  await brokenDatabase(name, 2);
+  const [a, b] = [newStore(name), newStore(name)];
+  const [first, second] = await Promise.all([
+    a.persist(PNG, 'images', 'a.png'),
+    b.persist(PNG, 'images', 'b.png'),
+  ]);
+  expect(await a.exists(second)).toBe(true);
+  expect(await b.exists(first)).toBe(true);
 });

@@ -58,16 +58,27 @@ test('a web store address is shown once resolved', async () => {
   expect(mockResolve).toHaveBeenCalledWith('linova-file://images/a.png');
 });
 
-test('a store address that cannot be resolved leaves the tile empty and logs it', async () => {
-  mockResolve.mockRejectedValue(new Error('no file at linova-file://images/gone.png'));
-  render(<CachedImage source={{ uri: 'linova-file://images/gone.png' }} testID="tile" />);
-  await waitFor(() => expect(logged.lines.join('\n')).toMatch(/gone\.png/));
+test('a store address that cannot be resolved leaves the tile empty, logs it and says so', async () => {
+  const failure = new Error('no file at linova-file://images/gone.png');
+  mockResolve.mockRejectedValue(failure);
+  const onError = jest.fn();
+  render(
+    <CachedImage
+      source={{ uri: 'linova-file://images/gone.png' }}
+      testID="tile"
+      onError={onError}
+    />,
+  );
+  await waitFor(() => expect(onError).toHaveBeenCalledWith(failure));
+  expect(logged.lines.join('\n')).toMatch(/gone\.png/);
   expect(sourceOf('tile')).toBeUndefined();
 });
 
-test('a load failure leaves the tile empty and logs it', async () => {
-  render(<CachedImage source="http://127.0.0.1:8090/t/404.png" testID="tile" />);
+test('a load failure leaves the tile empty, logs it and says so', async () => {
+  const onError = jest.fn();
+  render(<CachedImage source="http://127.0.0.1:8090/t/404.png" testID="tile" onError={onError} />);
   fireEvent(screen.getByTestId('tile'), 'error', { nativeEvent: { error: 'HTTP 404' } });
   expect(sourceOf('tile')).toBeUndefined();
   expect(logged.lines.join('\n')).toMatch(/404\.png did not load: HTTP 404/);
+  expect(onError).toHaveBeenCalledWith('HTTP 404');
 });

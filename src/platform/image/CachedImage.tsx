@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
@@ -12,7 +12,7 @@ const isRemote = (uri: string) => /^https?:\/\//i.test(uri);
 /**
  * One view for every picture the app shows: remote thumbnails (kept on disk on phones),
  * local files, and the web file store's addresses, which only become loadable once
- * resolved. A picture that cannot be loaded leaves its tile empty.
+ * resolved. A picture that cannot be loaded leaves its tile empty and tells `onError`.
  */
 export function CachedImage({
   source,
@@ -21,6 +21,7 @@ export function CachedImage({
   tintColor,
   testID,
   accessibilityLabel,
+  onError,
 }: CachedImageProps) {
   const given = typeof source === 'string' ? source : source.uri;
   // A local file kept by an earlier version of the app may have moved with its container.
@@ -28,6 +29,11 @@ export function CachedImage({
   const needsResolving = isStoredFileUri(uri);
   const [resolved, setResolved] = useState<{ uri: string; display: string } | undefined>();
   const [failedUri, setFailedUri] = useState<string | undefined>();
+  // The latest callback, without making the lookup below start again when it changes.
+  const reportError = useRef(onError);
+  useEffect(() => {
+    reportError.current = onError;
+  });
 
   useEffect(() => {
     if (!needsResolving) return;
@@ -38,7 +44,9 @@ export function CachedImage({
       },
       (error: unknown) => {
         log.debug(`CachedImage: cannot open ${uri}:`, error);
-        if (live) setFailedUri(uri);
+        if (!live) return;
+        setFailedUri(uri);
+        reportError.current?.(error);
       },
     );
     return () => {
@@ -75,6 +83,7 @@ export function CachedImage({
       onError={(event) => {
         log.debug(`CachedImage: ${uri} did not load:`, event.error);
         setFailedUri(uri);
+        reportError.current?.(event.error);
       }}
     />
   );

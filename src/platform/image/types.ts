@@ -11,4 +11,9 @@ export type CachedImageProps = {
   tintColor?: string;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * Told when the picture cannot be shown (it failed to load, or the file store has no such
+   * file). To try again, the host mounts a new view (a new `key`).
+   */
+  onError?: (error: unknown) => void;
 };

@@ -4,6 +4,7 @@ import type { KeyValueStorage } from './types';
 
 export type { KeyValueStorage } from './types';
 export { createMemoryStorage } from './memory';
+export { isOutOfSpace } from './outOfSpace';
 
 // AsyncStorage is backed by localStorage on the web and by the native store on phones.
 export const storage = {

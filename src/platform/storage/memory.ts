@@ -5,7 +5,16 @@ export type MemoryStorage = KeyValueStorage & {
   /** Keys whose reads, respectively writes, fail until cleared. */
   failReads: Set<string>;
   failWrites: Set<string>;
+  /** While set, every write fails as a browser's does over its storage quota. */
+  full: boolean;
 };
+
+/** The error a browser throws for a write over the page's storage quota. */
+export function quotaError(): Error {
+  const error = new Error('The quota has been exceeded.');
+  error.name = 'QuotaExceededError';
+  return error;
+}
 
 /** An in-memory store with failure injection, for tests. */
 export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
@@ -14,10 +23,11 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
   const failWrites = new Set<string>();
   // A tick between call and effect, like a real store, so overlapping operations interleave.
   const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return {
+  const store: MemoryStorage = {
     data,
     failReads,
     failWrites,
+    full: false,
     async getItem(key) {
       await tick();
       if (failReads.has(key)) throw new Error(`read of ${key} failed`);
@@ -26,6 +36,7 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
     async setItem(key, value) {
       await tick();
       if (failWrites.has(key)) throw new Error(`write of ${key} failed`);
+      if (store.full) throw quotaError();
       data.set(key, value);
     },
     async removeItem(key) {
@@ -37,4 +48,5 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
       return [...data.keys()];
     },
   };
+  return store;
 }

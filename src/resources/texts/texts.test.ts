@@ -239,11 +239,16 @@ describe('accessibility texts', () => {
 });
 
 describe('notices', () => {
-  it.each(codes)('%s has the English keys, none empty, naming the app', (code) => {
-    const table = noticeTexts[code];
-    expect(Object.keys(table)).toEqual(Object.keys(noticeTexts.en));
-    expect(table.camera_unavailable).toMatch(/^\S.*Linova.*\S$/s);
-  });
+  it.each(codes)(
+    '%s has the English keys, none empty, the camera notices naming the app',
+    (code) => {
+      const table = noticeTexts[code];
+      expect(Object.keys(table)).toEqual(Object.keys(noticeTexts.en));
+      for (const text of Object.values(table)) expect(text).toMatch(/^\S.*\S$/s);
+      expect(table.camera_unavailable).toMatch(/Linova/);
+      expect(table.camera_insecure_page).toMatch(/Linova/);
+    },
+  );
 
   it('an unknown language reads English', () => {
     expect(notice('xx', 'camera_unavailable')).toBe(noticeTexts.en.camera_unavailable);

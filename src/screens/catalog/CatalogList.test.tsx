@@ -15,6 +15,8 @@ import { CatalogList } from './CatalogList';
 // Counts how often each thumbnail is drawn, so the test sees which tiles a change redraws.
 const mockDraws = new Map<string, number>();
 const draws = mockDraws;
+// The source each thumbnail was last given, as given.
+const mockSources = new Map<string, CachedImageProps['source']>();
 jest.mock('../../platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
@@ -22,13 +24,17 @@ jest.mock('../../platform/image', () => {
     CachedImage: (props: CachedImageProps) => {
       const key = typeof props.source === 'string' ? props.source : props.source.uri;
       mockDraws.set(key, (mockDraws.get(key) ?? 0) + 1);
+      mockSources.set(key, props.source);
       return createElement(View, { testID: `thumb:${key}`, style: props.style });
     },
   };
 });
 
 beforeAll(() => loadIconFont());
-beforeEach(() => draws.clear());
+beforeEach(() => {
+  draws.clear();
+  mockSources.clear();
+});
 
 const catalogPicture = (id: number): CatalogPicture => ({
   id,
@@ -121,9 +127,9 @@ test('a long press selects and opens nothing', () => {
 
 test('gallery thumbnails are passed on as file records, catalog ones as addresses', () => {
   setup([galleryPicture(1)], { isGallery: true });
-  expect(screen.getByTestId('thumb:file:///g/1.jpg')).toBeTruthy();
+  expect(mockSources.get('file:///g/1.jpg')).toEqual({ uri: 'file:///g/1.jpg' });
   setup([catalogPicture(2)]);
-  expect(screen.getByTestId('thumb:http://127.0.0.1/t/2.png')).toBeTruthy();
+  expect(mockSources.get('http://127.0.0.1/t/2.png')).toBe('http://127.0.0.1/t/2.png');
 });
 
 describe('selection marks', () => {

@@ -21,6 +21,7 @@ import type { LineJob } from '../../tracing/lineArt/kernels';
 import { DrawScreen, KEEP_AWAKE_TAG, orientationOf } from './DrawScreen';
 import { forgetTools } from './drawTools';
 import { PULSE_DURATION } from './pulse';
+import { NOTICE_DURATION } from './useTimedNotice';
 
 // Reanimated's own Jest mode instead of the static mock: animated styles follow the shared
 // values and Jest's timers drive the animations, so placement and pulse can be read back.
@@ -35,7 +36,7 @@ jest.mock('../../platform/camera', () => {
   const handle = { takePhoto: jest.fn(), focusPoint: jest.fn() };
   const mounts = { count: 0 };
   // The last preview's availability callback, for a test to report through.
-  const availability: { report?: (available: boolean) => void } = {};
+  const availability: { report?: CameraViewProps['onAvailability'] } = {};
   function CameraView({ ref, testID, torch, autofocus, onAvailability }: CameraViewProps) {
     useImperativeHandle(ref, () => handle as CameraHandle, []);
     availability.report = onAvailability;
@@ -60,22 +61,27 @@ jest.mock('../../platform/files', () => ({
 }));
 jest.mock('../../platform/image', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const mounts = { count: 0 };
+  function CachedImage(props: {
+    source: unknown;
+    testID?: string;
+    tintColor?: string;
+    onError?: () => void;
+  }) {
+    const { createElement, useState } = jest.requireActual<typeof ReactModule>('react');
+    // Counts the views made, so a test sees a retry load the picture anew.
+    const [mount] = useState(() => ++mounts.count);
+    return createElement(View, {
+      testID: props.testID ?? 'cached-image',
+      accessibilityValue: { text: JSON.stringify(props.source) },
+      accessibilityHint: props.tintColor,
+      nativeID: `mount ${mount}`,
+      onError: props.onError,
+    } as ReactNative.ViewProps);
+  }
   return {
-    CachedImage: ({
-      source,
-      testID,
-      tintColor,
-    }: {
-      source: unknown;
-      testID?: string;
-      tintColor?: string;
-    }) => (
-      <View
-        testID={testID ?? 'cached-image'}
-        accessibilityValue={{ text: JSON.stringify(source) }}
-        accessibilityHint={tintColor}
-      />
-    ),
+    ...jest.requireActual('../../platform/image/useImageRetry'),
+    CachedImage,
   };
 });
 // The line drawings, through their contract: each asked-for drawing settles when the test says.
@@ -113,7 +119,7 @@ jest.mock('../../platform/window', () => {
 
 type CameraMock = {
   handle: { takePhoto: jest.Mock; focusPoint: jest.Mock };
-  availability: { report?: (available: boolean) => void };
+  availability: { report?: CameraViewProps['onAvailability'] };
 };
 type WindowMock = {
   mockWindow: {
@@ -127,6 +133,7 @@ const windowMock = jest.requireMock<WindowMock>('../../platform/window').mockWin
 const mediaMock = jest.requireMock<{ mediaLibrary: { savePhoto: jest.Mock } }>(
   '../../platform/mediaLibrary',
 ).mediaLibrary;
+const filesMock = jest.requireMock<{ files: { remove: jest.Mock } }>('../../platform/files').files;
 const keepAwakeMock = jest.requireMock<{
   keepAwake: { activate: jest.Mock; deactivate: jest.Mock };
 }>('../../platform/keepAwake').keepAwake;
@@ -241,12 +248,13 @@ let addSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   analyticsRecord = recordAnalytics();
-  addSpy = jest.spyOn(UserData, 'add').mockResolvedValue(undefined);
+  addSpy = jest.spyOn(UserData, 'add').mockResolvedValue('stored');
   cameraMock.handle.takePhoto.mockReset();
   cameraMock.handle.focusPoint.mockReset();
   mediaMock.savePhoto.mockReset().mockResolvedValue(undefined);
   keepAwakeMock.activate.mockClear();
   keepAwakeMock.deactivate.mockClear();
+  filesMock.remove.mockClear();
   windowMock.state.size = { width: 390, height: 844 };
 });
 
@@ -527,23 +535,95 @@ describe('capture', () => {
     );
     expect(screen.queryByTestId('draw-saving')).toBeNull();
   });
+
+  it('a full storage: the photo goes from the store and one line says why, for a while', async () => {
+    cameraMock.handle.takePhoto.mockResolvedValue({
+      uri: 'file:///c/3.jpg',
+      width: 10,
+      height: 20,
+    });
+    addSpy.mockResolvedValue('full');
+    jest.setSystemTime(1_760_000_000_000);
+    renderScreen();
+    await pressSave();
+    const kept = 'linova-file://results/linova_1760000000000.jpg';
+    expect(filesMock.remove).toHaveBeenCalledWith(kept);
+    expect(mediaMock.savePhoto).toHaveBeenCalledWith(kept);
+    expect(screen.getByTestId('photo-notice')).toHaveProp('pointerEvents', 'none');
+    expect(screen.getByText(noticeTexts.en.photo_not_kept_full)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION));
+    expect(screen.queryByTestId('photo-notice')).toBeNull();
+  });
+
+  it('a photo kept and recorded shows no notice, and a new capture clears an old one', async () => {
+    cameraMock.handle.takePhoto.mockResolvedValue({
+      uri: 'file:///c/4.jpg',
+      width: 10,
+      height: 20,
+    });
+    addSpy.mockResolvedValueOnce('failed');
+    renderScreen();
+    await pressSave();
+    expect(screen.getByText(noticeTexts.en.photo_not_kept)).toBeTruthy();
+    await pressSave();
+    expect(screen.queryByTestId('photo-notice')).toBeNull();
+    expect(filesMock.remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a picture that does not load', () => {
+  const mountOf = () => Number(String(screen.getByTestId('cached-image').props.nativeID).slice(6));
+
+  it('shows the error placeholder in its box above the gestures; retry loads it anew', () => {
+    renderScreen();
+    const first = mountOf();
+    expect(screen.queryByTestId('draw-picture-error')).toBeNull();
+    act(() => fireEvent(screen.getByTestId('cached-image'), 'error', new Error('offline')));
+    const placeholder = screen.getByTestId('draw-picture-error');
+    // Drawn after the gesture zone, so its retry takes the press; the rest lets touches by.
+    const order = screen.root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ['draw-gesture-zone', 'draw-picture-error'].includes(node.props.testID),
+    );
+    expect(order.map((node) => node.props.testID)).toEqual([
+      'draw-gesture-zone',
+      'draw-picture-error',
+    ]);
+    expect(placeholder).toHaveProp('pointerEvents', 'box-none');
+    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ width: 300, height: 200 });
+    // The camera and the controls go on as before.
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(screen.getByTestId('draw-save')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByTestId('draw-picture-error')).toBeNull();
+    expect(mountOf()).toBeGreaterThan(first);
+  });
 });
 
 describe('a camera that cannot show a picture', () => {
-  it('is explained over the dark preview in the chosen language, until the camera runs', () => {
-    const { store } = renderScreen();
-    expect(screen.queryByTestId('camera-notice')).toBeNull();
-    act(() => cameraMock.availability.report?.(false));
-    expect(screen.getByText(noticeTexts.en.camera_unavailable)).toBeTruthy();
-    // It lets touches through to the picture's gestures.
-    expect(screen.getByTestId('camera-notice')).toHaveProp('pointerEvents', 'none');
-    act(() => {
-      store.dispatch({ type: 'SET_LANG', payload: 'de' });
-    });
-    expect(screen.getByText(noticeTexts.de.camera_unavailable)).toBeTruthy();
-    act(() => cameraMock.availability.report?.(true));
-    expect(screen.queryByTestId('camera-notice')).toBeNull();
-  });
+  it.each([
+    ['no reason', undefined, 'camera_unavailable'],
+    ['a refusal or failure', 'failed', 'camera_unavailable'],
+    ['a page that is not secure', 'insecure-page', 'camera_insecure_page'],
+  ] as const)(
+    'for %s is explained over the dark preview in the chosen language, until the camera runs',
+    (_label, reason, key) => {
+      const { store } = renderScreen();
+      expect(screen.queryByTestId('camera-notice')).toBeNull();
+      act(() => cameraMock.availability.report?.(false, reason));
+      expect(screen.getByTestId('camera-notice')).toHaveTextContent(noticeTexts.en[key]);
+      // It lets touches through to the picture's gestures.
+      expect(screen.getByTestId('camera-notice')).toHaveProp('pointerEvents', 'none');
+      act(() => {
+        store.dispatch({ type: 'SET_LANG', payload: 'de' });
+      });
+      expect(screen.getByTestId('camera-notice')).toHaveTextContent(noticeTexts.de[key]);
+      act(() => cameraMock.availability.report?.(true));
+      expect(screen.queryByTestId('camera-notice')).toBeNull();
+    },
+  );
 });
 
 describe('tutorial step 3', () => {
@@ -649,6 +729,38 @@ describe('screen lifecycle', () => {
     const { navigation } = renderScreen();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the top inset', () => {
+  const insets = jest.requireActual<{ insetsService: { startup: { top: number } } }>(
+    '../../platform/insets',
+  ).insetsService.startup;
+  const rules = jest.requireActual<{ device: { padsWithSafeArea: boolean } }>(
+    '../../platform/device',
+  ).device;
+  const topOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).top;
+  let saved: { top: number; pads: boolean };
+  beforeEach(() => {
+    saved = { top: insets.top, pads: rules.padsWithSafeArea };
+    insets.top = 47;
+  });
+  afterEach(() => {
+    insets.top = saved.top;
+    rules.padsWithSafeArea = saved.pads;
+  });
+
+  it.each<[string, boolean, { width: number; height: number }, number]>([
+    ['on iOS in portrait', true, { width: 390, height: 844 }, 47],
+    ['on iOS in landscape', true, { width: 844, height: 390 }, 0],
+    ['elsewhere', false, { width: 390, height: 844 }, 0],
+  ])('%s: the bar starts that far down, the slider 48 below it', (_where, pads, size, top) => {
+    rules.padsWithSafeArea = pads;
+    windowMock.state.size = size;
+    renderScreen();
+    expect(topOf('draw-control-bar')).toBe(top);
+    fireEvent.press(screen.getByTestId('draw-opacity'));
+    expect(topOf('opacity-panel')).toBe(top + 48);
   });
 });
 

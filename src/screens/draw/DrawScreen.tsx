@@ -18,12 +18,13 @@ import { isGalleryPicture } from '../../catalog/types';
 import { Step3 } from '../../overlays/Step3';
 import { useStepDue } from '../../overlays/tutorial';
 import { analytics } from '../../platform/analytics';
-import type { CameraHandle, PreviewTap } from '../../platform/camera';
+import type { CameraHandle, CameraUnavailable, PreviewTap } from '../../platform/camera';
 import { CameraView } from '../../platform/camera';
 import { tapFraction } from '../../platform/camera/point';
 import type { DeviceRules } from '../../platform/device';
 import { device } from '../../platform/device';
 import { files } from '../../platform/files';
+import { useImageRetry } from '../../platform/image';
 import { insetsService } from '../../platform/insets';
 import { keepAwake } from '../../platform/keepAwake';
 import { mediaLibrary } from '../../platform/mediaLibrary';
@@ -45,6 +46,7 @@ import { LineArtProgress } from './LineArtProgress';
 import { LineTools } from './LineTools';
 import { MagicFunctions } from './MagicFunctions';
 import { OpacitySlider } from './OpacitySlider';
+import { PictureLoadError } from './PictureLoadError';
 import { PictureOverlay } from './PictureOverlay';
 import type { PulseAnimator } from './pulse';
 import { createPulse } from './pulse';
@@ -53,6 +55,7 @@ import { takePicture as capture } from './takePicture';
 import { useLineArt } from './useLineArt';
 import { useMirror } from './useMirror';
 import { usePlacement, usePlacementStyle } from './usePlacement';
+import { useTimedNotice } from './useTimedNotice';
 
 // Read through the contract's type: each platform file narrows `kind` to its own value.
 const rules: DeviceRules = device;
@@ -92,8 +95,16 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const [isShowGrid, setIsShowGrid] = useState(false);
   const [isShowMagicFunc, setIsShowMagicFunc] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
-  // Unknown until the preview reports; false when it cannot show the camera.
-  const [cameraAvailable, setCameraAvailable] = useState<boolean | undefined>();
+  // Unknown until the preview reports; then running, or why it cannot show the camera.
+  const [cameraState, setCameraState] = useState<'running' | CameraUnavailable>();
+  const cameraDark = cameraState !== undefined && cameraState !== 'running';
+  const onCameraAvailability = useCallback(
+    (available: boolean, reason: CameraUnavailable = 'failed') =>
+      setCameraState(available ? 'running' : reason),
+    [],
+  );
+  // What became of the last photo, when it could not be kept.
+  const [photoNotice, showPhotoNotice] = useTimedNotice();
 
   const camera = useRef<CameraHandle>(null);
   const saving = useRef(false);
@@ -151,6 +162,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const drawTools = useDrawTools(toolsKey(image));
   const { tools } = drawTools;
   const lines = useLineArt(typeof image.image === 'string' ? image.image : image.image.uri, tools);
+  const pictureLoad = useImageRetry(lines.drawing ?? image.image);
   const mirror = useMirror(tools.mirror, tools.flip);
 
   // Apart, so a pulse or slider frame leaves the transform as it is and a gesture frame the
@@ -212,6 +224,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const takePicture = useCallback(async () => {
     if (saving.current) return;
     saving.current = true;
+    showPhotoNotice(undefined);
     try {
       await capture({
         camera: camera.current,
@@ -224,11 +237,13 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         analytics,
         now: Date.now,
         setSaving: setIsSaving,
+        notKept: (reason) =>
+          showPhotoNotice(reason === 'full' ? 'photo_not_kept_full' : 'photo_not_kept'),
       });
     } finally {
       saving.current = false;
     }
-  }, [image, category]);
+  }, [image, category, showPhotoNotice]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -264,7 +279,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             torch={flashlight === 'torch'}
             autofocus={autoFocus}
             onTap={cameraTap}
-            onAvailability={setCameraAvailable}
+            onAvailability={onCameraAvailability}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
             accessibilityLabel={a11y(lang.key, 'camera_preview')}
@@ -281,10 +296,14 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           label={a11y(lang.key, 'picture')}
           placementStyle={placementStyle}
           opacityStyle={opacityStyle}
+          load={pictureLoad}
         />
-        {!tutorialStep3 && cameraAvailable === false && (
+        {!tutorialStep3 && cameraDark && (
           <CameraNotice
-            text={notice(lang.key, 'camera_unavailable')}
+            text={notice(
+              lang.key,
+              cameraState === 'insecure-page' ? 'camera_insecure_page' : 'camera_unavailable',
+            )}
             bottom={palette.insetes.paddingBottom + 20}
           />
         )}
@@ -292,8 +311,18 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           <CameraNotice
             text={notice(lang.key, 'lines_failed')}
             // Above the camera's notice when both show.
-            bottom={palette.insetes.paddingBottom + (cameraAvailable === false ? 110 : 20)}
+            bottom={palette.insetes.paddingBottom + (cameraDark ? 110 : 20)}
             testID="lines-notice"
+          />
+        )}
+        {photoNotice && (
+          <CameraNotice
+            text={notice(lang.key, photoNotice)}
+            // Above the other notices that show.
+            bottom={
+              palette.insetes.paddingBottom + 20 + 90 * (Number(cameraDark) + Number(lines.failed))
+            }
+            testID="photo-notice"
           />
         )}
       </View>
@@ -305,6 +334,16 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             testID="draw-gesture-zone"
           />
         </GestureDetector>
+      )}
+
+      {pictureLoad.failed && (
+        <PictureLoadError
+          width={width}
+          height={height}
+          left={sideInsets.left}
+          right={sideInsets.right}
+          retry={pictureLoad.retry}
+        />
       )}
 
       <ControlBar

@@ -4,6 +4,7 @@ import type { AnimatedStyle } from 'react-native-reanimated';
 import Animated from 'react-native-reanimated';
 
 import type { FileRef } from '../../catalog/types';
+import type { ImageRetry } from '../../platform/image';
 import { CachedImage } from '../../platform/image';
 
 export type PictureOverlayProps = {
@@ -16,6 +17,8 @@ export type PictureOverlayProps = {
   /** Placement and opacity, written on the UI thread. */
   placementStyle: AnimatedStyle<StyleProp<ViewStyle>>;
   opacityStyle: AnimatedStyle<StyleProp<ViewStyle>>;
+  /** The picture's loading: a new attempt loads it again; a failure is reported to it. */
+  load: Pick<ImageRetry, 'attempt' | 'onError'>;
 };
 
 /** The picture's box, centred in the area; touches pass through to what lies below. */
@@ -27,6 +30,7 @@ export function PictureOverlay({
   tintColor,
   placementStyle,
   opacityStyle,
+  load,
 }: PictureOverlayProps) {
   return (
     <View style={styles.layer} pointerEvents="none">
@@ -34,11 +38,13 @@ export function PictureOverlay({
       <Animated.View style={[placementStyle, opacityStyle]} testID="draw-overlay">
         <View style={{ width, height }}>
           <CachedImage
+            key={load.attempt}
             source={source}
             style={styles.picture}
             contentFit="cover"
             tintColor={tintColor}
             accessibilityLabel={label}
+            onError={load.onError}
           />
         </View>
       </Animated.View>

@@ -2,8 +2,9 @@ import type { CatalogPicture } from '../../catalog/types';
 import type { CameraHandle } from '../../platform/camera/types';
 import { recordLog } from '../../platform/log';
 import type { PermissionsService } from '../../platform/permissions';
-import type { ResultPhoto } from '../../state/UserData';
-import type { CaptureDeps } from './takePicture';
+import { quotaError } from '../../platform/storage/memory';
+import type { ResultPhoto, WriteOutcome } from '../../state/UserData';
+import type { CaptureDeps, NotKeptReason } from './takePicture';
 import { fileNameOf, takePicture } from './takePicture';
 
 const picture: CatalogPicture = {
@@ -21,6 +22,7 @@ function setup(overrides: Partial<CaptureDeps> = {}) {
   const saving: boolean[] = [];
   const added: { pictureId: number; photo: ResultPhoto }[] = [];
   const events: { name: string; params?: Record<string, string> }[] = [];
+  const notices: NotKeptReason[] = [];
   const camera: CameraHandle = {
     takePhoto: jest.fn(async () => {
       calls.push('capture');
@@ -37,11 +39,15 @@ function setup(overrides: Partial<CaptureDeps> = {}) {
         calls.push('persist');
         return `file:///docs/${folder}/${name}`;
       }),
+      remove: jest.fn(async (uri: string) => {
+        calls.push(`remove ${uri}`);
+      }),
     },
     results: {
-      add: jest.fn(async (pictureId: number, photo: ResultPhoto) => {
+      add: jest.fn(async (pictureId: number, photo: ResultPhoto): Promise<WriteOutcome> => {
         calls.push('add');
         added.push({ pictureId, photo });
+        return 'stored';
       }),
     },
     library: {
@@ -62,9 +68,13 @@ function setup(overrides: Partial<CaptureDeps> = {}) {
     },
     now: () => CAPTURED_AT,
     setSaving: (value) => saving.push(value),
+    notKept: (reason) => {
+      calls.push(`not kept: ${reason}`);
+      notices.push(reason);
+    },
     ...overrides,
   };
-  return { deps, calls, saving, added, events, camera };
+  return { deps, calls, saving, added, events, camera, notices };
 }
 
 describe('takePicture', () => {
@@ -96,17 +106,44 @@ describe('takePicture', () => {
     expect(calls).toEqual(['capture', 'persist', 'add', 'library', 'event:save']);
     expect(events).toEqual([{ name: 'save', params: { category: 'animals', image_id: '42' } }]);
     expect(saving).toEqual([true, false]);
+    expect(deps.files.remove).not.toHaveBeenCalled();
   });
 
   it('does not wait for the record to be written', async () => {
-    let finishWrite: () => void = () => undefined;
+    let finishWrite: (outcome: WriteOutcome) => void = () => undefined;
     const { deps, calls } = setup({
-      results: { add: () => new Promise<void>((resolve) => (finishWrite = resolve)) },
+      results: { add: () => new Promise<WriteOutcome>((resolve) => (finishWrite = resolve)) },
     });
     await takePicture(deps);
     expect(calls).toEqual(['capture', 'persist', 'library', 'event:save']);
-    finishWrite();
+    finishWrite('stored');
   });
+
+  it.each<[WriteOutcome, NotKeptReason]>([
+    ['full', 'full'],
+    ['failed', 'failed'],
+  ])(
+    'a record that cannot be written (%s): the kept file goes after the copy, the user is told',
+    async (outcome, reason) => {
+      let finishWrite: (outcome: WriteOutcome) => void = () => undefined;
+      const { deps, calls, notices } = setup({
+        results: { add: () => new Promise<WriteOutcome>((resolve) => (finishWrite = resolve)) },
+      });
+      await takePicture(deps);
+      finishWrite(outcome);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const kept = 'file:///docs/results/linova_1750000000123.jpg';
+      expect(calls).toEqual([
+        'capture',
+        'persist',
+        'library',
+        'event:save',
+        `not kept: ${reason}`,
+        `remove ${kept}`,
+      ]);
+      expect(notices).toEqual([reason]);
+    },
+  );
 
   it('a failing capture records nothing, saves nothing, logs no "save", and ends saving', async () => {
     const log = recordLog();
@@ -148,17 +185,26 @@ describe('takePicture', () => {
     expect(saving).toEqual([true, false]);
   });
 
-  it('when the photo cannot be kept: no record (it would not last), the copy is still made', async () => {
-    const log = recordLog();
-    const { deps, events } = setup({
-      files: { persist: async () => Promise.reject(new Error('disk full')) },
-    });
-    await takePicture(deps);
-    log.stop();
-    expect(deps.results.add).not.toHaveBeenCalled();
-    expect(deps.library.savePhoto).toHaveBeenCalledWith('file:///cache/Camera/abc.jpg');
-    expect(events.map((e) => e.name)).toEqual(['save']);
-  });
+  it.each<[string, Error, NotKeptReason]>([
+    ['over its quota', quotaError(), 'full'],
+    ['on a full device', new Error('write failed: No space left on device'), 'full'],
+    ['for another reason', new Error('the camera file is gone'), 'failed'],
+  ])(
+    'a file store that refuses the photo %s: no record, the copy is still made, the user is told',
+    async (_why, error, reason) => {
+      const log = recordLog();
+      const { deps, events, notices } = setup({
+        files: { persist: async () => Promise.reject(error), remove: jest.fn() },
+      });
+      await takePicture(deps);
+      log.stop();
+      expect(deps.results.add).not.toHaveBeenCalled();
+      expect(deps.library.savePhoto).toHaveBeenCalledWith('file:///cache/Camera/abc.jpg');
+      expect(events.map((e) => e.name)).toEqual(['save']);
+      expect(notices).toEqual([reason]);
+      expect(deps.files.remove).not.toHaveBeenCalled();
+    },
+  );
 
   describe('on Android', () => {
     const android = (permissions: PermissionsService) => setup({ permissions });

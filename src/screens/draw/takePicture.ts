@@ -5,7 +5,11 @@ import type { FileStore } from '../../platform/files';
 import { log } from '../../platform/log';
 import type { MediaLibraryService } from '../../platform/mediaLibrary/types';
 import type { PermissionsService } from '../../platform/permissions';
-import type { ResultPhoto } from '../../state/UserData';
+import { isOutOfSpace } from '../../platform/storage';
+import type { ResultPhoto, WriteOutcome } from '../../state/UserData';
+
+/** Why a photo could not be kept as a result: no room left, or anything else. */
+export type NotKeptReason = 'full' | 'failed';
 
 export type CaptureDeps = {
   /** The camera view's handle; null while there is no camera view (tutorial step 3). */
@@ -13,14 +17,16 @@ export type CaptureDeps = {
   picture: Picture;
   /** The analytics category of the picture ("gallery" for an import). */
   category: string;
-  files: Pick<FileStore, 'persist'>;
-  results: { add: (pictureId: number, photo: ResultPhoto) => Promise<void> };
+  files: Pick<FileStore, 'persist' | 'remove'>;
+  results: { add: (pictureId: number, photo: ResultPhoto) => Promise<WriteOutcome> };
   library: MediaLibraryService;
   /** Asked for the storage write permission before the library copy (only Android asks). */
   permissions: PermissionsService;
   analytics: Pick<AnalyticsLogger, 'logEvent'>;
   now: () => number;
   setSaving: (saving: boolean) => void;
+  /** Told when the photo could not be kept as a result (the library copy is made regardless). */
+  notKept: (reason: NotKeptReason) => void;
 };
 
 /** The part of an address after its last "/". */
@@ -62,12 +68,15 @@ export async function takePicture(deps: CaptureDeps): Promise<void> {
 
   const capturedAt = deps.now();
   let kept: string | undefined;
+  let refused: NotKeptReason | undefined;
+  let recorded: Promise<WriteOutcome> = Promise.resolve('stored');
   try {
     kept = await deps.files.persist(photo.uri, 'results', resultFileName(capturedAt));
   } catch (error) {
     // Without a lasting file a record would vanish at the next reload (or, on the web, put
     // the whole photo into the results map): keep no record, still save the copy.
     log.warn('keeping the photo failed, no result recorded:', error);
+    refused = isOutOfSpace(error) ? 'full' : 'failed';
   }
   if (kept !== undefined) {
     const record: ResultPhoto = {
@@ -79,7 +88,10 @@ export async function takePicture(deps: CaptureDeps): Promise<void> {
       height: photo.height,
     };
     // Not waited for; the info screen picks it up at its next reload.
-    deps.results.add(picture.id, record).catch((error: unknown) => log.warn('add failed:', error));
+    recorded = deps.results.add(picture.id, record).catch((error: unknown) => {
+      log.warn('add failed:', error);
+      return 'failed' as const;
+    });
   }
 
   try {
@@ -95,4 +107,22 @@ export async function takePicture(deps: CaptureDeps): Promise<void> {
   await deps.analytics.logEvent('save', { category: deps.category, image_id: String(picture.id) });
   log.debug('Snapshop done');
   setSaving(false);
+
+  if (refused) deps.notKept(refused);
+  else if (kept !== undefined) void forgetUnrecorded(deps, kept, recorded);
+}
+
+/**
+ * A kept file whose record could not be written would stay in the store with nothing pointing
+ * at it: it goes (after the library copy, which reads it), and the user is told.
+ */
+async function forgetUnrecorded(deps: CaptureDeps, kept: string, recorded: Promise<WriteOutcome>) {
+  const outcome = await recorded;
+  if (outcome === 'stored') return;
+  deps.notKept(outcome);
+  try {
+    await deps.files.remove(kept);
+  } catch (error) {
+    log.warn('removing the unrecorded photo failed:', error);
+  }
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CatalogService } from '../../catalog/CatalogService';
 import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
 import { uCatalog } from '../../catalog/uCatalog';
+import { files } from '../../platform/files';
 import { imageSize } from '../../platform/imageSize';
 import { recordLog } from '../../platform/log';
 import type { AppAction, AppState } from '../../state/reducer';
@@ -135,6 +136,27 @@ describe('the shown size on a 400 × 800 window', () => {
       370,
       370,
     ],
+    [
+      'a record of 1e7 × 1 pixels, measured',
+      catalogPicture({ width: 1e7, height: 1 }),
+      { width: 1000, height: 2000 },
+      225,
+      450,
+    ],
+    [
+      'a record beyond 1 : 50, measured',
+      catalogPicture({ width: 1, height: 60 }),
+      { width: 800, height: 800 },
+      370,
+      370,
+    ],
+    [
+      'a gallery picture whose stored sides exceed 100,000, measured',
+      { ...galleryPicture, width: 200_000, height: 200_000 },
+      { width: 300, height: 400 },
+      337.5,
+      450,
+    ],
     ['a gallery picture, its stored size', galleryPicture, null, 337.5, 450],
   ])('%s', async (_what, image, measured, width, height) => {
     if (measured) getSize.mockResolvedValue(measured);
@@ -147,10 +169,19 @@ describe('the shown size on a 400 × 800 window', () => {
       original.width,
       original.height,
     ]);
-    if (measured) expect(getSize).toHaveBeenCalledWith(image.image);
+    const address = typeof image.image === 'string' ? image.image : image.image.uri;
+    if (measured) expect(getSize).toHaveBeenCalledWith(address);
     else expect(getSize).not.toHaveBeenCalled();
     // Recorded as received, not with the measured size.
     expect(actions[0]).toEqual({ type: 'ADD_RECENT_IMAGE', payload: image });
+  });
+
+  test('a measured size beyond 1 : 50 is no size either: the box stays as it was', async () => {
+    getSize.mockResolvedValue({ width: 10_000, height: 10 });
+    const { controller, events } = setup({ image: catalogPicture(), isGallery: false });
+    await controller.start();
+    expect([controller.getState().imgWidth, controller.getState().imgHeight]).toEqual([370, 900]);
+    expect(events).toEqual([]);
   });
 
   test('a measuring failure keeps W − 30 × 900, records nothing and posts nothing', async () => {
@@ -259,6 +290,19 @@ describe('favourite', () => {
     },
   );
 
+  test('a toggle that storage refuses: the switch goes back to what is stored', async () => {
+    mockFavourites.set('animals', [7]);
+    const { controller } = setup({ image, isGallery: false });
+    await controller.start();
+    (uCatalog.setFavouriteAndCache as jest.Mock).mockResolvedValueOnce(undefined);
+    const toggling = controller.changeFavourite();
+    expect(controller.getState().isFavourite).toBe(false);
+    // The ids cannot be read any more either: what storage last said stands.
+    (uCatalog.getFavouritesIdsFromCache as jest.Mock).mockResolvedValueOnce(undefined);
+    await toggling;
+    expect(controller.getState().isFavourite).toBe(true);
+  });
+
   test('caches the picture with its pixel size', async () => {
     getSize.mockResolvedValue({ width: 1200, height: 900 });
     const { controller } = setup({ image: catalogPicture(), isGallery: false });
@@ -341,17 +385,55 @@ describe('results', () => {
     expect(state.showSureModal).toBe(false);
   });
 
-  test('a photo file that cannot be deleted: the record goes all the same', async () => {
+  test.each([
+    ['is already gone', () => mockFiles.clear()],
+    [
+      'refuses to go',
+      () =>
+        (files.remove as jest.Mock).mockRejectedValueOnce(
+          new Error(`cannot delete ${photo(1).image.uri}`),
+        ),
+    ],
+  ])('a photo file that %s: the record goes all the same', async (_what, breakFile) => {
     await seed(photo(1));
     mockFiles.add(photo(1).image.uri);
     const { controller } = setup({ image, isGallery: false });
     await controller.start();
-    mockFiles.clear();
+    breakFile();
     controller.showSureModal();
     await controller.removeImage();
     expect(await UserData.getById(image.id)).toEqual([]);
     expect(controller.getState().userImages).toEqual([]);
     expect(controller.getState().selectedUserImage).toBeNull();
-    expect(logged.lines).toContain(`no file at ${photo(1).image.uri}`);
+    expect(logged.lines.join('\n')).toContain(photo(1).image.uri);
+  });
+});
+
+describe('the picture after it failed to show', () => {
+  test('a picture that could not be measured is measured again; then recorded and reported', async () => {
+    getSize.mockRejectedValueOnce(new Error('offline'));
+    getSize.mockResolvedValueOnce({ width: 500, height: 500 });
+    const { controller, events } = setup({ image: catalogPicture(), isGallery: false });
+    await controller.start();
+    expect(events).toEqual([]);
+    await controller.retryPicture();
+    expect(controller.getState()).toMatchObject({ imgWidth: 370, imgHeight: 370 });
+    expect(events).toEqual(['ADD_RECENT_IMAGE', 'post 7']);
+    // Sized once: a later retry only reloads the picture.
+    await controller.retryPicture();
+    expect(getSize).toHaveBeenCalledTimes(2);
+    expect(events).toHaveLength(2);
+  });
+
+  test('retries while a measurement runs share it', async () => {
+    let finish: (size: { width: number; height: number }) => void = () => undefined;
+    getSize.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const { controller, events } = setup({ image: catalogPicture(), isGallery: false });
+    const started = controller.start();
+    const retried = controller.retryPicture();
+    finish({ width: 100, height: 100 });
+    await Promise.all([started, retried]);
+    expect(getSize).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['ADD_RECENT_IMAGE', 'post 7']);
   });
 });

@@ -60,7 +60,12 @@ export class InfoController {
   // updates in order and the switch settles on what storage holds.
   private favouriteChain: Promise<void> = Promise.resolve();
   private pendingToggles = 0;
+  // What storage last said (off until it has): a toggle or read that fails shows this again.
+  private storedFavourite = false;
   private removing = false;
+  // The size is worked out once; a picture that could not be measured may be tried again.
+  private sizing: Promise<void> | undefined;
+  private sized = false;
 
   constructor(
     private readonly params: InfoParams,
@@ -96,11 +101,9 @@ export class InfoController {
   start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
-    return Promise.all([
-      this.getFavouriteData(),
-      this.sizePicture(),
-      this.prepareUserImages(),
-    ]).then(() => undefined);
+    return Promise.all([this.getFavouriteData(), this.sizeOnce(), this.prepareUserImages()]).then(
+      () => undefined,
+    );
   }
 
   /** Raises the Fitora card once per run, on the first info screen outside the tutorial. */
@@ -121,9 +124,26 @@ export class InfoController {
   private async readFavourite(): Promise<void> {
     const { image } = this.state;
     const ids = await uCatalog.getFavouritesIdsFromCache(image.category);
-    // A failed read keeps what the switch shows; a toggle still queued will read again.
-    if (ids === undefined || this.pendingToggles > 0) return;
-    this.update({ isFavourite: ids.includes(image.id) });
+    // A toggle still queued will read again.
+    if (this.pendingToggles > 0) return;
+    if (ids !== undefined) this.storedFavourite = ids.includes(image.id);
+    // After a failed read the switch shows what storage last said, never a change it refused.
+    this.update({ isFavourite: this.storedFavourite });
+  }
+
+  /**
+   * The picture is loaded again after it failed to show; a size that could not be measured
+   * then is measured again too (and only then recorded as recent and reported).
+   */
+  retryPicture(): Promise<void> {
+    return this.sized ? Promise.resolve() : this.sizeOnce();
+  }
+
+  private sizeOnce(): Promise<void> {
+    this.sizing ??= this.sizePicture().finally(() => {
+      this.sizing = undefined;
+    });
+    return this.sizing;
   }
 
   /** Where the picture's pixel size comes from: the record, else a measurement. */
@@ -148,6 +168,7 @@ export class InfoController {
   }
 
   async calcImageSize(w: number, h: number): Promise<void> {
+    this.sized = true;
     const { width, height } = shownSize(w, h, this.window);
     this.update({ imgWidth: width, imgHeight: height, imgOriginalWidth: w, imgOriginalHeight: h });
     this.store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: this.params.image });
@@ -172,7 +193,13 @@ export class InfoController {
       try {
         const { image, imgOriginalWidth, imgOriginalHeight } = this.state;
         const record: Picture = { ...image, width: imgOriginalWidth, height: imgOriginalHeight };
-        await uCatalog.setFavouriteAndCache(image.category, image.id, newState, record);
+        const stored = await uCatalog.setFavouriteAndCache(
+          image.category,
+          image.id,
+          newState,
+          record,
+        );
+        if (stored !== undefined) this.storedFavourite = stored;
       } catch (error) {
         log.warn('changeFavourite failed:', error);
       } finally {

@@ -43,13 +43,18 @@ jest.mock('../../catalog/uCatalog', () => ({
     }),
   },
 }));
-// A plain view that keeps the box the screen gives the picture.
+// A plain view that keeps the box the screen gives the picture, and can be told it failed.
 jest.mock('../../platform/image', () => {
   const { createElement } = jest.requireActual('react');
   const { View: PlainView } = jest.requireActual('react-native');
   return {
-    CachedImage: (props: { style?: unknown; testID?: string }) =>
-      createElement(PlainView, { style: props.style, testID: props.testID }),
+    ...jest.requireActual('../../platform/image/useImageRetry'),
+    CachedImage: (props: { style?: unknown; testID?: string; onError?: () => void }) =>
+      createElement(PlainView, {
+        style: props.style,
+        testID: props.testID,
+        onError: props.onError,
+      }),
   };
 });
 
@@ -180,6 +185,33 @@ test.each<[string, Picture, boolean, number[], number[]]>([
     });
   },
 );
+
+describe('a picture that does not load', () => {
+  test('shows the error placeholder in its box; retry loads it again', async () => {
+    await openInfo(cat);
+    act(() => fireEvent(screen.getByTestId('info-picture'), 'error', new Error('offline')));
+    expect(screen.queryByTestId('info-picture')).toBeNull();
+    expect(boxOf('info-picture-error')).toEqual([225, 450]);
+    // Nothing else changes: the sheet and its button are there as before.
+    expect(screen.getByText('Start drawing')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(screen.queryByTestId('info-picture-error')).toBeNull();
+    expect(boxOf('info-picture')).toEqual([225, 450]);
+  });
+
+  test('a picture that could not be measured either is measured again by the retry', async () => {
+    getSize.mockRejectedValueOnce(new Error('offline'));
+    const { store } = await openInfo(unsized);
+    act(() => fireEvent(screen.getByTestId('info-picture'), 'error', new Error('offline')));
+    expect(store.getState().recentImages).toEqual([]);
+    getSize.mockResolvedValueOnce({ width: 1000, height: 2000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(boxOf('info-picture')).toEqual([225, 450]);
+    expect(store.getState().recentImages).toEqual([unsized]);
+  });
+});
 
 test('the favourite switch is there for a catalog picture only', async () => {
   await openInfo(imported, true);

@@ -7,7 +7,7 @@ import type { RootScreenProps } from '../../app/routes';
 import { PromoOffer } from '../../overlays/PromoOffer';
 import { Step2 } from '../../overlays/Step2';
 import { useStepDue } from '../../overlays/tutorial';
-import { CachedImage } from '../../platform/image';
+import { CachedImage, useImageRetry } from '../../platform/image';
 import { insetsService } from '../../platform/insets';
 import { windowService } from '../../platform/window';
 import { a11y } from '../../resources/a11y';
@@ -15,6 +15,7 @@ import { palette } from '../../resources/palette';
 import type { AppState } from '../../state/reducer';
 import { useAppSelector } from '../../state/store';
 import { ToggleSwitch } from '../catalog/ToggleSwitch';
+import { ErrorLoadingData } from '../home/ErrorLoadingData';
 import { DrawingResults } from './DrawingResults';
 import { InfoController } from './InfoController';
 import { SureModal } from './SureModal';
@@ -29,6 +30,7 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
   const [win] = useState(() => windowService.getSize());
   const [controller] = useState(() => new InfoController(route.params, store, win));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const picture = useImageRetry(state.image.image);
 
   useEffect(() => {
     void controller.start();
@@ -53,8 +55,16 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
     navigation.navigate('DrawScreen', { image, width: imgWidth, height: imgHeight, isGallery });
   };
 
+  const retryPicture = () => {
+    picture.retry();
+    return controller.retryPicture();
+  };
+
   const gallery = controller.isGalleryPicture;
   const bandHeight = 0.6 * win.height;
+  // The initial box (and the one kept when measuring fails) is 900 high: the band bounds it,
+  // while drawing still starts with the box as it stands.
+  const box = { width: state.imgWidth, height: Math.min(state.imgHeight, bandHeight) };
   const sides = {
     paddingLeft: insetsService.startup.left,
     paddingRight: insetsService.startup.right,
@@ -64,18 +74,21 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
     <View style={styles.screen} testID="info-screen">
       <View style={[styles.content, sides]}>
         <View style={[styles.pictureBand, { height: bandHeight }]}>
-          <CachedImage
-            source={state.image.image}
-            contentFit="contain"
-            // The initial box (and the one kept when measuring fails) is 900 high: the band
-            // bounds it, while drawing still starts with the box as it stands.
-            style={[
-              styles.picture,
-              { width: state.imgWidth, height: Math.min(state.imgHeight, bandHeight) },
-            ]}
-            testID="info-picture"
-            accessibilityLabel={a11y(lang.key, 'picture')}
-          />
+          {picture.failed ? (
+            <View style={[box, styles.pictureError]} testID="info-picture-error">
+              <ErrorLoadingData refresh={retryPicture} />
+            </View>
+          ) : (
+            <CachedImage
+              key={picture.attempt}
+              source={state.image.image}
+              contentFit="contain"
+              style={[styles.picture, box]}
+              testID="info-picture"
+              accessibilityLabel={a11y(lang.key, 'picture')}
+              onError={picture.onError}
+            />
+          )}
         </View>
       </View>
 
@@ -143,6 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { borderRadius: palette.imageRadius },
+  pictureError: { alignItems: 'center', justifyContent: 'center' },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -58,6 +58,8 @@ test.each([
   ['Android, an upright photo reported as 4000 × 3000', true, photo(4000, 3000), 370, 493.333],
   ['iOS, height four times the width', false, photo(1000, 4000), 160, 640],
   ['Android, reported as 4000 × 1000', true, photo(4000, 1000), 160, 640],
+  // A size no photo has is no size: the photo is fitted inside the largest box.
+  ['a recorded size of 1e7 × 1', false, photo(1e7, 1), 370, 640],
 ])('box on a 400 × 800 window: %s', (_what, swapped, record, width, height) => {
   rules.swapsPhotoSize = swapped;
   show(record);

@@ -1,0 +1,37 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { recordLog } from '../platform/log';
+import { createMemoryStorage } from '../platform/storage';
+import { createAppStore } from '../state/store';
+import { UserDataStore } from '../state/UserData';
+import { Root } from './App';
+import type * as Fonts from './fonts';
+
+// Fonts that never finish loading, and a time limit short enough for a test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [false, null],
+}));
+jest.mock('./fonts', () => {
+  const actual = jest.requireActual<typeof Fonts>('./fonts');
+  return { ...actual, useAppFonts: () => actual.useAppFonts(60) };
+});
+
+test('fonts that never load hold the first screen only until the time limit', async () => {
+  const logged = recordLog();
+  const storage = createMemoryStorage({ lang: 'de' });
+  const store = createAppStore(new UserDataStore(storage, { getLocaleIdentifier: () => 'en' }));
+  render(
+    <Root
+      store={store}
+      connectivity={{ addListener: () => () => undefined }}
+      logger={{ logScreenView: async () => undefined }}
+    />,
+  );
+  expect(screen.queryByTestId('tab-Home')).toBeNull();
+  await waitFor(() => expect(screen.getByTestId('tab-Home')).toBeTruthy());
+  // The start-up runs as it would with the fonts in.
+  await waitFor(() => expect(store.getState().lang.key).toBe('de'));
+  expect(logged.lines.join('\n')).toMatch(/fonts not loaded after 60 ms/);
+  logged.stop();
+});
