@@ -3,6 +3,7 @@
 // tab bar, the blank app's one text), the bytes that came before it and the gzipped size of
 // the JavaScript it ran. Runs alternate between the two apps, on loopback and on a phone-like
 // profile (CPU 4× slower, 9 Mbit/s, 60 ms). Expects `dist/` from `npm run build:web`.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -154,7 +155,7 @@ const FIGURES: readonly Figure[] = [
   { label: 'first screen up', of: (s) => s.shown, show: ms },
   { label: 'bytes before the first screen', of: (s) => s.bytes, show: kb },
   { label: 'JS at start, gzip -9', of: (s) => s.jsGzip, show: kb },
-  { label: 'JS at start, as served', of: (s) => s.jsRaw, show: kb },
+  { label: 'JS at start, uncompressed', of: (s) => s.jsRaw, show: kb },
   { label: 'requests before the first screen', of: (s) => s.requests, show: String },
 ];
 
@@ -178,11 +179,16 @@ function report(profile: Profile, apps: readonly App[], samples: Map<string, Sam
   }
 }
 
-async function serve(dataDir: string, webDir: string): Promise<FastifyInstance> {
-  const server = await createCatalogServer({ dataDir, seedCount: SEED_COUNT, webDir });
+// Each service has a data folder of its own (a folder takes one service at a time).
+async function serve(webDir: string, seedCount: number): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(join(repoRoot, '.tmp', 'cold-start-'));
+  dataDirs.push(dataDir);
+  const server = await createCatalogServer({ dataDir, seedCount, webDir });
   await server.listen({ host: '127.0.0.1', port: 0 });
   return server;
 }
+
+const dataDirs: string[] = [];
 
 const origin = (server: FastifyInstance) =>
   `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -200,11 +206,17 @@ async function main(): Promise<void> {
 
   console.log('building the blank app...');
   const blankApp = exportBlankApp(['web']);
-  const dataDir = mkdtempSync(join(repoRoot, '.tmp', 'cold-start-'));
+  // Compressed at build time like Linova's, so both are sent the same way.
+  const compressed = spawnSync(
+    process.execPath,
+    [join(repoRoot, 'scripts', 'precompress.mjs'), blankApp.distDir],
+    { encoding: 'utf8' },
+  );
+  if (compressed.status !== 0) throw new Error(`precompress failed: ${compressed.stderr}`);
   const servers: FastifyInstance[] = [];
   try {
     // Both apps come from the same service, so they are sent the same way.
-    servers.push(await serve(dataDir, webDir), await serve(dataDir, blankApp.distDir));
+    servers.push(await serve(webDir, SEED_COUNT), await serve(blankApp.distDir, 1));
     const apps: App[] = [
       { name: 'Linova', base: origin(servers[0]!), webDir, selector: '[data-testid="tab-Home"]' },
       {
@@ -232,7 +244,7 @@ async function main(): Promise<void> {
   } finally {
     clearTimeout(watchdog);
     for (const server of servers) await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
     rmSync(blankApp.dir, { recursive: true, force: true });
   }
 }
