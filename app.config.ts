@@ -60,9 +60,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The picker takes no photos itself, but `cameraPermission: false` would strip the
       // camera's usage text (iOS) and block the CAMERA permission (Android) for the whole app,
       // and the draw screen needs both.
-      { photosPermission: PHOTOS_USE, cameraPermission: CAMERA_USE },
+      // Linova records no sound: no microphone permission, on either platform.
+      { photosPermission: PHOTOS_USE, cameraPermission: CAMERA_USE, microphonePermission: false },
     ],
-    ['expo-media-library', { savePhotosPermission: SAVE_PHOTOS_USE }],
+    // Photos only: the app never reads videos or audio from the library.
+    [
+      'expo-media-library',
+      { savePhotosPermission: SAVE_PHOTOS_USE, granularPermissions: ['photo'] },
+    ],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },

@@ -153,6 +153,22 @@ function checks(project, exp) {
         permission('android.permission.READ_MEDIA_IMAGES') !== undefined &&
         permission('android.permission.READ_EXTERNAL_STORAGE') !== undefined,
     ],
+    [
+      'Android asks for no microphone and no videos or audio of the library',
+      () =>
+        [
+          'android.permission.RECORD_AUDIO',
+          'android.permission.READ_MEDIA_VIDEO',
+          'android.permission.READ_MEDIA_AUDIO',
+        ].every((name) => {
+          const asked = permission(name);
+          return asked === undefined || asked['tools:node'] === 'remove';
+        }),
+    ],
+    [
+      'iOS asks for no microphone',
+      () => plistValue(infoPlist(), 'NSMicrophoneUsageDescription') === undefined,
+    ],
     ...[
       'NSCameraUsageDescription',
       'NSPhotoLibraryUsageDescription',

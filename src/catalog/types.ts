@@ -71,10 +71,6 @@ export function isStoredPicture(value: unknown): value is Picture {
   return addresses || files;
 }
 
-export function isPictureList(value: unknown): value is Picture[] {
-  return Array.isArray(value) && value.every(isStoredPicture);
-}
-
 /** A picture's id as stored in lists: a finite number. */
 export const isPictureId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);

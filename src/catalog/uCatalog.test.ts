@@ -274,12 +274,30 @@ describe('gallery list', () => {
     expect(await catalog.getPictures('gallery')).toEqual(stored(storage, 'gallery'));
   });
 
-  test('a stored list that does not decode is a failed read and is never overwritten', async () => {
-    const { storage, catalog } = setup({ gallery: '[{"id":"x"}]' });
+  test('a list that is not JSON is a failed read and is never overwritten', async () => {
+    const { storage, catalog } = setup({ gallery: '[{"id":1,' });
     expect(await catalog.getPictures('gallery')).toBeUndefined();
     await catalog.addPicture('gallery', imported(2, 'file:///2.jpg'));
     await catalog.refreshGalleryImages();
-    expect(storage.data.get('gallery')).toBe('[{"id":"x"}]');
+    expect(storage.data.get('gallery')).toBe('[{"id":1,');
+  });
+
+  test('a bad entry hides only itself and stays in its place through adds and refreshes', async () => {
+    const bad = { id: 'x' };
+    const { storage, catalog, existing } = setup({
+      gallery: [imported(1, 'file:///1.jpg'), bad, imported(3, 'file:///3.jpg')],
+    });
+    existing.add('file:///1.jpg').add('file:///4.jpg');
+    expect((await catalog.getPictures('gallery'))?.map((p) => p.id)).toEqual([1, 3]);
+    await catalog.addPicture('gallery', imported(4, 'file:///4.jpg'));
+    await catalog.refreshGalleryImages();
+    // The import whose file is gone leaves; the unreadable entry is kept as it was.
+    expect(stored(storage, 'gallery')).toEqual([
+      imported(1, 'file:///1.jpg'),
+      bad,
+      imported(4, 'file:///4.jpg'),
+    ]);
+    expect((await catalog.getPictures('gallery'))?.map((p) => p.id)).toEqual([1, 4]);
   });
 
   test('refresh drops the imports whose files are gone and keeps the others in order', async () => {

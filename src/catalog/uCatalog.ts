@@ -9,7 +9,7 @@ import type { UserDataStore } from '../state/UserData';
 import { UserData } from '../state/UserData';
 import { isPictureCategoryKey, pictureCategoryKeys } from './categories';
 import type { GalleryPicture, Picture } from './types';
-import { isPictureId, isPictureList, isStoredPicture } from './types';
+import { isPictureId, isStoredPicture } from './types';
 
 export type UserCatalogDeps = {
   userData: UserDataStore;
@@ -176,35 +176,42 @@ export class UserCatalog {
     }
   }
 
-  /** Appends to the stored list; a list that cannot be read is left as it is. */
+  /**
+   * Appends to the stored list. A list that cannot be read is left as it is; an entry that
+   * cannot be read stays in its place.
+   */
   addPicture(key: string, picture: Picture): Promise<void> {
     return this.userData.queue.run(key, async () => {
       try {
-        const list = (await this.userData.readJson(key, isPictureList)) ?? [];
-        await this.userData.writeJson(key, [...list, picture]);
+        const list = await this.userData.readListHeld(key, isStoredPicture);
+        if (!list) return;
+        await this.userData.writeJson(key, [...list.entries, picture]);
       } catch (error) {
         log.warn(`addPicture ${key} failed:`, error);
       }
     });
   }
 
-  /** Drops the imports whose files are gone, keeping the others in their order. */
+  /**
+   * Drops the imports whose files are gone, keeping the others in their order. An entry that
+   * cannot be read is no import we can check: it stays as it was stored.
+   */
   refreshGalleryImages(): Promise<void> {
     return this.userData.queue.run(GALLERY_KEY, async () => {
       try {
-        const list = await this.userData.readJson(GALLERY_KEY, isPictureList);
-        if (!list || list.length === 0) return;
+        const list = await this.userData.readListHeld(GALLERY_KEY, isStoredPicture);
+        if (!list || list.entries.length === 0) return;
         const present = await Promise.all(
-          list.map((picture) =>
+          list.entries.map((entry) =>
             // Only a file can go missing; an address is not ours to check.
-            typeof picture.image === 'string'
-              ? Promise.resolve(true)
-              : this.files.exists(picture.image.uri),
+            isStoredPicture(entry) && typeof entry.image !== 'string'
+              ? this.files.exists(entry.image.uri)
+              : Promise.resolve(true),
           ),
         );
         await this.userData.writeJson(
           GALLERY_KEY,
-          list.filter((_picture, index) => present[index]),
+          list.entries.filter((_entry, index) => present[index]),
         );
       } catch (error) {
         log.warn('refreshGalleryImages failed:', error);
@@ -222,13 +229,9 @@ export class UserCatalog {
     }
   }
 
+  /** The usable entries; one that cannot be read costs itself, not the whole list. */
   private async readPicturesHeld(key: string): Promise<Picture[] | undefined> {
-    try {
-      return (await this.userData.readJson(key, isPictureList)) ?? [];
-    } catch (error) {
-      log.warn(`getPictures ${key} failed:`, error);
-      return undefined;
-    }
+    return (await this.userData.readListHeld(key, isStoredPicture))?.usable;
   }
 }
 

@@ -11,6 +11,7 @@ const english = {
   lines_failed: 'This picture can’t be turned into lines, so it is shown as it is.',
   camera_insecure_page:
     'No camera on this page: browsers give the camera only to secure (https) pages. Open Linova over https, or use the app.',
+  paper_lost: 'Paper out of sight: the picture holds still until the sheet is back in view.',
 };
 
 export type NoticeKey = keyof typeof english;
@@ -27,6 +28,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
       'Dieses Bild lässt sich nicht in Linien umwandeln; es wird so gezeigt, wie es ist.',
     camera_insecure_page:
       'Keine Kamera auf dieser Seite: Browser geben die Kamera nur sicheren (https-)Seiten frei. Öffne Linova über https oder nutze die App.',
+    paper_lost: 'Papier nicht im Bild: Das Bild bleibt stehen, bis das Blatt wieder zu sehen ist.',
   },
   es: {
     camera_unavailable:
@@ -37,6 +39,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     lines_failed: 'Esta imagen no se puede convertir en líneas, así que se muestra tal cual.',
     camera_insecure_page:
       'No hay cámara en esta página: los navegadores solo dan la cámara a páginas seguras (https). Abre Linova por https o usa la app.',
+    paper_lost: 'No se ve el papel: la imagen se queda quieta hasta que la hoja vuelva a verse.',
   },
   fr: {
     camera_unavailable:
@@ -48,6 +51,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
       'Cette image ne peut pas être convertie en traits ; elle est affichée telle quelle.',
     camera_insecure_page:
       "Pas de caméra sur cette page : les navigateurs ne donnent la caméra qu'aux pages sécurisées (https). Ouvrez Linova en https ou utilisez l'application.",
+    paper_lost: 'Papier hors de vue : l’image reste en place jusqu’au retour de la feuille.',
   },
   zh: {
     camera_unavailable: '没有相机画面。请允许 Linova 使用相机，然后重新打开此页面。',
@@ -56,6 +60,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     lines_failed: '这张图片无法转换为线条，因此按原样显示。',
     camera_insecure_page:
       '此页面无法使用相机：浏览器只允许安全（https）页面使用相机。请通过 https 打开 Linova，或使用应用。',
+    paper_lost: '看不到纸张：图片保持不动，直到纸张回到画面中。',
   },
   ja: {
     camera_unavailable:
@@ -66,6 +71,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     lines_failed: 'この画像は線に変換できないため、そのまま表示しています。',
     camera_insecure_page:
       'このページではカメラを使えません。ブラウザは安全な（https の）ページにしかカメラを許可しません。Linova を https で開くか、アプリを使ってください。',
+    paper_lost: '用紙が見えません。用紙が再び映るまで、画像はその場にとどまります。',
   },
   ru: {
     camera_unavailable:
@@ -75,6 +81,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     lines_failed: 'Это изображение не удаётся превратить в линии, поэтому оно показано как есть.',
     camera_insecure_page:
       'На этой странице нет камеры: браузеры дают камеру только защищённым (https) страницам. Откройте Linova по https или воспользуйтесь приложением.',
+    paper_lost: 'Бумага не видна: картинка стоит на месте, пока лист снова не появится в кадре.',
   },
   pt: {
     camera_unavailable:
@@ -86,6 +93,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
       'Não é possível transformar esta imagem em linhas, por isso ela é mostrada como está.',
     camera_insecure_page:
       'Sem câmera nesta página: os navegadores só liberam a câmera para páginas seguras (https). Abra o Linova por https ou use o app.',
+    paper_lost: 'Papel fora de vista: a imagem fica parada até a folha voltar a aparecer.',
   },
   hi: {
     camera_unavailable:
@@ -95,6 +103,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     lines_failed: 'इस चित्र को रेखाओं में नहीं बदला जा सकता, इसलिए इसे जैसा है वैसा दिखाया गया है।',
     camera_insecure_page:
       'इस पेज पर कैमरा नहीं है: ब्राउज़र सिर्फ़ सुरक्षित (https) पेजों को कैमरा देते हैं। Linova को https पर खोलें या ऐप इस्तेमाल करें।',
+    paper_lost: 'कागज़ दिख नहीं रहा: शीट फिर से दिखने तक तस्वीर वहीं रुकी रहेगी।',
   },
 };
 

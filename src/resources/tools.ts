@@ -1,7 +1,8 @@
 import type { LangCode } from './texts';
 import { tableFor } from './texts';
 
-// Labels of the draw screen's line and mirror tools, in our own words beside the fixed tables.
+// Labels of the draw screen's line, mirror and paper lock tools, in our own words beside the
+// fixed tables.
 
 const english = {
   lines_only: 'Lines only',
@@ -19,6 +20,7 @@ const english = {
   mirror: 'Mirror left to right',
   flip: 'Flip top to bottom',
   making_lines: 'Making the line drawing',
+  paper_lock: 'Paper lock',
 };
 
 export type ToolKey = keyof typeof english;
@@ -42,6 +44,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     mirror: 'Links und rechts spiegeln',
     flip: 'Oben und unten spiegeln',
     making_lines: 'Strichzeichnung wird erstellt',
+    paper_lock: 'Am Papier fixieren',
   },
   es: {
     lines_only: 'Solo líneas',
@@ -59,6 +62,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     mirror: 'Reflejar de izquierda a derecha',
     flip: 'Voltear de arriba abajo',
     making_lines: 'Creando el dibujo lineal',
+    paper_lock: 'Fijar al papel',
   },
   fr: {
     lines_only: 'Traits seuls',
@@ -76,6 +80,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     mirror: 'Miroir gauche-droite',
     flip: 'Retourner haut-bas',
     making_lines: 'Création du dessin au trait',
+    paper_lock: 'Ancrer au papier',
   },
   zh: {
     lines_only: '仅显示线条',
@@ -93,6 +98,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     mirror: '左右镜像',
     flip: '上下翻转',
     making_lines: '正在生成线稿',
+    paper_lock: '锁定到纸张',
   },
   ja: {
     lines_only: '線のみ',
@@ -110,6 +116,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     mirror: '左右反転',
     flip: '上下反転',
     making_lines: '線画を作成中',
+    paper_lock: '用紙に固定',
   },
   ru: {
     lines_only: 'Только линии',
@@ -127,6 +134,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     mirror: 'Отразить слева направо',
     flip: 'Перевернуть сверху вниз',
     making_lines: 'Создаётся контурный рисунок',
+    paper_lock: 'Привязка к бумаге',
   },
   pt: {
     lines_only: 'Só as linhas',
@@ -144,6 +152,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     mirror: 'Espelhar da esquerda para a direita',
     flip: 'Inverter de cima para baixo',
     making_lines: 'Criando o desenho de linhas',
+    paper_lock: 'Fixar no papel',
   },
   hi: {
     lines_only: 'केवल रेखाएँ',
@@ -161,6 +170,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     mirror: 'बाएँ-दाएँ उलटें',
     flip: 'ऊपर-नीचे पलटें',
     making_lines: 'रेखाचित्र बन रहा है',
+    paper_lock: 'कागज़ पर लॉक',
   },
 };
 

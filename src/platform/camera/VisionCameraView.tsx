@@ -4,7 +4,12 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
-import type { CameraRef, FocusOptions, MeteringMode } from 'react-native-vision-camera';
+import type {
+  CameraFrameOutput,
+  CameraRef,
+  FocusOptions,
+  MeteringMode,
+} from 'react-native-vision-camera';
 import {
   Camera,
   useCameraDevice,
@@ -18,6 +23,7 @@ import { permissions as platformPermissions } from '../permissions';
 import type { PermissionsService } from '../permissions';
 import type { Fraction, Size } from './point';
 import { fractionToView, reportedPhotoSize } from './point';
+import { NativeFrames } from './NativeFrames';
 import { PreviewFrame } from './PreviewFrame';
 import type { CameraHandle, CameraViewComponent, CameraViewProps, CapturedPhoto } from './types';
 import { PHOTO_QUALITY } from './types';
@@ -70,6 +76,7 @@ function VisionCameraView({
   autofocus,
   onTap,
   onAvailability,
+  frameProcessor,
   permissionRationale,
   style,
   testID,
@@ -86,7 +93,12 @@ function VisionCameraView({
     if (unavailable) onAvailability?.(false);
   }, [unavailable, onAvailability]);
   const photoOutput = usePhotoOutput({ containerFormat: 'jpeg', quality: PHOTO_QUALITY });
-  const outputs = useMemo(() => [photoOutput], [photoOutput]);
+  // The frame output joins the session only while a processor reads frames.
+  const [frameOutput, setFrameOutput] = useState<CameraFrameOutput | undefined>();
+  const outputs = useMemo(
+    () => (frameOutput ? [photoOutput, frameOutput] : [photoOutput]),
+    [photoOutput, frameOutput],
+  );
   const camera = useRef<CameraRef>(null);
   const size = useSharedValue<Size>({ width: 0, height: 0 });
   const point = useRef<Fraction>({ fx: 0.5, fy: 0.5 });
@@ -166,6 +178,9 @@ function VisionCameraView({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     >
+      {allowed && device && frameProcessor ? (
+        <NativeFrames processor={frameProcessor} size={size} onOutput={setFrameOutput} />
+      ) : null}
       {allowed && device ? (
         <Camera
           ref={camera}

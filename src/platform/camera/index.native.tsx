@@ -11,6 +11,8 @@ export type {
   CameraViewComponent,
   CameraViewProps,
   CapturedPhoto,
+  FrameProcessor,
+  GreyFrame,
   PreviewTap,
 } from './types';
 export { PHOTO_QUALITY } from './types';

@@ -13,6 +13,7 @@ import type { Fraction, Size } from './point';
 import { PreviewFrame } from './PreviewFrame';
 import type { CameraHandle, CameraViewComponent, CameraViewProps, CapturedPhoto } from './types';
 import { PHOTO_QUALITY } from './types';
+import { readFrames } from './webFrames';
 import { applyFocus, applyTorch, liveTrackIn } from './webTrack';
 
 export type {
@@ -21,6 +22,8 @@ export type {
   CameraViewComponent,
   CameraViewProps,
   CapturedPhoto,
+  FrameProcessor,
+  GreyFrame,
   PreviewTap,
 } from './types';
 export { PHOTO_QUALITY } from './types';
@@ -46,6 +49,7 @@ function WebCameraView({
   autofocus,
   onTap,
   onAvailability,
+  frameProcessor,
   style,
   testID,
   accessibilityLabel,
@@ -92,6 +96,13 @@ function WebCameraView({
   }, [torch, streamVersion]);
 
   useEffect(() => focusNow(autofocus), [autofocus, streamVersion, focusNow]);
+
+  // Frames are read only while a processor asks for them.
+  useEffect(() => {
+    const live = frameProcessor && liveTrackIn(frame.current);
+    if (!frameProcessor || !live) return;
+    return readFrames(live.video, () => size.get(), frameProcessor);
+  }, [frameProcessor, streamVersion, size]);
 
   useImperativeHandle(
     ref,

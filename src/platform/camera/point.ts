@@ -2,6 +2,7 @@ import type { PreviewTap } from './types';
 
 export type Size = { width: number; height: number };
 export type Fraction = { fx: number; fy: number };
+export type Rect = { x: number; y: number; width: number; height: number };
 
 const clamp01 = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0.5);
 
@@ -22,10 +23,25 @@ export function fractionToView(point: Fraction, size: Size): { x: number; y: num
 }
 
 /**
- * A point of the preview as fractions of the camera frame that it shows. The preview covers
- * its box: the frame is scaled until it fills both sides and centred, so the overhanging
- * part is cut off on two opposite sides. A point of the box therefore lies nearer the centre
- * of the frame than of the box along the cropped direction.
+ * The part of a camera frame that a preview of `view`'s size shows. The preview covers its
+ * box: the frame is scaled until it fills both sides and centred, so the overhanging part is
+ * cut off on two opposite sides. Frame pixels; the whole frame until both sizes are known.
+ */
+export function coverCrop(view: Size, frame: Size): Rect {
+  'worklet';
+  if (!(view.width > 0 && view.height > 0 && frame.width > 0 && frame.height > 0)) {
+    return { x: 0, y: 0, width: frame.width, height: frame.height };
+  }
+  const scale = Math.max(view.width / frame.width, view.height / frame.height);
+  const width = view.width / scale;
+  const height = view.height / scale;
+  return { x: (frame.width - width) / 2, y: (frame.height - height) / 2, width, height };
+}
+
+/**
+ * A point of the preview as fractions of the camera frame that it shows (see `coverCrop`):
+ * a point of the box lies nearer the centre of the frame than of the box along the cropped
+ * direction.
  */
 export function coverFrameFraction(
   point: Fraction,
@@ -35,11 +51,9 @@ export function coverFrameFraction(
   if (!(view.width > 0 && view.height > 0 && frame.width > 0 && frame.height > 0)) {
     return { x: clamp01(point.fx), y: clamp01(point.fy) };
   }
-  const scale = Math.max(view.width / frame.width, view.height / frame.height);
-  const shownWidth = frame.width * scale;
-  const shownHeight = frame.height * scale;
-  const x = (clamp01(point.fx) * view.width + (shownWidth - view.width) / 2) / shownWidth;
-  const y = (clamp01(point.fy) * view.height + (shownHeight - view.height) / 2) / shownHeight;
+  const crop = coverCrop(view, frame);
+  const x = (crop.x + clamp01(point.fx) * crop.width) / frame.width;
+  const y = (crop.y + clamp01(point.fy) * crop.height) / frame.height;
   return { x: clamp01(x), y: clamp01(y) };
 }
 

@@ -35,6 +35,32 @@ export type CameraHandle = {
   focusPoint: (fx: number, fy: number) => void;
 };
 
+/**
+ * A grey camera frame: the part of the camera picture that the preview shows, upright as it
+ * is laid out, scaled down to an analysis size. One byte per pixel, row by row.
+ */
+export type GreyFrame = {
+  data: Uint8Array;
+  width: number;
+  height: number;
+  /** Layout units of the preview per frame pixel. */
+  unit: number;
+};
+
+/**
+ * Work on the camera's frames off the React path: `init` and `process` run where the frames
+ * arrive (the camera thread of a phone, the browser's main thread), `apply` on the UI thread
+ * with each result. All three must be worklets. A processor with a new `key` starts afresh.
+ */
+export type FrameProcessor<State = unknown, Result = unknown> = {
+  key: number;
+  /** Long side of the grey frames, pixels. */
+  size: number;
+  init(width: number, height: number): State;
+  process(state: State, frame: GreyFrame): Result;
+  apply(result: Result): void;
+};
+
 export type CameraViewProps = {
   ref?: Ref<CameraHandle>;
   /** The lamp stays lit while true. */
@@ -47,6 +73,8 @@ export type CameraViewProps = {
    * none is given), and `true` once it runs, so the screen can say why it stays dark.
    */
   onAvailability?: (available: boolean, reason?: CameraUnavailable) => void;
+  /** Reads frames while set; without one no frame is read at all. */
+  frameProcessor?: FrameProcessor;
   /** The camera prompt's texts where the platform shows one of the app's own (Android). */
   permissionRationale: Rationale;
   style?: StyleProp<ViewStyle>;

@@ -37,12 +37,22 @@ jest.mock('../../platform/camera', () => {
   const mounts = { count: 0 };
   // The last preview's availability callback, for a test to report through.
   const availability: { report?: CameraViewProps['onAvailability'] } = {};
-  function CameraView({ ref, testID, torch, autofocus, onAvailability }: CameraViewProps) {
+  // The frame processor the screen last handed over (paper lock).
+  const frames: { processor?: CameraViewProps['frameProcessor'] } = {};
+  function CameraView({
+    ref,
+    testID,
+    torch,
+    autofocus,
+    onAvailability,
+    frameProcessor,
+  }: CameraViewProps) {
     useImperativeHandle(ref, () => handle as CameraHandle, []);
     availability.report = onAvailability;
+    frames.processor = frameProcessor;
     return <View testID={testID} accessibilityValue={{ text: `torch=${torch} af=${autofocus}` }} />;
   }
-  return { CameraView, PHOTO_QUALITY: 0.5, handle, mounts, availability };
+  return { CameraView, PHOTO_QUALITY: 0.5, handle, mounts, availability, frames };
 });
 jest.mock('../../platform/mediaLibrary', () => ({
   mediaLibrary: { savePhoto: jest.fn(async () => undefined) },
@@ -120,6 +130,7 @@ jest.mock('../../platform/window', () => {
 type CameraMock = {
   handle: { takePhoto: jest.Mock; focusPoint: jest.Mock };
   availability: { report?: CameraViewProps['onAvailability'] };
+  frames: { processor?: CameraViewProps['frameProcessor'] };
 };
 type WindowMock = {
   mockWindow: {
@@ -729,6 +740,89 @@ describe('screen lifecycle', () => {
     const { navigation } = renderScreen();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DrawScreen paper lock', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const sighting = (tx: number, ty: number, tracking = true, fresh = false) => ({
+    tracking,
+    fresh,
+    a: 1,
+    b: 0,
+    tx,
+    ty,
+  });
+  const togglePaperLock = () => {
+    fireEvent.press(screen.getByTestId('draw-magic'));
+    fireEvent.press(screen.getByTestId('magic-paper-lock'));
+  };
+  // A change of sight reaches React in a (faked) microtask.
+  const apply = (value: ReturnType<typeof sighting>) =>
+    act(() => {
+      cameraMock.frames.processor!.apply(value);
+      jest.advanceTimersByTime(0);
+    });
+
+  it('reads no frame until switched on, then carries the picture with the sheet', () => {
+    renderScreen();
+    expect(cameraMock.frames.processor).toBeUndefined();
+    togglePaperLock();
+    expect(screen.getByRole('switch', { name: 'Paper lock' })).toBeChecked();
+    expect(cameraMock.frames.processor).toBeDefined();
+
+    apply(sighting(20, -10));
+    expect(placementOf('draw-overlay')).toEqual({ scale: 1, tx: 20, ty: -10, rotate: 0 });
+    // Gestures still work on screen; the sheet's next step carries the grown picture along.
+    pinch(2);
+    apply(sighting(30, -10));
+    expect(placementOf('draw-overlay')).toEqual({ scale: 2, tx: 25, ty: -10, rotate: 0 });
+  });
+
+  it('holds the picture and says so while the sheet is lost', () => {
+    renderScreen();
+    togglePaperLock();
+    apply(sighting(12, 4));
+    const held = placementOf('draw-overlay');
+    apply(sighting(0, 0, false));
+    expect(screen.getByTestId('paper-lost')).toHaveTextContent(noticeTexts.en.paper_lost);
+    expect(placementOf('draw-overlay')).toEqual(held);
+    apply(sighting(14, 4));
+    expect(screen.queryByTestId('paper-lost')).toBeNull();
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 14, ty: 4 });
+  });
+
+  it('a fresh start of the tracker is the new reference: nothing jumps', () => {
+    renderScreen();
+    togglePaperLock();
+    apply(sighting(30, 0));
+    // The camera's frames changed size: the tracker starts again from the identity.
+    apply(sighting(0, 0, true, true));
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 30, ty: 0 });
+    apply(sighting(5, 0));
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 35, ty: 0 });
+  });
+
+  it('off again: no frames, no notice, the picture stays where it was', () => {
+    renderScreen();
+    togglePaperLock();
+    apply(sighting(8, 8));
+    apply(sighting(8, 8, false));
+    fireEvent.press(screen.getByTestId('magic-paper-lock'));
+    expect(cameraMock.frames.processor).toBeUndefined();
+    expect(screen.queryByTestId('paper-lost')).toBeNull();
+    expect(placementOf('draw-overlay')).toMatchObject({ tx: 8, ty: 8 });
+  });
+
+  it('hands the frames to the tracker: a frame with no texture is no sighting', () => {
+    renderScreen();
+    togglePaperLock();
+    const processor = cameraMock.frames.processor!;
+    const state = processor.init(148, 320);
+    const frame = { data: new Uint8Array(148 * 320).fill(120), width: 148, height: 320, unit: 2.6 };
+    expect(processor.process(state, frame)).toMatchObject({ tracking: false, a: 1, b: 0 });
   });
 });
 

@@ -44,7 +44,7 @@ import { toolsKey, useDrawTools } from './drawTools';
 import { GuideGrid } from './GuideGrid';
 import { LineArtProgress } from './LineArtProgress';
 import { LineTools } from './LineTools';
-import { MagicFunctions } from './MagicFunctions';
+import { MagicFunctions, Row } from './MagicFunctions';
 import { OpacitySlider } from './OpacitySlider';
 import { PictureLoadError } from './PictureLoadError';
 import { PictureOverlay } from './PictureOverlay';
@@ -54,6 +54,7 @@ import { SavingMessage } from './SavingMessage';
 import { takePicture as capture } from './takePicture';
 import { useLineArt } from './useLineArt';
 import { useMirror } from './useMirror';
+import { usePaperLock } from './usePaperLock';
 import { usePlacement, usePlacementStyle } from './usePlacement';
 import { useTimedNotice } from './useTimedNotice';
 
@@ -157,6 +158,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
     [cameraTap, sideInsets.left, area],
   );
   const { values, gesture } = usePlacement(zoneTap);
+  const paperLock = usePaperLock(values);
 
   // How the picture is shown (lines, line art, mirrored), kept per picture for the run.
   const drawTools = useDrawTools(toolsKey(image));
@@ -280,6 +282,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             autofocus={autoFocus}
             onTap={cameraTap}
             onAvailability={onCameraAvailability}
+            frameProcessor={paperLock.frameProcessor}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
             accessibilityLabel={a11y(lang.key, 'camera_preview')}
@@ -323,6 +326,18 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
               palette.insetes.paddingBottom + 20 + 90 * (Number(cameraDark) + Number(lines.failed))
             }
             testID="photo-notice"
+          />
+        )}
+        {!tutorialStep3 && paperLock.lost && (
+          <CameraNotice
+            text={notice(lang.key, 'paper_lost')}
+            // Above the other notices that show (the camera's never does with it: no frames).
+            bottom={
+              palette.insetes.paddingBottom +
+              20 +
+              90 * (Number(lines.failed) + Number(Boolean(photoNotice)))
+            }
+            testID="paper-lost"
           />
         )}
       </View>
@@ -411,6 +426,13 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             onColour={drawTools.chooseColour}
             onMirror={drawTools.toggleMirror}
             onFlip={drawTools.toggleFlip}
+          />
+          <Row
+            glyph="anchor"
+            label={toolText(lang.key, 'paper_lock')}
+            on={paperLock.on}
+            testID="magic-paper-lock"
+            onPress={paperLock.toggle}
           />
         </MagicFunctions>
       )}

@@ -1,0 +1,140 @@
+// Runs a tracker over a scenario rendered at the analysis size and measures, frame by frame,
+// how far the estimated motion puts the sheet's points from where they truly are.
+import type { Kind, Scenario } from './motions';
+import { scenario } from './motions';
+import type { Motion, Scene, View } from './scene';
+import { coverView, createScene, motionInView, renderFrame, sheetCorners } from './scene';
+import { drawSheet } from './sheet';
+
+/** The browser tests' phone screen, whose preview decides what part of the frame is seen. */
+export const SCREEN = { width: 390, height: 844 };
+export const VIDEO = { width: 270, height: 480 };
+export const ANALYSIS_LONG = 320;
+
+export type Estimate = { status: 'tracking' | 'lost'; motion: Motion; homography?: number[] };
+export type TrackerUnderTest = {
+  create: (width: number, height: number) => unknown;
+  track: (state: unknown, gray: Uint8Array) => Estimate;
+};
+
+export type FrameError = {
+  frame: number;
+  status: 'tracking' | 'lost';
+  /** Largest error over the reference point and the sheet's corners, analysis px. */
+  error: number;
+  /** Fraction of the sheet inside the view. */
+  visible: number;
+  hand: boolean;
+};
+
+let sceneCache: Scene | undefined;
+export function testScene(): Scene {
+  sceneCache ??= createScene(drawSheet(), VIDEO.width, VIDEO.height);
+  return sceneCache;
+}
+
+export function analysisView(scene: Scene, long = ANALYSIS_LONG): View {
+  return coverView(scene, SCREEN, long);
+}
+
+function apply(m: Motion, x: number, y: number): [number, number] {
+  return [m.a * x - m.b * y + m.tx, m.b * x + m.a * y + m.ty];
+}
+
+function project(h: number[], x: number, y: number): [number, number] {
+  const w = h[6] * x + h[7] * y + h[8];
+  return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
+}
+
+/** Share of the sheet inside the view at this motion (sampled on a 12 × 16 grid). */
+export function visibleShare(scene: Scene, motion: Motion, view: View): number {
+  const c = sheetCorners(scene);
+  let inside = 0;
+  const nx = 12;
+  const ny = 16;
+  for (let j = 0; j < ny; j++) {
+    for (let i = 0; i < nx; i++) {
+      const x = c[0] + ((i + 0.5) / nx) * (c[2] - c[0]);
+      const y = c[1] + ((j + 0.5) / ny) * (c[5] - c[1]);
+      const [u, v] = apply(motion, x, y);
+      if (u >= view.x && v >= view.y && u <= view.x + view.width && v <= view.y + view.height)
+        inside++;
+    }
+  }
+  return inside / (nx * ny);
+}
+
+/** The frames of a scenario as the tracker sees them (cached per kind and fps). */
+const frameCache = new Map<string, { run: Scenario; view: View; frames: Uint8Array[] }>();
+export function analysisFrames(kind: Kind, fps = 30, long = ANALYSIS_LONG, supersample = 2) {
+  const key = `${kind}/${fps}/${long}/${supersample}`;
+  let hit = frameCache.get(key);
+  if (!hit) {
+    const scene = testScene();
+    const run = scenario(kind, scene, fps);
+    const view = analysisView(scene, long);
+    const frames = run.specs.map((spec) => {
+      const out = new Uint8Array(view.outWidth * view.outHeight);
+      renderFrame(scene, spec, view, out, supersample);
+      return out;
+    });
+    hit = { run, view, frames };
+    frameCache.set(key, hit);
+  }
+  return hit;
+}
+
+/**
+ * Engages the tracker at `engage` (a frame of the still start) and returns the error of
+ * every frame from there on.
+ */
+export function evaluate(
+  tracker: TrackerUnderTest,
+  kind: Kind,
+  fps = 30,
+  engage = 10,
+  supersample = 2,
+): FrameError[] {
+  const scene = testScene();
+  const { run, view, frames } = analysisFrames(kind, fps, ANALYSIS_LONG, supersample);
+  const state = tracker.create(view.outWidth, view.outHeight);
+  const corners = sheetCorners(scene);
+  const points: [number, number][] = [[scene.width / 2, scene.height / 2]];
+  for (let k = 0; k < 8; k += 2) points.push([corners[k], corners[k + 1]]);
+  const toView = (x: number, y: number): [number, number] => [
+    (x - view.x) * (view.outWidth / view.width) - 0.5,
+    (y - view.y) * (view.outHeight / view.height) - 0.5,
+  ];
+  const reference = points.map(([x, y]) => toView(x, y));
+  const atEngage = motionInView(run.specs[engage].motion, view);
+  const errors: FrameError[] = [];
+  for (let i = engage; i < run.frames; i++) {
+    const estimate = tracker.track(state, frames[i]);
+    const truth = motionInView(run.specs[i].motion, view);
+    let error = 0;
+    for (const [x, y] of reference) {
+      // The estimate starts from the engage frame, the truth from the reference pose.
+      const [kx, ky] = apply(atEngage, x, y);
+      const [tx, ty] = apply(truth, x, y);
+      const [ex, ey] = estimate.homography
+        ? project(estimate.homography, kx, ky)
+        : apply(estimate.motion, kx, ky);
+      error = Math.max(error, Math.hypot(tx - ex, ty - ey));
+    }
+    const spec = run.specs[i];
+    errors.push({
+      frame: i,
+      status: estimate.status,
+      error,
+      visible: visibleShare(scene, spec.motion, view),
+      hand: spec.hand !== null,
+    });
+  }
+  return errors;
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}

@@ -1,0 +1,57 @@
+// Writes a scenario as a Y4M video beside a JSON file with the true motion of each frame.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Kind } from './motions';
+import { scenario } from './motions';
+import type { Motion } from './scene';
+import { fullView, renderFrame, sheetCorners } from './scene';
+import { testScene, VIDEO } from './evaluate';
+import { y4mWriter } from './y4m';
+
+export type Truth = {
+  kind: Kind;
+  width: number;
+  height: number;
+  fps: number;
+  frames: number;
+  /** Frames [0, holdFrames) show the reference pose. */
+  holdFrames: number;
+  /** The sheet's corners at the reference pose, video pixels (0, 0 = the frame's corner). */
+  sheet: number[];
+  /** Per frame: the reference frame carried onto this one (x' = [a −b; b a]·x + t). */
+  motions: Motion[];
+  gain: number[];
+  hand: boolean[];
+};
+
+export function writeVideo(kind: Kind, folder: string, fps = 30): { video: string; truth: Truth } {
+  const scene = testScene();
+  const run = scenario(kind, scene, fps);
+  const video = join(folder, `${kind}.y4m`);
+  const writer = y4mWriter(video, VIDEO.width, VIDEO.height, fps);
+  const view = fullView(scene);
+  const luma = new Uint8Array(VIDEO.width * VIDEO.height);
+  try {
+    run.specs.forEach((spec, index) => {
+      renderFrame(scene, spec, view, luma);
+      writer.frame(luma, index);
+    });
+  } finally {
+    writer.close();
+  }
+  const truth: Truth = {
+    kind,
+    width: VIDEO.width,
+    height: VIDEO.height,
+    fps,
+    frames: run.frames,
+    holdFrames: run.holdFrames,
+    sheet: sheetCorners(scene),
+    motions: run.specs.map((spec) => spec.motion),
+    gain: run.specs.map((spec) => spec.gain),
+    hand: run.specs.map((spec) => spec.hand !== null),
+  };
+  writeFileSync(join(folder, `${kind}.json`), JSON.stringify(truth));
+  return { video, truth };
+}

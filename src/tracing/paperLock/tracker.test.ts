@@ -1,0 +1,87 @@
+import type { Kind } from '../../../scripts/paper-video/motions';
+import { KINDS } from '../../../scripts/paper-video/motions';
+import type { FrameError, TrackerUnderTest } from '../../../scripts/paper-video/evaluate';
+import { analysisFrames, evaluate, percentile } from '../../../scripts/paper-video/evaluate';
+import type { TrackerState } from './tracker';
+import { createTracker, trackFrame } from './tracker';
+
+// Generated camera frames at the analysis size, 15 a second (each frame moves twice as far
+// as at 30), one sample per pixel: small and quick, and harder than the real pace.
+const FPS = 15;
+const tracker: TrackerUnderTest = {
+  create: (width, height) => createTracker(width, height),
+  track: (state, gray) => trackFrame(state as TrackerState, gray),
+};
+const run = (kind: Kind) => evaluate(tracker, kind, FPS, 5, 1);
+
+/** Frames where most of the sheet is in view: the tracker must hold it there. */
+const inView = (errors: FrameError[]) => errors.filter((e) => e.visible >= 0.6);
+
+describe('paper lock tracker on generated frames', () => {
+  it.each(KINDS.map((kind) => [kind]))(
+    '%s: tracks every frame with the sheet in view, within a fraction of a pixel',
+    (kind) => {
+      const errors = inView(run(kind));
+      expect(errors.length).toBeGreaterThan(30);
+      expect(errors.filter((e) => e.status === 'lost').map((e) => e.frame)).toEqual([]);
+      const values = errors.map((e) => e.error);
+      // Analysis pixels: one is about 2.6 screen points on the test phone.
+      expect(percentile(values, 0.5)).toBeLessThan(0.3);
+      expect(Math.max(...values)).toBeLessThan(1);
+    },
+  );
+
+  it('reports "lost" while the sheet is out of view and finds it on its return', () => {
+    const errors = run('leave');
+    const out = errors.filter((e) => e.visible < 0.05);
+    expect(out.length).toBeGreaterThan(5);
+    expect(out.every((e) => e.status === 'lost')).toBe(true);
+    const back = errors.findIndex(
+      (e, i) => i > errors.indexOf(out[out.length - 1]) && e.visible >= 0.5,
+    );
+    // Within half a second of its return the motion is right again.
+    const settled = errors.slice(back).findIndex((e) => e.status === 'tracking' && e.error < 1);
+    expect(settled).toBeGreaterThanOrEqual(0);
+    expect(settled).toBeLessThanOrEqual(Math.floor(0.5 * FPS));
+  });
+
+  it('is back on the sheet within 300 ms of a 40 px bump', () => {
+    const errors = run('bump');
+    const { run: scenario } = analysisFrames('bump', FPS, 320, 1);
+    const bump = scenario.specs.findIndex(
+      (spec, i) => i > 0 && spec.motion.tx !== scenario.specs[i - 1].motion.tx,
+    );
+    const from = errors.findIndex((e) => e.frame === bump);
+    const settled = errors.slice(from).findIndex((e) => e.status === 'tracking' && e.error < 1);
+    expect(settled).toBeGreaterThanOrEqual(0);
+    expect(settled / FPS).toBeLessThanOrEqual(0.3);
+  });
+
+  it('holds the last good motion on a frame with no texture, never jumping', () => {
+    const { view, frames } = analysisFrames('drift', FPS, 320, 1);
+    const state = createTracker(view.outWidth, view.outHeight);
+    for (let i = 0; i < 40; i++) trackFrame(state, frames[i]);
+    const good = trackFrame(state, frames[40]);
+    expect(good.status).toBe('tracking');
+    // A blank grey frame with sensor noise, as when the lens is covered or the sheet is white.
+    let seed = 3;
+    const blank = new Uint8Array(view.outWidth * view.outHeight).map(() => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return 128 + (seed % 5) - 2;
+    });
+    for (let i = 0; i < 3; i++) {
+      const result = trackFrame(state, blank);
+      expect(result.status).toBe('lost');
+      expect(result.motion).toEqual(good.motion);
+    }
+    // And it picks the sheet up again.
+    expect(trackFrame(state, frames[41]).status).toBe('tracking');
+  });
+
+  it('takes no key frame from a frame with no texture', () => {
+    const state = createTracker(40, 80);
+    const result = trackFrame(state, new Uint8Array(40 * 80).fill(90));
+    expect(result.status).toBe('lost');
+    expect(result.motion).toEqual({ a: 1, b: 0, tx: 0, ty: 0 });
+  });
+});
