@@ -38,13 +38,14 @@ import { toolText } from '../../resources/tools';
 import { useAppSelector } from '../../state/store';
 import { UserData } from '../../state/UserData';
 import type { Orientation } from './ControlBar';
-import { CameraNotice } from './CameraNotice';
 import { ControlBar } from './ControlBar';
 import { toolsKey, useDrawTools } from './drawTools';
 import { GuideGrid } from './GuideGrid';
 import { LineArtProgress } from './LineArtProgress';
 import { LineTools } from './LineTools';
 import { MagicFunctions, Row } from './MagicFunctions';
+import type { NoticeLine } from './NoticeLines';
+import { NoticeLines } from './NoticeLines';
 import { OpacitySlider } from './OpacitySlider';
 import { PictureLoadError } from './PictureLoadError';
 import { PictureOverlay } from './PictureOverlay';
@@ -268,6 +269,22 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
     [lang.key, locked],
   );
 
+  // Lowest first: why the preview is dark, then the tools' and the last photo's notices.
+  const noticeLines: NoticeLine[] = [];
+  if (!tutorialStep3 && cameraDark) {
+    const key = cameraState === 'insecure-page' ? 'camera_insecure_page' : 'camera_unavailable';
+    noticeLines.push({ text: notice(lang.key, key), testID: 'camera-notice' });
+  }
+  if (lines.failed) {
+    noticeLines.push({ text: notice(lang.key, 'lines_failed'), testID: 'lines-notice' });
+  }
+  if (photoNotice) {
+    noticeLines.push({ text: notice(lang.key, photoNotice), testID: 'photo-notice' });
+  }
+  if (!tutorialStep3 && paperLock.lost) {
+    noticeLines.push({ text: notice(lang.key, 'paper_lost'), testID: 'paper-lost' });
+  }
+
   return (
     <View style={styles.screen} testID="draw-screen">
       <View
@@ -301,45 +318,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           opacityStyle={opacityStyle}
           load={pictureLoad}
         />
-        {!tutorialStep3 && cameraDark && (
-          <CameraNotice
-            text={notice(
-              lang.key,
-              cameraState === 'insecure-page' ? 'camera_insecure_page' : 'camera_unavailable',
-            )}
-            bottom={palette.insetes.paddingBottom + 20}
-          />
-        )}
-        {lines.failed && (
-          <CameraNotice
-            text={notice(lang.key, 'lines_failed')}
-            // Above the camera's notice when both show.
-            bottom={palette.insetes.paddingBottom + (cameraDark ? 110 : 20)}
-            testID="lines-notice"
-          />
-        )}
-        {photoNotice && (
-          <CameraNotice
-            text={notice(lang.key, photoNotice)}
-            // Above the other notices that show.
-            bottom={
-              palette.insetes.paddingBottom + 20 + 90 * (Number(cameraDark) + Number(lines.failed))
-            }
-            testID="photo-notice"
-          />
-        )}
-        {!tutorialStep3 && paperLock.lost && (
-          <CameraNotice
-            text={notice(lang.key, 'paper_lost')}
-            // Above the other notices that show (the camera's never does with it: no frames).
-            bottom={
-              palette.insetes.paddingBottom +
-              20 +
-              90 * (Number(lines.failed) + Number(Boolean(photoNotice)))
-            }
-            testID="paper-lost"
-          />
-        )}
+        <NoticeLines lines={noticeLines} bottom={palette.insetes.paddingBottom + 20} />
       </View>
 
       {!locked && (
