@@ -16,6 +16,7 @@ module.exports = defineConfig([
       '.expo/*',
       '.scratch/*',
       '.tmp/*',
+      'dist-native/*',
     ],
   },
   {

@@ -1,5 +1,6 @@
-// Gesture support must load before anything renders.
-import 'react-native-gesture-handler';
+// Gesture support must load before anything renders: on a phone this loads it, in a browser it
+// comes with the draw screen's code.
+import './src/platform/gestures';
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { closePromoOffer, expect, openApp, skipTutorial, test } from './fixtures';
+import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
 
 // The tutorial's overlays would cover the catalog; these runs start after it.
 test.beforeEach(({ page }) => skipTutorial(page));
@@ -80,6 +80,30 @@ test('scrolling to the end loads the next page', async ({ page, catalog, request
     ...(await servicePage(request, catalog.baseURL, 'all', 0)),
     ...(await servicePage(request, catalog.baseURL, 'all', 50)),
   ]);
+});
+
+test('far down the list the page holds only the rows near the screen; back up, the first tiles show again', async ({
+  page,
+  catalog,
+  request,
+}) => {
+  const requests = recordPageRequests(page);
+  await openCatalog(page);
+  const firstPage = await servicePage(request, catalog.baseURL, 'all', 0);
+  for (let pages = 1; pages < 6; pages++) {
+    await scrollToEnd(page);
+    await expect.poll(() => requests.length).toBe(pages + 1);
+    const next = await servicePage(request, catalog.baseURL, 'all', pages * 50);
+    await expect(page.getByTestId(`tile-${next[0]}`)).toBeAttached();
+  }
+  // 300 pictures loaded, far fewer drawn, and none of the first page among them.
+  expect(await tiles(page).count()).toBeLessThan(200);
+  await expect(page.getByTestId(`tile-${firstPage[0]}`)).toHaveCount(0);
+
+  await page.mouse.wheel(0, -1_000_000);
+  await expect(page.getByTestId(`tile-${firstPage[0]}`)).toBeVisible();
+  await expect.poll(() => loadedImageWidth(page, `tile-${firstPage[0]}`)).toBeGreaterThan(0);
+  expect(requests.map((r) => r.offset)).toEqual([0, 50, 100, 150, 200, 250]);
 });
 
 test('choosing "Animals" shows only animals, with the tab bar hidden while choosing', async ({

@@ -10,6 +10,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { ALL_CATEGORIES, CATEGORY_KEYS, isCategoryKey, takeInTurn } from './categories.js';
 import type { CategoryKey } from './categories.js';
+import { catalogPages } from './catalogPages.js';
 import { hashText, pickChallenges } from './challenges.js';
 import { FILES_DIR, openDataFolder } from './dataFolder.js';
 import type { OpenedDataFolder } from './dataFolder.js';
@@ -49,9 +50,14 @@ export type Picture = {
 };
 
 const DEFAULT_LIMIT = 50;
+// Page replies kept ready: a few thousand pages of at most 100 pictures, some 30 MB at most.
+const KEPT_PAGE_REPLIES = 2048;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_LIMIT = 100;
 const STRIP_LENGTH = 12;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// An exported asset's name: name.<32 hex digits of its content hash>.extension
+const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/;
 // The home screen offers drawings, not interface symbols, letters or crossed-out variants.
 const CHALLENGE_CATEGORIES: ReadonlySet<CategoryKey> = new Set([
   'animals',
@@ -276,11 +282,10 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   const { dataDir, store } = data;
   const filesRoot = join(dataDir, FILES_DIR);
 
-  // The catalog itself never changes after the seed; only viewing counts do.
+  // The catalog itself never changes after the seed; only viewing counts do. Its pages come
+  // from these rows, read once.
   const everything = store.allPictures();
-  const totals = new Map<CategoryKey, number>();
-  for (const row of everything) totals.set(row.category, (totals.get(row.category) ?? 0) + 1);
-  const totalAll = everything.length;
+  const pages = catalogPages(everything);
   const shown = everything.filter((row) => !CROSSED_OUT.test(row.name));
   const recommended = recommendedPictures(shown.length > 0 ? shown : everything, STRIP_LENGTH);
   const drawings = shown.filter((row) => CHALLENGE_CATEGORIES.has(row.category));
@@ -389,10 +394,16 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
       prefix: '/',
       index: ['index.html'],
       redirect: false,
+      // The build's brotli and gzip copies (scripts/precompress.mjs), chosen by Accept-Encoding,
+      // with Vary: Accept-Encoding on every file that has them.
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-        // Bundles of an export carry a content hash in their names.
-        else if (path.includes('/_expo/static/')) reply.header('cache-control', IMMUTABLE);
+        const file = path.replace(/\.(br|gz)$/, '');
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        // Bundles and assets of an export carry a content hash in their names.
+        else if (file.includes('/_expo/static/') || HASHED_NAME.test(file)) {
+          reply.header('cache-control', IMMUTABLE);
+        }
       },
     });
   } else {
@@ -413,14 +424,27 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     );
   }
 
-  app.get('/images', async (request) => {
+  // A page's reply never changes either: it is written once and kept, for the few addresses
+  // the service is reached at. Offsets are the client's to choose, so the oldest go first.
+  const pageReplies = new Map<string, Buffer>();
+  app.get('/images', async (request, reply) => {
     const { category, limit, offset } = parseImagesQuery(request.query);
     const base = pictureBase(request);
-    const rows = store.page(category, limit, offset);
-    return {
-      data: rows.map((row) => toPicture(row, base)),
-      totalImages: category === undefined ? totalAll : (totals.get(category) ?? 0),
-    };
+    const key = `${base} ${category ?? ''} ${limit} ${offset}`;
+    let body = pageReplies.get(key);
+    if (body === undefined) {
+      body = Buffer.from(
+        JSON.stringify({
+          data: pages.page(category, limit, offset).map((row) => toPicture(row, base)),
+          totalImages: pages.total(category),
+        }),
+      );
+      if (pageReplies.size >= KEPT_PAGE_REPLIES) {
+        pageReplies.delete(pageReplies.keys().next().value as string);
+      }
+      pageReplies.set(key, body);
+    }
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get('/popular', async (request) => {

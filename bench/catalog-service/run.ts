@@ -1,4 +1,5 @@
-// Throughput of the catalog service on loopback: paging /images and counting viewings.
+// Throughput of the catalog service on loopback: its first page of /images beside a bare
+// Fastify route sending the same bytes (and the ratio), paging /images, counting viewings.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
 
 const SEED_COUNT = 400;
+const FIRST_PAGE = '/images?category=all&limit=50&offset=0';
 const DURATION_S = 5;
 const CONNECTIONS = 10;
 const START_TIMEOUT_MS = 120_000;
@@ -27,10 +29,17 @@ function report(label: string, result: Result): void {
 }
 
 // Starts serve.ts and resolves with its port once it listens; its other output is passed on.
-function startService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+function startService(
+  dataDir: string,
+): Promise<{ child: ChildProcess; port: number; barePort: number }> {
   const script = fileURLToPath(new URL('./serve.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, BENCH_DATA_DIR: dataDir, BENCH_SEED_COUNT: String(SEED_COUNT) },
+    env: {
+      ...process.env,
+      BENCH_DATA_DIR: dataDir,
+      BENCH_SEED_COUNT: String(SEED_COUNT),
+      BENCH_FIRST_PAGE: FIRST_PAGE,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -44,13 +53,13 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; port: num
     });
     if (!child.stdout) throw new Error('no stdout');
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const match = /^listening (\d+)$/.exec(line);
+      const match = /^listening (\d+) (\d+)$/.exec(line);
       if (!match) {
         console.log(line);
         return;
       }
       clearTimeout(timer);
-      resolve({ child, port: Number(match[1]) });
+      resolve({ child, port: Number(match[1]), barePort: Number(match[2]) });
     });
   });
 }
@@ -81,6 +90,21 @@ async function main(): Promise<void> {
     const total = first.totalImages;
     console.log(
       `catalog: ${total} pictures, ${CONNECTIONS} connections, ${DURATION_S} s per run, Node ${process.version}`,
+    );
+
+    const firstPage = (port: number) =>
+      autocannon({
+        url: `http://127.0.0.1:${port}${FIRST_PAGE}`,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+      });
+    const service = await firstPage(started.port);
+    report('GET /images, first page', service);
+    const bare = await firstPage(started.barePort);
+    report('bare Fastify route, same bytes', bare);
+    console.log(
+      `first page: the service at ${(service.requests.average / bare.requests.average).toFixed(2)}× ` +
+        'the bare route',
     );
 
     let page = 0;

@@ -1,20 +1,24 @@
-// The draw screen under a 3-second pinch-rotate-pan in the web build: frames the page gets,
-// its longest frame, and how many React commits the gesture causes (the target is none:
-// gesture frames only change the overlay's transform). Then the time from the save tap to
-// the new result in the info screen's list. Expects `dist/` from `npm run build:web`.
+// The draw screen under a 10-second pinch-rotate-pan in the web build, three times: the
+// figures of bench/shared/drawGesture.ts for each run and the main thread's time per move over
+// all three against a 120 Hz frame. Then the time from the save tap to the new result in the
+// info screen's list. Expects `dist/` from `npm run build:web`.
 import type { Page } from '@playwright/test';
 
 import { runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
 import {
+  FRAME_BUDGET_MS,
   gesture,
   INSTRUMENT,
   openDrawScreen,
+  percentiles,
   printGesture,
   STEP_TIMEOUT_MS,
 } from '../shared/drawGesture.js';
 
 const SEED_COUNT = 60;
-const WATCHDOG_MS = 240_000;
+const GESTURE_MS = 10_000;
+const REPEATS = 3;
+const WATCHDOG_MS = 300_000;
 
 async function saveToList(page: Page): Promise<{ saved: number; listed: number; commits: number }> {
   await page.evaluate(() => {
@@ -49,16 +53,23 @@ async function main(): Promise<void> {
       await openDrawScreen(page, base);
       const cdp = await page.context().newCDPSession(page);
 
-      const before = await page
-        .getByTestId('draw-overlay')
-        .evaluate((el) => getComputedStyle(el).transform);
-      const stats = await gesture(page, cdp);
-      const after = await page
-        .getByTestId('draw-overlay')
-        .evaluate((el) => getComputedStyle(el).transform);
+      const transform = () =>
+        page.getByTestId('draw-overlay').evaluate((el) => getComputedStyle(el).transform);
+      const perMove: number[] = [];
+      for (let run = 1; run <= REPEATS; run += 1) {
+        const before = await transform();
+        const stats = await gesture(page, cdp, GESTURE_MS);
+        perMove.push(...stats.perMove);
+        printGesture(`gesture ${run} of ${REPEATS}`, stats, before, await transform());
+      }
+      const [median, p99] = percentiles(perMove, [0.5, 0.99]);
+      console.log(
+        `main thread per move over all ${perMove.length}: median ${median.toFixed(2)} ms, ` +
+          `p99 ${p99.toFixed(2)} ms (${p99 <= FRAME_BUDGET_MS ? 'within' : 'over'} the ` +
+          `${FRAME_BUDGET_MS.toFixed(1)} ms of a 120 Hz frame)`,
+      );
       const { saved, listed, commits } = await saveToList(page);
 
-      printGesture('gesture', stats, before, after);
       console.log(`save tap → saving message gone   ${saved.toFixed(0)} ms`);
       console.log(
         `save tap → result in the list    ${listed.toFixed(0)} ms (back tapped once saved)`,

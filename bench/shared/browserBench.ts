@@ -21,7 +21,10 @@ export const VIEWPORT = { width: 390, height: 844 };
 export type BenchOptions = {
   /** Prefix of the temp folder holding the seeded database. */
   name: string;
-  seedCount: number;
+  /** Pictures to seed; every one the seed can draw when absent. */
+  seedCount?: number;
+  /** The web build to serve; `dist/` when absent. */
+  webDir?: string;
   watchdogMs: number;
   /** Runs in the page before the app (text, so no helper of this script ends up there). */
   initScript: string;
@@ -36,19 +39,39 @@ export const TUTORIAL_DONE = `
   localStorage.setItem('tutorialStep', '-1');
 `;
 
+// Only loopback resolves: the page can reach nothing else. (A flag rather than request
+// interception, which would also turn off the browser's HTTP cache.)
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+/** The system Chromium with the project's flags, resolving loopback only. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium.');
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, LOOPBACK_ONLY, ...extraArgs] });
+}
+
+/** A phone-sized page with a script run before the app. */
+export async function newPhonePage(browser: Browser, initScript: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  await context.addInitScript({ content: initScript });
+  return context.newPage();
+}
+
 export async function runBrowserBench(
   options: BenchOptions,
   body: (run: BenchRun) => Promise<void>,
 ): Promise<void> {
-  if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error('No web build in dist/: run `npm run build:web` first.');
+  const served = options.webDir ? resolve(options.webDir) : webDir;
+  if (!existsSync(join(served, 'index.html'))) {
+    throw new Error(`No web build in ${served}: run \`npm run build:web\` first.`);
   }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium.');
-
   const dataDir = mkdtempSync(join(tmpdir(), `${options.name}-`));
   const seedStarted = performance.now();
-  const server = await createCatalogServer({ dataDir, seedCount: options.seedCount, webDir });
+  const server = await createCatalogServer({
+    dataDir,
+    seedCount: options.seedCount,
+    webDir: served,
+  });
   const seededMs = performance.now() - seedStarted;
   let browser: Browser | undefined;
   const watchdog = setTimeout(() => {
@@ -59,21 +82,8 @@ export async function runBrowserBench(
   try {
     await server.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath,
-      args: [...CHROMIUM_ARGS, ...(options.extraChromiumArgs ?? [])],
-    });
-    const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-    // Loopback only: anything else the page asks for is refused.
-    await context.route('**/*', (route) => {
-      const { hostname, protocol } = new URL(route.request().url());
-      const local = hostname === '127.0.0.1' || hostname === 'localhost';
-      return local || protocol === 'data:' || protocol === 'blob:'
-        ? route.continue()
-        : route.abort();
-    });
-    await context.addInitScript({ content: options.initScript });
-    const page = await context.newPage();
+    browser = await launchChromium(options.extraChromiumArgs);
+    const page = await newPhonePage(browser, options.initScript);
     console.log(
       `Chromium ${browser.version()}, viewport ${VIEWPORT.width}×${VIEWPORT.height}, Node ${process.version}`,
     );

@@ -41,7 +41,7 @@ const FINISHED_TUTORIAL = { lang: 'en', showTutorial: 'false', tutorialStep: '-1
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 test('four labelled tabs, relabelled at once by a language change', async () => {
-  const { store } = setup();
+  const { store } = setup(FINISHED_TUTORIAL);
   await flush();
   for (const label of ['Home', 'Catalog', 'Gallery', 'Account']) {
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);

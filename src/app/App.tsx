@@ -1,21 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useCallback, useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { StyleSheet } from 'react-native';
 
 import type { AnalyticsLogger } from '../platform/analytics';
 import { analytics } from '../platform/analytics';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { connectivity as defaultConnectivity } from '../platform/connectivity';
+import { GestureRoot } from '../platform/gestures';
+import { loadIconFont } from '../platform/icons';
+import { log } from '../platform/log';
 import type { AppStore } from '../state/store';
 import { store as defaultStore } from '../state/store';
 import { declareBoldWeight, useAppFonts } from './fonts';
+import { preloadTabScreens } from './HomeTabs';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
-import { RootStack } from './RootStack';
+import { preloadStackScreens, RootStack } from './RootStack';
 import { createScreenViewReporter } from './screenViews';
 import { startApp } from './startup';
 
@@ -31,6 +33,13 @@ export function Root({
   logger = analytics,
 }: RootProps) {
   const reporter = useMemo(() => createScreenViewReporter(navigationRef, logger), [logger]);
+  const onReady = useCallback(() => {
+    reporter.onReady();
+    // Once the first screen's frame is out, not in it.
+    requestAnimationFrame(() =>
+      setTimeout(() => void Promise.all([preloadTabScreens(), preloadStackScreens()]), 0),
+    );
+  }, [reporter]);
   // The root shows its screens once the fonts are in (or their time is up); only then does the
   // start-up begin, so the first screen is drawn with the initial (English) state and fills as
   // it runs.
@@ -43,15 +52,20 @@ export function Root({
 
   useEffect(declareBoldWeight, []);
 
+  // Asked for beside the text faces, so the glyphs usually arrive with the first screen.
+  useEffect(() => {
+    loadIconFont().catch((error: unknown) => log.warn('icon font failed to load:', error));
+  }, []);
+
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           {shown && (
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              onReady={reporter.onReady}
+              onReady={onReady}
               onStateChange={reporter.onStateChange}
               documentTitle={{ formatter: () => 'Linova' }}
             >
@@ -61,12 +75,10 @@ export function Root({
           <StatusBar style="dark" />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 export default function App() {
   return <Root />;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

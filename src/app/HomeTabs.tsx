@@ -4,25 +4,43 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { palette } from '../resources/palette';
 import type { TextKey } from '../resources/texts';
-import { CatalogScreen } from '../screens/catalog/CatalogScreen';
-import { GalleryScreen } from '../screens/gallery/GalleryScreen';
+import type { ComponentType } from 'react';
+
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { useAppSelector } from '../state/store';
+import { lazyScreen, pick } from './lazyScreen';
+import { loadLaterScreens } from './loadLaterScreens';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// Only the first tab comes with the first screen; the others (the picture grid, the
+// language sheet's animations) come with the stacked screens in a chunk of its own on the web,
+// fetched once the first screen is up.
+const catalog = lazyScreen<object>(() =>
+  pick(loadLaterScreens(), (screens) => screens.CatalogScreen),
+);
+const gallery = lazyScreen<object>(() =>
+  pick(loadLaterScreens(), (screens) => screens.GalleryScreen),
+);
+const settings = lazyScreen<object>(() =>
+  pick(loadLaterScreens(), (screens) => screens.SettingsScreen),
+);
+
+/** Fetches the other tabs' code, so switching to one shows no delay. */
+export const preloadTabScreens = () =>
+  Promise.all([catalog.preload(), gallery.preload(), settings.preload()]);
+
 const TABS: readonly {
   name: keyof TabParamList;
-  component: () => React.JSX.Element;
+  component: ComponentType<object>;
   label: TextKey;
   glyph: Glyph;
 }[] = [
   { name: 'Home', component: HomeScreen, label: 'bottom_menu_home', glyph: 'home' },
-  { name: 'Catalog', component: CatalogScreen, label: 'bottom_menu_catalog', glyph: 'view-list' },
-  { name: 'Gallery', component: GalleryScreen, label: 'bottom_menu_gallery', glyph: 'image' },
-  { name: 'Settings', component: SettingsScreen, label: 'bottom_menu_account', glyph: 'cog' },
+  { name: 'Catalog', component: catalog.Screen, label: 'bottom_menu_catalog', glyph: 'view-list' },
+  { name: 'Gallery', component: gallery.Screen, label: 'bottom_menu_gallery', glyph: 'image' },
+  { name: 'Settings', component: settings.Screen, label: 'bottom_menu_account', glyph: 'cog' },
 ];
 
 export function HomeTabs() {

@@ -1,11 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DrawScreen } from '../screens/draw/DrawScreen';
-import { InfoScreen } from '../screens/info/InfoScreen';
 import { HomeTabs } from './HomeTabs';
-import type { RootStackParamList } from './routes';
+import { lazyScreen, pick } from './lazyScreen';
+import { loadLaterScreens } from './loadLaterScreens';
+import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The stacked screens (and the camera, gesture and animation code only they use) come in a
+// chunk of its own on the web, fetched once the first screen is up.
+const info = lazyScreen<RootScreenProps<'InfoScreen'>>(() =>
+  pick(loadLaterScreens(), (screens) => screens.InfoScreen),
+);
+const draw = lazyScreen<RootScreenProps<'DrawScreen'>>(() =>
+  pick(loadLaterScreens(), (screens) => screens.DrawScreen),
+);
+
+/** Fetches the stacked screens' code, so opening one shows no delay. */
+export const preloadStackScreens = () => Promise.all([info.preload(), draw.preload()]);
 
 export function RootStack() {
   return (
@@ -14,8 +26,8 @@ export function RootStack() {
       screenOptions={{ headerShown: false, orientation: 'portrait_up' }}
     >
       <Stack.Screen name="BottomTabsStack" component={HomeTabs} />
-      <Stack.Screen name="InfoScreen" component={InfoScreen} />
-      <Stack.Screen name="DrawScreen" component={DrawScreen} />
+      <Stack.Screen name="InfoScreen" component={info.Screen} />
+      <Stack.Screen name="DrawScreen" component={draw.Screen} />
     </Stack.Navigator>
   );
 }

@@ -11,4 +11,5 @@ export const device = {
   nativeAnimationDriver: true,
   fontFallback: '',
   boldWeight: undefined,
+  fontsSwapIn: false,
 } satisfies DeviceRules;

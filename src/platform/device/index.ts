@@ -12,4 +12,5 @@ export const device = {
   nativeAnimationDriver: false,
   fontFallback: ', system-ui, sans-serif',
   boldWeight: '700',
+  fontsSwapIn: true,
 } satisfies DeviceRules;

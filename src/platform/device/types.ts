@@ -24,4 +24,10 @@ export type DeviceRules = {
    * face is declared for that weight too, so its own letters stay as they are.
    */
   boldWeight: '700' | undefined;
+  /**
+   * Text already drawn takes up a font that arrives after it (a browser, by its font-face
+   * rules), so the first screen need not wait for the app's fonts. On a phone a text drawn
+   * before its font is registered keeps the system face.
+   */
+  fontsSwapIn: boolean;
 };

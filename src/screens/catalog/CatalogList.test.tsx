@@ -2,6 +2,7 @@ import { Icon, loadIconFont } from '../../platform/icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
@@ -84,10 +85,8 @@ function setup(images: Picture[], extra: { isGallery?: boolean; selectedImages?:
 
 test('rows of three; a short last row keeps its tiles in order', () => {
   setup([1, 2, 3, 4, 5, 6, 7].map(catalogPicture));
-  const list = screen.getByTestId('catalog-list');
-  const rows = list.children.filter((child) => typeof child !== 'string');
-  const rowIds = rows.map((row) =>
-    within(row)
+  const rowIds = [0, 3, 6].map((first) =>
+    within(screen.getByTestId(`grid-row-${first}`))
       .getAllByRole('button')
       .map((tile) => tile.props.testID),
   );
@@ -96,6 +95,7 @@ test('rows of three; a short last row keeps its tiles in order', () => {
     ['tile-4', 'tile-5', 'tile-6'],
     ['tile-7'],
   ]);
+  expect(screen.queryByTestId('grid-row-9')).toBeNull();
 });
 
 test('a catalog tile is a button named by its picture; an import or a nameless one by its place', () => {
@@ -158,12 +158,23 @@ describe('selection marks', () => {
   });
 });
 
-test('an empty list is an empty block', () => {
-  setup([]);
-  expect(screen.getByTestId('catalog-list')).toHaveStyle({
-    marginVertical: 11,
-    marginHorizontal: 15,
-  });
+test('an empty list still shows its header and footer, and no tile', () => {
+  const navigation = { navigate: jest.fn() };
+  render(
+    withStore(
+      <CatalogList
+        images={[]}
+        navigation={navigation}
+        selectImage={jest.fn()}
+        header={<Text>header</Text>}
+        footer={<Text>footer</Text>}
+        testID="grid"
+      />,
+    ),
+  );
+  expect(screen.getByText('header')).toBeTruthy();
+  expect(screen.getByText('footer')).toBeTruthy();
+  expect(screen.getByTestId('grid')).toBeTruthy();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });
 

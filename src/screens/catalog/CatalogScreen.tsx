@@ -1,10 +1,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
+import type { Picture } from '../../catalog/types';
 import { useTabBarHiddenWhile } from '../../app/tabBar';
 import { TabTutorial } from '../../overlays/TabTutorial';
 import { insetsService } from '../../platform/insets';
@@ -31,6 +32,8 @@ const CATALOG_STEPS = [4] as const;
 
 // The catalog never selects: a long press on a tile does nothing here.
 const selectNothing = () => undefined;
+// The grid stays mounted (it holds the header) while a placeholder stands in for the tiles.
+const NO_IMAGES: readonly Picture[] = [];
 
 /** The catalog tab: the active category's pictures, page by page, or the favourites. */
 export function CatalogScreen() {
@@ -101,30 +104,32 @@ export function CatalogScreen() {
 
   return (
     <View style={styles.screen} testID="catalog-screen">
-      <ScrollView
-        style={[styles.scroll, { marginLeft: insets.left, marginRight: insets.right }]}
+      <CatalogList
+        images={parts.list ? state.images : NO_IMAGES}
+        navigation={navigation}
+        selectImage={selectNothing}
+        header={
+          <>
+            <CatalogHeader insetTop={insets.top} openCategories={controller.openFloatFilterModal} />
+            {parts.noInternet && <NoInternet />}
+            {parts.emptyFavourites && (
+              <EmptyList
+                text={lang.favourite_empty_1}
+                glyph="image-off-outline"
+                color={palette.emptyFavouritesIcon}
+                testID="empty-favourites"
+              />
+            )}
+            {parts.error && <ErrorLoadingData refresh={controller.setCategory} />}
+          </>
+        }
+        footer={parts.loading ? <LoadingData /> : null}
+        style={{ ...styles.scroll, marginLeft: insets.left, marginRight: insets.right }}
         onScroll={onScroll}
-        scrollEventThrottle={16}
         onScrollEndDrag={onScrollEndDrag}
         onMomentumScrollEnd={onMomentumScrollEnd}
         testID="catalog-scroll"
-      >
-        <CatalogHeader insetTop={insets.top} openCategories={controller.openFloatFilterModal} />
-        {parts.noInternet && <NoInternet />}
-        {parts.emptyFavourites && (
-          <EmptyList
-            text={lang.favourite_empty_1}
-            glyph="image-off-outline"
-            color={palette.emptyFavouritesIcon}
-            testID="empty-favourites"
-          />
-        )}
-        {parts.error && <ErrorLoadingData refresh={controller.setCategory} />}
-        {parts.list && (
-          <CatalogList images={state.images} navigation={navigation} selectImage={selectNothing} />
-        )}
-        {parts.loading && <LoadingData />}
-      </ScrollView>
+      />
       {state.showFloatFilters && <FloatFilter showCategories={controller.openFloatFilterModal} />}
       {state.showFloatFiltersModal && (
         <FloatFilterModal toClose={controller.closeFloatFilterModal} />

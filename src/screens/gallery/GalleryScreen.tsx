@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -57,37 +57,37 @@ export function GalleryScreen() {
 
   return (
     <View style={styles.screen} testID="gallery-screen">
-      <ScrollView
-        style={[styles.scroll, { marginLeft: insets.left, marginRight: insets.right }]}
+      <CatalogList
+        images={images}
+        navigation={navigation}
+        isGallery
+        selectedImages={selectedImages}
+        selectImage={controller.selectImage}
+        header={
+          <>
+            <GalleryHeader
+              canRemove={canRemove}
+              addImage={addImage}
+              removeSelectedImages={controller.removeSelectedImages}
+            />
+            {images.length === 0 && !loading && (
+              <EmptyList
+                text={lang.gallery_empty}
+                glyph="image-plus"
+                color={palette.emptyGalleryIcon}
+                testID="gallery-empty"
+                onPress={addImage}
+                actionLabel={a11y(lang.key, 'add_picture')}
+                actionTestID="gallery-empty-add"
+              />
+            )}
+          </>
+        }
+        footer={loading ? <LoadingData /> : null}
+        style={{ ...styles.scroll, marginLeft: insets.left, marginRight: insets.right }}
         onScroll={onScroll}
-        scrollEventThrottle={16}
         testID="gallery-scroll"
-      >
-        <GalleryHeader
-          canRemove={canRemove}
-          addImage={addImage}
-          removeSelectedImages={controller.removeSelectedImages}
-        />
-        {images.length === 0 && !loading && (
-          <EmptyList
-            text={lang.gallery_empty}
-            glyph="image-plus"
-            color={palette.emptyGalleryIcon}
-            testID="gallery-empty"
-            onPress={addImage}
-            actionLabel={a11y(lang.key, 'add_picture')}
-            actionTestID="gallery-empty-add"
-          />
-        )}
-        <CatalogList
-          images={images}
-          navigation={navigation}
-          isGallery
-          selectedImages={selectedImages}
-          selectImage={controller.selectImage}
-        />
-        {loading && <LoadingData />}
-      </ScrollView>
+      />
       {state.showFloatFilters && (
         <FloatGalleryButtons
           addImage={addImage}

@@ -5,7 +5,7 @@ import { windowService } from '../../platform/window';
 import { a11y } from '../../resources/a11y';
 import { useAppSelector } from '../../state/store';
 import type { InfoNavigation } from '../catalog/CatalogList';
-import { tileName } from '../catalog/CatalogList';
+import { tileName } from '../catalog/tileName';
 import { tileSide } from '../catalog/catalogLogic';
 import { ErrorLoadingData } from './ErrorLoadingData';
 import { largeTileSide, popularLayout } from './homeLogic';
