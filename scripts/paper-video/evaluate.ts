@@ -73,9 +73,9 @@ export function analysisFrames(kind: Kind, fps = 30, long = ANALYSIS_LONG, super
     const scene = testScene();
     const run = scenario(kind, scene, fps);
     const view = analysisView(scene, long);
-    const frames = run.specs.map((spec) => {
+    const frames = run.plans.map((plan) => {
       const out = new Uint8Array(view.outWidth * view.outHeight);
-      renderFrame(scene, spec, view, out, supersample);
+      renderFrame(scene, plan, view, out, supersample);
       return out;
     });
     hit = { run, view, frames };
@@ -106,11 +106,11 @@ export function evaluate(
     (y - view.y) * (view.outHeight / view.height) - 0.5,
   ];
   const reference = points.map(([x, y]) => toView(x, y));
-  const atEngage = motionInView(run.specs[engage].motion, view);
+  const atEngage = motionInView(run.plans[engage].motion, view);
   const errors: FrameError[] = [];
   for (let i = engage; i < run.frames; i++) {
     const estimate = tracker.track(state, frames[i]);
-    const truth = motionInView(run.specs[i].motion, view);
+    const truth = motionInView(run.plans[i].motion, view);
     let error = 0;
     for (const [x, y] of reference) {
       // The estimate starts from the engage frame, the truth from the reference pose.
@@ -121,13 +121,13 @@ export function evaluate(
         : apply(estimate.motion, kx, ky);
       error = Math.max(error, Math.hypot(tx - ex, ty - ey));
     }
-    const spec = run.specs[i];
+    const plan = run.plans[i];
     errors.push({
       frame: i,
       status: estimate.status,
       error,
-      visible: visibleShare(scene, spec.motion, view),
-      hand: spec.hand !== null,
+      visible: visibleShare(scene, plan.motion, view),
+      hand: plan.hand !== null,
     });
   }
   return errors;

@@ -1,7 +1,7 @@
 // The test scenarios: how the camera moves over the sheet, frame by frame, with the true
 // motion of each frame. Every scenario starts with the sheet still at the reference pose (the
 // time to switch the lock on) and ends back there, so a looping player shows no jump.
-import type { FrameSpec, Hand, Motion, Scene } from './scene';
+import type { FramePlan, Hand, Motion, Scene } from './scene';
 
 export const KINDS = [
   'drift',
@@ -26,7 +26,7 @@ export type Scenario = {
   frames: number;
   /** Frames [0, holdFrames) show the reference pose: the lock is switched on there. */
   holdFrames: number;
-  specs: FrameSpec[];
+  plans: FramePlan[];
 };
 
 type Pose = {
@@ -131,11 +131,11 @@ export function scenario(kind: Kind, scene: Scene, fps = 30, noise = 2): Scenari
   const holdFrames = Math.round(HOLD_S * fps);
   const moving = Math.round(seconds * fps);
   const frames = holdFrames + moving + Math.round(END_S * fps);
-  const specs: FrameSpec[] = [];
+  const plans: FramePlan[] = [];
   for (let i = 0; i < frames; i++) {
     const t = (i - holdFrames) / fps;
     const p = i < holdFrames || i >= holdFrames + moving ? still() : pose(t);
-    specs.push({ motion: motionFor(p, scene), gain: p.gain, hand: p.hand, noise, seed: 1000 + i });
+    plans.push({ motion: motionFor(p, scene), gain: p.gain, hand: p.hand, noise, seed: 1000 + i });
   }
-  return { kind, fps, frames, holdFrames, specs };
+  return { kind, fps, frames, holdFrames, plans };
 }

@@ -28,7 +28,7 @@ export type Scene = {
   pxPerMm: number;
 };
 
-export type FrameSpec = {
+export type FramePlan = {
   /** Reference frame → this frame, video pixels. */
   motion: Motion;
   gain: number;
@@ -161,17 +161,17 @@ function sceneAt(scene: Scene, x: number, y: number): number {
 /** Renders `view` of one frame into `out` (outWidth × outHeight bytes). */
 export function renderFrame(
   scene: Scene,
-  spec: FrameSpec,
+  plan: FramePlan,
   view: View,
   out: Uint8Array,
   supersample = 2,
 ): void {
-  const back = invertMotion(spec.motion);
-  const random: Random = seeded(spec.seed);
+  const back = invertMotion(plan.motion);
+  const random: Random = seeded(plan.seed);
   const stepX = view.width / view.outWidth;
   const stepY = view.height / view.outHeight;
   const n = supersample;
-  const hand = spec.hand;
+  const hand = plan.hand;
   for (let j = 0; j < view.outHeight; j++) {
     for (let i = 0; i < view.outWidth; i++) {
       let sum = 0;
@@ -188,7 +188,7 @@ export function renderFrame(
           sum += sceneAt(scene, rx, ry);
         }
       }
-      const v = (sum / (n * n)) * spec.gain + spec.noise * gaussian(random);
+      const v = (sum / (n * n)) * plan.gain + plan.noise * gaussian(random);
       out[j * view.outWidth + i] = v < 0 ? 0 : v > 255 ? 255 : round(v);
     }
   }

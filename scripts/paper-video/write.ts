@@ -33,8 +33,8 @@ export function writeVideo(kind: Kind, folder: string, fps = 30): { video: strin
   const view = fullView(scene);
   const luma = new Uint8Array(VIDEO.width * VIDEO.height);
   try {
-    run.specs.forEach((spec, index) => {
-      renderFrame(scene, spec, view, luma);
+    run.plans.forEach((plan, index) => {
+      renderFrame(scene, plan, view, luma);
       writer.frame(luma, index);
     });
   } finally {
@@ -48,9 +48,9 @@ export function writeVideo(kind: Kind, folder: string, fps = 30): { video: strin
     frames: run.frames,
     holdFrames: run.holdFrames,
     sheet: sheetCorners(scene),
-    motions: run.specs.map((spec) => spec.motion),
-    gain: run.specs.map((spec) => spec.gain),
-    hand: run.specs.map((spec) => spec.hand !== null),
+    motions: run.plans.map((plan) => plan.motion),
+    gain: run.plans.map((plan) => plan.gain),
+    hand: run.plans.map((plan) => plan.hand !== null),
   };
   writeFileSync(join(folder, `${kind}.json`), JSON.stringify(truth));
   return { video, truth };

@@ -48,8 +48,8 @@ describe('paper lock tracker on generated frames', () => {
   it('is back on the sheet within 300 ms of a 40 px bump', () => {
     const errors = run('bump');
     const { run: scenario } = analysisFrames('bump', FPS, 320, 1);
-    const bump = scenario.specs.findIndex(
-      (spec, i) => i > 0 && spec.motion.tx !== scenario.specs[i - 1].motion.tx,
+    const bump = scenario.plans.findIndex(
+      (plan, i) => i > 0 && plan.motion.tx !== scenario.plans[i - 1].motion.tx,
     );
     const from = errors.findIndex((e) => e.frame === bump);
     const settled = errors.slice(from).findIndex((e) => e.status === 'tracking' && e.error < 1);
