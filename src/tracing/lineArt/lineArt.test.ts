@@ -5,6 +5,7 @@ import { createLineArt, drawingName, workingSide } from './lineArt';
 import { renderDrawing } from './render';
 import type { WorkerAnswer, WorkerAsk } from './workerClient';
 import { createWorkerClient } from './workerClient';
+import { workletFaults } from '../../test/worklets';
 
 /** A cache in memory, with the names written to it. */
 function memoryCache() {
@@ -182,23 +183,9 @@ describe('createWorkerClient', () => {
 });
 
 describe('the kernel on the phones', () => {
-  type Worklet = { __workletHash?: number; __closure?: Record<string, unknown> };
-
   it('is a worklet, and so is every function it reaches, each defined before its callers', () => {
-    const missing: string[] = [];
-    const seen = new Set<unknown>();
-    const visit = (name: string, fn: Worklet) => {
-      if (seen.has(fn)) return;
-      seen.add(fn);
-      if (typeof fn.__workletHash !== 'number') missing.push(`${name} is no worklet`);
-      for (const [inner, value] of Object.entries(fn.__closure ?? {})) {
-        // A worklet takes what it captures when it is defined: a later helper would be missing.
-        if (value === undefined) missing.push(`${name} captured ${inner} before it was defined`);
-        if (typeof value === 'function') visit(inner, value as Worklet);
-      }
-    };
-    visit('lineMask', lineMask as Worklet);
-    expect(missing).toEqual([]);
-    expect(seen.size).toBeGreaterThan(5);
+    const { faults, seen } = workletFaults({ lineMask });
+    expect(faults).toEqual([]);
+    expect(seen).toBeGreaterThan(5);
   });
 });

@@ -39,16 +39,8 @@ export function scaleOf(m: Similarity): number {
   return Math.hypot(m.a, m.b);
 }
 
-/**
- * Least-squares similarity taking src[i] to dst[i] for the pairs whose `use[i]` is set
- * (points as x, y pairs). Null for fewer than two distinct points.
- */
-export function fitSimilarity(
-  src: Float64Array,
-  dst: Float64Array,
-  count: number,
-  use: Uint8Array,
-): Similarity | null {
+/** How many pairs are used, and the centres of their sources and of their targets. */
+function centres(src: Float64Array, dst: Float64Array, count: number, use: Uint8Array) {
   'worklet';
   let n = 0;
   let sx = 0;
@@ -63,11 +55,22 @@ export function fitSimilarity(
     dx += dst[2 * i];
     dy += dst[2 * i + 1];
   }
+  return n === 0 ? { n, sx, sy, dx, dy } : { n, sx: sx / n, sy: sy / n, dx: dx / n, dy: dy / n };
+}
+
+/**
+ * Least-squares similarity taking src[i] to dst[i] for the pairs whose `use[i]` is set
+ * (points as x, y pairs). Null for fewer than two distinct points.
+ */
+export function fitSimilarity(
+  src: Float64Array,
+  dst: Float64Array,
+  count: number,
+  use: Uint8Array,
+): Similarity | null {
+  'worklet';
+  const { n, sx, sy, dx, dy } = centres(src, dst, count, use);
   if (n < 2) return null;
-  sx /= n;
-  sy /= n;
-  dx /= n;
-  dy /= n;
   let ss = 0;
   let pa = 0;
   let pb = 0;
@@ -193,24 +196,8 @@ export function fitHomography(
   use: Uint8Array,
 ): number[] | null {
   'worklet';
-  let n = 0;
-  let sx = 0;
-  let sy = 0;
-  let dx = 0;
-  let dy = 0;
-  for (let i = 0; i < count; i++) {
-    if (!use[i]) continue;
-    n++;
-    sx += src[2 * i];
-    sy += src[2 * i + 1];
-    dx += dst[2 * i];
-    dy += dst[2 * i + 1];
-  }
+  const { n, sx, sy, dx, dy } = centres(src, dst, count, use);
   if (n < 4) return null;
-  sx /= n;
-  sy /= n;
-  dx /= n;
-  dy /= n;
   let ss = 0;
   let sd = 0;
   for (let i = 0; i < count; i++) {

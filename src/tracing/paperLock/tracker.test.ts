@@ -3,6 +3,7 @@ import { KINDS } from '../../../scripts/paper-video/motions';
 import type { FrameError, TrackerUnderTest } from '../../../scripts/paper-video/evaluate';
 import { analysisFrames, evaluate, percentile } from '../../../scripts/paper-video/evaluate';
 import type { TrackerState } from './tracker';
+import { workletFaults } from '../../test/worklets';
 import { createTracker, trackFrame } from './tracker';
 
 // Generated camera frames at the analysis size, 15 a second (each frame moves twice as far
@@ -83,5 +84,14 @@ describe('paper lock tracker on generated frames', () => {
     const result = trackFrame(state, new Uint8Array(40 * 80).fill(90));
     expect(result.status).toBe('lost');
     expect(result.motion).toEqual({ a: 1, b: 0, tx: 0, ty: 0 });
+  });
+});
+
+describe('the tracker on the phones', () => {
+  // It runs on the camera's frame thread there: every function it reaches must be a worklet.
+  it('is a worklet, and so is every function it reaches, each defined before its callers', () => {
+    const { faults, seen } = workletFaults({ createTracker, trackFrame });
+    expect(faults).toEqual([]);
+    expect(seen).toBeGreaterThan(5);
   });
 });
