@@ -8,6 +8,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { transformOptionsFor } = require('./metro.transform');
+
 function publicSettingsHash(env) {
   const settings = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
@@ -23,5 +25,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+public-${publicSettingsHash(
 config.cacheStores = ({ FileStore }) => [
   new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') }),
 ];
+
+config.transformer.getTransformOptions = transformOptionsFor(__dirname);
 
 module.exports = config;

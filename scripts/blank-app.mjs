@@ -42,11 +42,13 @@ registerRootComponent(App);
 `;
 
 // Resolves everything from the repository's node_modules, which lies outside the project.
+// Its modules are transformed as Linova's are.
 const METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
 const modules = ${JSON.stringify(join(repoRoot, 'node_modules'))};
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [modules];
 config.resolver.nodeModulesPaths = [modules];
+config.transformer.getTransformOptions = require(${JSON.stringify(join(repoRoot, 'metro.transform.js'))}).transformOptionsFor(${JSON.stringify(repoRoot)});
 module.exports = config;
 `;
 

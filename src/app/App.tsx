@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { AnalyticsLogger } from '../platform/analytics';
@@ -10,6 +10,7 @@ import type { ConnectivityMonitor } from '../platform/connectivity';
 import { connectivity as defaultConnectivity } from '../platform/connectivity';
 import { GestureRoot } from '../platform/gestures';
 import { loadIconFont } from '../platform/icons';
+import { insetsService } from '../platform/insets';
 import { log } from '../platform/log';
 import type { AppStore } from '../state/store';
 import { store as defaultStore } from '../state/store';
@@ -59,7 +60,7 @@ export function Root({
 
   return (
     <GestureRoot>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={insetsService.startupMetrics}>
         <Provider store={store}>
           {shown && (
             <NavigationContainer

@@ -1,6 +1,6 @@
-import type { Insets, InsetsService } from './types';
+import type { Insets, InsetsService, SafeAreaMetrics } from './types';
 
-export type { Insets, InsetsService } from './types';
+export type { Frame, Insets, InsetsService, SafeAreaMetrics } from './types';
 
 const none: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -25,4 +25,19 @@ function measure(): Insets {
   return insets;
 }
 
-export const insetsService = { startup: measure() } satisfies InsetsService;
+// The safe-area provider has no metrics before its first effect in a browser, so it would draw
+// nothing in the first render and the whole app in a second one. Measured here as it measures
+// them (the page's size and the env() insets), its first render shows the app, and its own
+// measurement afterwards finds the same values and changes nothing.
+function metrics(insets: Insets): SafeAreaMetrics | null {
+  if (typeof document === 'undefined' || !document.documentElement) return null;
+  const page = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight } };
+}
+
+const startup = measure();
+
+export const insetsService = {
+  startup,
+  startupMetrics: metrics(startup),
+} satisfies InsetsService;

@@ -1,0 +1,41 @@
+// How Metro transforms modules, shared by the app and the blank app that the benchmarks and the
+// native bundle check compare it with, so both are built alike.
+//
+// In a browser each module runs when one of its exports is first used rather than when the
+// bundle starts: the start no longer runs the header, search bar, list and animation modules
+// that the first screen never shows (Expo's default runs every imported module at once).
+// Imports for effect alone (`import 'expo'`) still run in order. Expo's own runtime keeps its
+// modules running at once: some note the address of the script that runs them (for workers
+// and later chunks), which is only known while the first bundle starts.
+const { readdirSync } = require('node:fs');
+const { dirname, join } = require('node:path');
+
+/** Every file under a folder, by absolute path, as Metro names modules. */
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
+}
+
+let eager;
+function eagerModules(projectRoot) {
+  if (!eager) {
+    const expoSource = join(
+      dirname(require.resolve('expo/package.json', { paths: [projectRoot] })),
+      'src',
+    );
+    eager = Object.fromEntries(filesUnder(expoSource).map((file) => [file, true]));
+  }
+  return eager;
+}
+
+function transformOptionsFor(projectRoot) {
+  return async (_entryPoints, { platform }) => ({
+    transform: {
+      experimentalImportSupport: true,
+      inlineRequires: platform === 'web' ? { blockList: eagerModules(projectRoot) } : false,
+    },
+  });
+}
+
+module.exports = { transformOptionsFor };
