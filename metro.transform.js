@@ -17,6 +17,9 @@ function filesUnder(dir) {
     .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
 }
 
+// Expo's web runtime: chunk and worker loading, import.meta, and the helpers they share.
+const RUNTIME_FOLDERS = ['async-require', 'winter', 'utils'];
+
 let eager;
 function eagerModules(projectRoot) {
   if (!eager) {
@@ -24,7 +27,8 @@ function eagerModules(projectRoot) {
       dirname(require.resolve('expo/package.json', { paths: [projectRoot] })),
       'src',
     );
-    eager = Object.fromEntries(filesUnder(expoSource).map((file) => [file, true]));
+    const runtime = RUNTIME_FOLDERS.flatMap((folder) => filesUnder(join(expoSource, folder)));
+    eager = Object.fromEntries(runtime.map((file) => [file, true]));
   }
   return eager;
 }

@@ -42,13 +42,18 @@ registerRootComponent(App);
 `;
 
 // Resolves everything from the repository's node_modules, which lies outside the project.
-// Its modules are transformed as Linova's are.
-const METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
+// With `sameTransform` its modules are transformed as Linova's are (metro.transform.js);
+// without, as Expo's blank template does.
+const metroConfig = (sameTransform) => `const { getDefaultConfig } = require('expo/metro-config');
 const modules = ${JSON.stringify(join(repoRoot, 'node_modules'))};
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [modules];
 config.resolver.nodeModulesPaths = [modules];
-config.transformer.getTransformOptions = require(${JSON.stringify(join(repoRoot, 'metro.transform.js'))}).transformOptionsFor(${JSON.stringify(repoRoot)});
+${
+  sameTransform
+    ? `config.transformer.getTransformOptions = require(${JSON.stringify(join(repoRoot, 'metro.transform.js'))}).transformOptionsFor(${JSON.stringify(repoRoot)});`
+    : ''
+}
 module.exports = config;
 `;
 
@@ -56,9 +61,10 @@ module.exports = config;
  * Writes the blank app into a fresh folder under the checkout's `.tmp/` and exports it for the
  * given platforms into `<folder>/dist`. Returns the folder; the caller removes it.
  * @param {readonly ('web' | 'android' | 'ios')[]} platforms
+ * @param {{ sameTransform?: boolean }} [options] transform its modules as Linova's (default)
  * @returns {{ dir: string, distDir: string }}
  */
-export function exportBlankApp(platforms) {
+export function exportBlankApp(platforms, { sameTransform = true } = {}) {
   const scratch = join(repoRoot, '.tmp');
   mkdirSync(scratch, { recursive: true });
   const dir = mkdtempSync(join(scratch, 'blank-app-'));
@@ -77,7 +83,7 @@ export function exportBlankApp(platforms) {
       writeFileSync(join(dir, name), JSON.stringify(content, null, 2));
     }
     writeFileSync(join(dir, 'index.js'), ENTRY);
-    writeFileSync(join(dir, 'metro.config.js'), METRO_CONFIG);
+    writeFileSync(join(dir, 'metro.config.js'), metroConfig(sameTransform));
 
     const distDir = join(dir, 'dist');
     const args = [join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export'];

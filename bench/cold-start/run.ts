@@ -1,8 +1,10 @@
 // How fast the web build starts in a cold browser, beside a blank Expo app built from the same
 // installed packages in the same run: first contentful paint, the first screen up (Linova's
 // tab bar, the blank app's one text), the bytes that came before it and the gzipped size of
-// the JavaScript it ran. Runs alternate between the two apps, on loopback and on a phone-like
-// profile (CPU 4× slower, 9 Mbit/s, 60 ms). Expects `dist/` from `npm run build:web`.
+// the JavaScript it ran. The blank app is built twice: with Expo's transform settings (as its
+// template builds) and with Linova's (metro.transform.js). Runs rotate between the three apps,
+// on loopback and on a phone-like profile (CPU 4× slower, 9 Mbit/s, 60 ms). Expects `dist/`
+// from `npm run build:web`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -164,17 +166,27 @@ function describe(values: readonly number[], show: Figure['show']): string {
   return `${show(median(values)).padStart(8)} (${spread})`.padEnd(30);
 }
 
+const ratioOf = (ours: readonly number[], theirs: readonly number[]) => {
+  const ratio = median(ours) / median(theirs);
+  return `${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'}×`.padEnd(8);
+};
+
+/** Linova beside each blank app, with Linova's median over each blank app's. */
 function report(profile: Profile, apps: readonly App[], samples: Map<string, Sample[]>): void {
-  const [linova, blank] = apps.map((app) => samples.get(app.name) ?? []);
+  const [linova, ...blanks] = apps.map((app) => samples.get(app.name) ?? []);
   console.log(`\n${profile.name}: median (min–max) of ${RUNS} cold starts each`);
-  console.log(`${''.padEnd(34)}${'Linova'.padEnd(30)}${'blank app'.padEnd(30)}ratio`);
+  console.log(
+    ''.padEnd(34) +
+      apps.map((app) => app.name.padEnd(30)).join('') +
+      blanks.map((_, index) => `ratio ${index + 1}`.padEnd(8)).join(''),
+  );
   for (const figure of FIGURES) {
     const ours = linova!.map(figure.of);
-    const theirs = blank!.map(figure.of);
-    const ratio = median(ours) / median(theirs);
+    const columns = [ours, ...blanks.map((blank) => blank.map(figure.of))];
     console.log(
-      `${figure.label.padEnd(34)}${describe(ours, figure.show)}${describe(theirs, figure.show)}` +
-        `${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'}×`,
+      figure.label.padEnd(34) +
+        columns.map((values) => describe(values, figure.show)).join('') +
+        blanks.map((blank) => ratioOf(ours, blank.map(figure.of))).join(''),
     );
   }
 }
@@ -204,27 +216,37 @@ async function main(): Promise<void> {
   }, WATCHDOG_MS);
   watchdog.unref();
 
-  console.log('building the blank app...');
-  const blankApp = exportBlankApp(['web']);
-  // Compressed at build time like Linova's, so both are sent the same way.
-  const compressed = spawnSync(
-    process.execPath,
-    [join(repoRoot, 'scripts', 'precompress.mjs'), blankApp.distDir],
-    { encoding: 'utf8' },
-  );
-  if (compressed.status !== 0) throw new Error(`precompress failed: ${compressed.stderr}`);
+  // Two blank apps: as Expo's blank template builds (its transform settings), and with
+  // Linova's transform settings (metro.transform.js), so a gain of those settings alone shows.
+  console.log('building the blank apps...');
+  const blankApps: { name: string; dir: string; distDir: string }[] = [];
   const servers: FastifyInstance[] = [];
   try {
-    // Both apps come from the same service, so they are sent the same way.
-    servers.push(await serve(webDir, SEED_COUNT), await serve(blankApp.distDir, 1));
+    for (const [name, sameTransform] of [
+      ['1: blank, Expo settings', false],
+      ['2: blank, same settings', true],
+    ] as const) {
+      const blank = { name, ...exportBlankApp(['web'], { sameTransform }) };
+      blankApps.push(blank);
+      // Compressed at build time like Linova's, so all are sent the same way.
+      const compressed = spawnSync(
+        process.execPath,
+        [join(repoRoot, 'scripts', 'precompress.mjs'), blank.distDir],
+        { encoding: 'utf8' },
+      );
+      if (compressed.status !== 0) throw new Error(`precompress failed: ${compressed.stderr}`);
+    }
+    // All apps come from the same service, so they are sent the same way.
+    servers.push(await serve(webDir, SEED_COUNT));
+    for (const blank of blankApps) servers.push(await serve(blank.distDir, 1));
     const apps: App[] = [
       { name: 'Linova', base: origin(servers[0]!), webDir, selector: '[data-testid="tab-Home"]' },
-      {
-        name: 'blank',
-        base: origin(servers[1]!),
-        webDir: blankApp.distDir,
+      ...blankApps.map((blank, index) => ({
+        name: blank.name,
+        base: origin(servers[index + 1]!),
+        webDir: blank.distDir,
         selector: `[data-testid="${BLANK_TEXT_ID}"]`,
-      },
+      })),
     ];
     const probe = await launchChromium();
     console.log(`Chromium ${probe.version()}, viewport ${VIEWPORT.width}×${VIEWPORT.height}`);
@@ -235,8 +257,8 @@ async function main(): Promise<void> {
     for (const profile of PROFILES.filter((p) => !only || p.name.startsWith(only))) {
       const samples = new Map<string, Sample[]>(apps.map((app) => [app.name, []]));
       for (let run = 0; run < RUNS; run += 1) {
-        // Alternate which app goes first, so neither always meets a warmer machine.
-        const order = run % 2 === 0 ? apps : [...apps].reverse();
+        // Rotate which app goes first, so none always meets a warmer machine.
+        const order = apps.map((_, index) => apps[(index + run) % apps.length]!);
         for (const app of order) samples.get(app.name)!.push(await coldStart(app, profile));
       }
       report(profile, apps, samples);
@@ -245,7 +267,7 @@ async function main(): Promise<void> {
     clearTimeout(watchdog);
     for (const server of servers) await server.close();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-    rmSync(blankApp.dir, { recursive: true, force: true });
+    for (const blank of blankApps) rmSync(blank.dir, { recursive: true, force: true });
   }
 }
 
