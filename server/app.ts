@@ -330,29 +330,36 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     return sendError(reply, 404, `Not found: ${request.method} ${request.url.split('?', 1)[0]}`);
   });
 
-  // Refuse escapes from the served folders before any route sees the path.
-  app.addHook('onRequest', async (request) => {
+  // Refuse escapes from the served folders before any route sees the path. The hooks take a
+  // callback rather than returning a promise: they run on every request, and only a /files/
+  // path needs to wait for the disk.
+  app.addHook('onRequest', (request, _reply, done) => {
     const path = request.url.split('?', 1)[0] ?? '';
     let decoded: string;
     try {
       decoded = decodeURIComponent(path);
     } catch {
-      throw new BadRequest('Malformed path');
+      done(new BadRequest('Malformed path'));
+      return;
     }
     if (decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').includes('..')) {
-      throw new BadRequest('Invalid path');
+      done(new BadRequest('Invalid path'));
+      return;
     }
     const filesPrefix = `/${FILES_DIR}/`;
-    if (decoded.startsWith(filesPrefix)) {
-      if (!(await isPlainFileInside(filesRoot, decoded.slice(filesPrefix.length)))) {
-        throw new NotFound(`Not found: ${request.method} ${path}`);
-      }
+    if (!decoded.startsWith(filesPrefix)) {
+      done();
+      return;
     }
+    isPlainFileInside(filesRoot, decoded.slice(filesPrefix.length)).then(
+      (inside) => done(inside ? undefined : new NotFound(`Not found: ${request.method} ${path}`)),
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
   });
 
   // One policy per picture origin; those are the service's own addresses, a handful at most.
   const policies = new Map<string, string>();
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const base = pictureBase(request);
     let policy = policies.get(base);
     if (policy === undefined) {
@@ -362,7 +369,7 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('content-security-policy', policy);
-    return payload;
+    done(null, payload);
   });
 
   await app.register(cors, {
@@ -427,7 +434,7 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   // A page's reply never changes either: it is written once and kept, for the few addresses
   // the service is reached at. Offsets are the client's to choose, so the oldest go first.
   const pageReplies = new Map<string, Buffer>();
-  app.get('/images', async (request, reply) => {
+  app.get('/images', (request, reply) => {
     const { category, limit, offset } = parseImagesQuery(request.query);
     const base = pictureBase(request);
     const key = `${base} ${category ?? ''} ${limit} ${offset}`;
@@ -444,7 +451,7 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
       }
       pageReplies.set(key, body);
     }
-    return reply.type(JSON_TYPE).send(body);
+    reply.type(JSON_TYPE).send(body);
   });
 
   app.get('/popular', async (request) => {

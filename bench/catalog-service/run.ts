@@ -1,5 +1,6 @@
 // Throughput of the catalog service on loopback: its first page of /images beside a bare
-// Fastify route sending the same bytes (and the ratio), paging /images, counting viewings.
+// Fastify route sending the same bytes (and the ratio, over alternating rounds), paging /images,
+// counting viewings.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,14 +16,22 @@ const SEED_COUNT = 400;
 const FIRST_PAGE = '/images?category=all&limit=50&offset=0';
 const DURATION_S = 5;
 const CONNECTIONS = 10;
+const ROUNDS = 7;
+const ROUND_S = 2;
 const START_TIMEOUT_MS = 120_000;
 
 type Page = { data: { id: number }[]; totalImages: number };
 
+/** The run with the median throughput. */
+function medianRun(runs: readonly Result[]): Result {
+  const sorted = [...runs].sort((a, b) => a.requests.average - b.requests.average);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 function report(label: string, result: Result): void {
   const failed = result.errors + result.timeouts + result.non2xx;
   console.log(
-    `${label.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
+    `${label.padEnd(40)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
       `latency mean ${result.latency.mean.toFixed(2)} ms, p99 ${result.latency.p99.toFixed(2)} ms   ` +
       `(${result.requests.total} requests, ${failed} failed)`,
   );
@@ -92,19 +101,35 @@ async function main(): Promise<void> {
       `catalog: ${total} pictures, ${CONNECTIONS} connections, ${DURATION_S} s per run, Node ${process.version}`,
     );
 
-    const firstPage = (port: number) =>
+    const firstPage = (port: number, duration: number) =>
       autocannon({
         url: `http://127.0.0.1:${port}${FIRST_PAGE}`,
         connections: CONNECTIONS,
-        duration: DURATION_S,
+        duration,
       });
-    const service = await firstPage(started.port);
-    report('GET /images, first page', service);
-    const bare = await firstPage(started.barePort);
-    report('bare Fastify route, same bytes', bare);
+    // Both warmed up first (JIT, sockets), then short rounds that alternate which goes first,
+    // so a busy moment of the machine lands on both; the ratio is taken of the medians.
+    await firstPage(started.port, 1);
+    await firstPage(started.barePort, 1);
+    const serviceRuns: Result[] = [];
+    const bareRuns: Result[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const pair = [
+        async () => serviceRuns.push(await firstPage(started.port, ROUND_S)),
+        async () => bareRuns.push(await firstPage(started.barePort, ROUND_S)),
+      ];
+      for (const run of round % 2 === 0 ? pair : pair.reverse()) await run();
+    }
+    const service = medianRun(serviceRuns);
+    const bare = medianRun(bareRuns);
+    report(`GET /images, first page (median of ${ROUNDS})`, service);
+    report(`bare Fastify route, same bytes`, bare);
+    const ratios = serviceRuns.map(
+      (run, i) => run.requests.average / bareRuns[i]!.requests.average,
+    );
     console.log(
       `first page: the service at ${(service.requests.average / bare.requests.average).toFixed(2)}× ` +
-        'the bare route',
+        `the bare route (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)`,
     );
 
     let page = 0;
