@@ -15,7 +15,12 @@ module.exports = {
   ],
   // Builds and benchmarks leave scratch projects there (a blank app's package.json among them).
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
+  // The schema library's browser build is an ES module that Jest would not transform; its
+  // CommonJS build is the same code.
+  moduleNameMapper: {
+    '^@badrap/valita$': '<rootDir>/node_modules/@badrap/valita/dist/cjs/index.js',
+  },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|valibot|idb-keyval|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context|@react-native-async-storage/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|idb-keyval|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context|@react-native-async-storage/.*))',
   ],
 };

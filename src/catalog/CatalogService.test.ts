@@ -132,6 +132,14 @@ describe('replies', () => {
       'totalImages not a number',
       () => serve({ data: [], totalImages: '4' }).client.getImages('all', 50, 0),
     ],
+    [
+      'totalImages below zero',
+      () => serve({ data: [], totalImages: -1 }).client.getImages('all', 50, 0),
+    ],
+    [
+      'totalImages beyond any number (1e999)',
+      () => serve('{"data": [], "totalImages": 1e999}').client.getImages('all', 50, 0),
+    ],
     ['a list where the page object belongs', () => serve([]).client.getImages('all', 50, 0)],
     [
       'cup2 without an end instant',
@@ -208,9 +216,23 @@ describe('replies', () => {
     expect(await client.getRecommended()).toEqual([{ ...record(1), width, height }]);
   });
 
-  test('a record without a name gets an empty one', async () => {
-    const { client } = serve([record(1, { name: undefined })]);
+  test.each([
+    ['without a name', undefined],
+    ['with a null name', null],
+  ])('a record %s gets an empty one', async (_what, name) => {
+    const { client } = serve([record(1, { name })]);
     expect((await client.getPopular())[0].name).toBe('');
+  });
+
+  test('fields a reply adds, at any level, are left out and fail nothing', async () => {
+    const page = serve({ data: [record(1, { views: 3 })], totalImages: 1, page: 0 }).client;
+    expect((await page.getImages('animals', 50, 0)).data).toEqual([record(1)]);
+    const cups = serve({
+      ...challenges,
+      daily_challenge: record(1, { views: 3 }),
+      served_at: 1_700_000_000_000,
+    }).client;
+    expect(await cups.getChallenges()).toEqual(challenges);
   });
 
   test('the challenges come back whole', async () => {

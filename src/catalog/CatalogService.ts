@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 import { catalogBaseUrl } from '../app/config';
 import { log } from '../platform/log';
@@ -55,20 +55,20 @@ function isHttpUrl(value: string): boolean {
   return HTTP_URL.test(value);
 }
 
-const FiniteNumber = v.pipe(v.number(), v.finite());
-const Address = v.pipe(v.string(), v.check(isHttpUrl, 'not an http(s) address'));
+const FiniteNumber = v.number().assert(Number.isFinite, 'not a finite number');
+const Address = v.string().assert(isHttpUrl, 'not an http(s) address');
 
-const PictureSchema = v.pipe(
-  v.object({
+const PictureSchema = v
+  .object({
     id: FiniteNumber,
-    name: v.nullish(v.string()),
+    name: v.string().nullable().optional(),
     thumb: Address,
     image: Address,
-    category: v.picklist(pictureCategoryKeys),
-    width: v.optional(v.unknown()),
-    height: v.optional(v.unknown()),
-  }),
-  v.transform((raw): CatalogPicture => {
+    category: v.union(...pictureCategoryKeys.map((key) => v.literal(key))),
+    width: v.unknown().optional(),
+    height: v.unknown().optional(),
+  })
+  .map((raw): CatalogPicture => {
     const picture: CatalogPicture = {
       id: raw.id,
       name: raw.name ?? '',
@@ -83,14 +83,13 @@ const PictureSchema = v.pipe(
       picture.height = raw.height as number;
     }
     return picture;
-  }),
-);
+  });
 
 const RecordList = v.array(v.unknown());
 
 const ImagesReply = v.object({
   data: RecordList,
-  totalImages: v.pipe(FiniteNumber, v.minValue(0)),
+  totalImages: FiniteNumber.assert((n) => n >= 0, 'below 0'),
 });
 
 const ChallengesReply = v.object({
@@ -100,22 +99,23 @@ const ChallengesReply = v.object({
   weekly_challenge_stoped: FiniteNumber,
 });
 
-function parseReply<S extends v.GenericSchema>(schema: S, value: unknown, path: string) {
-  const result = v.safeParse(schema, value);
-  if (!result.success) {
-    const issue = result.issues[0];
-    const where = issue.path?.map((item) => String(item.key)).join('.') || 'reply';
-    throw new CatalogRequestError(`${path}: unexpected reply (${where}: ${issue.message})`);
+// Fields a reply adds beyond these are left out rather than failing it.
+const LENIENT = { mode: 'strip' } as const;
+
+function parseReply<T>(schema: v.Type<T>, value: unknown, path: string): T {
+  const result = schema.try(value, LENIENT);
+  if (!result.ok) {
+    throw new CatalogRequestError(`${path}: unexpected reply (${result.message})`);
   }
-  return result.output as v.InferOutput<S>;
+  return result.value;
 }
 
 /** Keeps the records that are whole; a bad record costs itself, not its list. */
 function pictures(records: unknown[], path: string): CatalogPicture[] {
   const kept: CatalogPicture[] = [];
   for (const record of records) {
-    const result = v.safeParse(PictureSchema, record);
-    if (result.success) kept.push(result.output);
+    const result = PictureSchema.try(record, LENIENT);
+    if (result.ok) kept.push(result.value);
   }
   if (kept.length < records.length) {
     log.debug(`${path}: dropped ${records.length - kept.length} invalid records`);
