@@ -55,50 +55,60 @@ function isHttpUrl(value: string): boolean {
   return HTTP_URL.test(value);
 }
 
-const FiniteNumber = v.pipe(v.number(), v.finite());
-const Address = v.pipe(v.string(), v.check(isHttpUrl, 'not an http(s) address'));
+// Built on the first reply rather than at start: the first screen is drawn before any reply
+// can arrive, and the checks need the whole schema library.
+function buildSchemas() {
+  const FiniteNumber = v.pipe(v.number(), v.finite());
+  const Address = v.pipe(v.string(), v.check(isHttpUrl, 'not an http(s) address'));
 
-const PictureSchema = v.pipe(
-  v.object({
-    id: FiniteNumber,
-    name: v.nullish(v.string()),
-    thumb: Address,
-    image: Address,
-    category: v.picklist(pictureCategoryKeys),
-    width: v.optional(v.unknown()),
-    height: v.optional(v.unknown()),
-  }),
-  v.transform((raw): CatalogPicture => {
-    const picture: CatalogPicture = {
-      id: raw.id,
-      name: raw.name ?? '',
-      thumb: raw.thumb,
-      image: raw.image,
-      category: raw.category,
-    };
-    // A size is used only whole and sound; a broken one is dropped and the info screen
-    // measures instead.
-    if (hasPixelSize(raw.width, raw.height)) {
-      picture.width = raw.width as number;
-      picture.height = raw.height as number;
-    }
-    return picture;
-  }),
-);
+  const Picture = v.pipe(
+    v.object({
+      id: FiniteNumber,
+      name: v.nullish(v.string()),
+      thumb: Address,
+      image: Address,
+      category: v.picklist(pictureCategoryKeys),
+      width: v.optional(v.unknown()),
+      height: v.optional(v.unknown()),
+    }),
+    v.transform((raw): CatalogPicture => {
+      const picture: CatalogPicture = {
+        id: raw.id,
+        name: raw.name ?? '',
+        thumb: raw.thumb,
+        image: raw.image,
+        category: raw.category,
+      };
+      // A size is used only whole and sound; a broken one is dropped and the info screen
+      // measures instead.
+      if (hasPixelSize(raw.width, raw.height)) {
+        picture.width = raw.width as number;
+        picture.height = raw.height as number;
+      }
+      return picture;
+    }),
+  );
 
-const RecordList = v.array(v.unknown());
+  const RecordList = v.array(v.unknown());
 
-const ImagesReply = v.object({
-  data: RecordList,
-  totalImages: v.pipe(FiniteNumber, v.minValue(0)),
-});
+  return {
+    Picture,
+    RecordList,
+    ImagesReply: v.object({
+      data: RecordList,
+      totalImages: v.pipe(FiniteNumber, v.minValue(0)),
+    }),
+    ChallengesReply: v.object({
+      daily_challenge: Picture,
+      weekly_challenge: Picture,
+      daily_challenge_stoped: FiniteNumber,
+      weekly_challenge_stoped: FiniteNumber,
+    }),
+  };
+}
 
-const ChallengesReply = v.object({
-  daily_challenge: PictureSchema,
-  weekly_challenge: PictureSchema,
-  daily_challenge_stoped: FiniteNumber,
-  weekly_challenge_stoped: FiniteNumber,
-});
+let built: ReturnType<typeof buildSchemas> | undefined;
+const schemas = () => (built ??= buildSchemas());
 
 function parseReply<S extends v.GenericSchema>(schema: S, value: unknown, path: string) {
   const result = v.safeParse(schema, value);
@@ -113,8 +123,9 @@ function parseReply<S extends v.GenericSchema>(schema: S, value: unknown, path: 
 /** Keeps the records that are whole; a bad record costs itself, not its list. */
 function pictures(records: unknown[], path: string): CatalogPicture[] {
   const kept: CatalogPicture[] = [];
+  const picture = schemas().Picture;
   for (const record of records) {
-    const result = v.safeParse(PictureSchema, record);
+    const result = v.safeParse(picture, record);
     if (result.success) kept.push(result.output);
   }
   if (kept.length < records.length) {
@@ -183,7 +194,7 @@ export class CatalogServiceClient {
 
   private async getList(path: string): Promise<CatalogPicture[]> {
     const body = await this.send('GET', path);
-    return pictures(parseReply(RecordList, body, path), path);
+    return pictures(parseReply(schemas().RecordList, body, path), path);
   }
 
   getPopular(): Promise<CatalogPicture[]> {
@@ -197,7 +208,7 @@ export class CatalogServiceClient {
   async getChallenges(): Promise<Challenges> {
     const path = '/cup2';
     // The schema keeps exactly these four fields.
-    return parseReply(ChallengesReply, await this.send('GET', path), path);
+    return parseReply(schemas().ChallengesReply, await this.send('GET', path), path);
   }
 
   async getImages(category: string, limit: number, offset: number): Promise<ImagesPage> {
@@ -206,7 +217,7 @@ export class CatalogServiceClient {
     const key = encodeURIComponent(category);
     const path = '/images?category=' + key + '&limit=' + limit + '&offset=' + offset;
     const body = await this.send('GET', path);
-    const reply = parseReply(ImagesReply, body, path);
+    const reply = parseReply(schemas().ImagesReply, body, path);
     // A service that ignores the limit may send thousands: only a page's worth is looked at and
     // kept, and the next page's offset counts only those.
     const page = reply.data.length > limit ? reply.data.slice(0, Math.max(0, limit)) : reply.data;
