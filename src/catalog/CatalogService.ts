@@ -55,49 +55,59 @@ function isHttpUrl(value: string): boolean {
   return HTTP_URL.test(value);
 }
 
-const FiniteNumber = v.number().assert(Number.isFinite, 'not a finite number');
-const Address = v.string().assert(isHttpUrl, 'not an http(s) address');
+// Built on the first reply rather than at start: the first screen is drawn before any reply
+// can arrive, and the checks need the whole schema library.
+function buildSchemas() {
+  const FiniteNumber = v.number().assert(Number.isFinite, 'not a finite number');
+  const Address = v.string().assert(isHttpUrl, 'not an http(s) address');
 
-const PictureSchema = v
-  .object({
-    id: FiniteNumber,
-    name: v.string().nullable().optional(),
-    thumb: Address,
-    image: Address,
-    category: v.union(...pictureCategoryKeys.map((key) => v.literal(key))),
-    width: v.unknown().optional(),
-    height: v.unknown().optional(),
-  })
-  .map((raw): CatalogPicture => {
-    const picture: CatalogPicture = {
-      id: raw.id,
-      name: raw.name ?? '',
-      thumb: raw.thumb,
-      image: raw.image,
-      category: raw.category,
-    };
-    // A size is used only whole and sound; a broken one is dropped and the info screen
-    // measures instead.
-    if (hasPixelSize(raw.width, raw.height)) {
-      picture.width = raw.width as number;
-      picture.height = raw.height as number;
-    }
-    return picture;
-  });
+  const Picture = v
+    .object({
+      id: FiniteNumber,
+      name: v.string().nullable().optional(),
+      thumb: Address,
+      image: Address,
+      category: v.union(...pictureCategoryKeys.map((key) => v.literal(key))),
+      width: v.unknown().optional(),
+      height: v.unknown().optional(),
+    })
+    .map((raw): CatalogPicture => {
+      const picture: CatalogPicture = {
+        id: raw.id,
+        name: raw.name ?? '',
+        thumb: raw.thumb,
+        image: raw.image,
+        category: raw.category,
+      };
+      // A size is used only whole and sound; a broken one is dropped and the info screen
+      // measures instead.
+      if (hasPixelSize(raw.width, raw.height)) {
+        picture.width = raw.width as number;
+        picture.height = raw.height as number;
+      }
+      return picture;
+    });
 
-const RecordList = v.array(v.unknown());
+  const RecordList = v.array(v.unknown());
 
-const ImagesReply = v.object({
-  data: RecordList,
-  totalImages: FiniteNumber.assert((n) => n >= 0, 'below 0'),
-});
+  return {
+    Picture,
+    RecordList,
+    ImagesReply: v.object({
+      data: RecordList,
+      totalImages: FiniteNumber.assert((n) => n >= 0, 'below 0'),
+    }),
+    ChallengesReply: v.object({
+      daily_challenge: Picture,
+      weekly_challenge: Picture,
+      daily_challenge_stoped: FiniteNumber,
+      weekly_challenge_stoped: FiniteNumber,
+    }),
+  };
+}
 
-const ChallengesReply = v.object({
-  daily_challenge: PictureSchema,
-  weekly_challenge: PictureSchema,
-  daily_challenge_stoped: FiniteNumber,
-  weekly_challenge_stoped: FiniteNumber,
-});
+let built: ReturnType<typeof buildSchemas> | undefined;
+const schemas = () => (built ??= buildSchemas());
 
 // Fields a reply adds beyond these are left out rather than failing it.
 const LENIENT = { mode: 'strip' } as const;
@@ -113,8 +123,9 @@ function parseReply<T>(schema: v.Type<T>, value: unknown, path: string): T {
 /** Keeps the records that are whole; a bad record costs itself, not its list. */
 function pictures(records: unknown[], path: string): CatalogPicture[] {
   const kept: CatalogPicture[] = [];
+  const picture = schemas().Picture;
   for (const record of records) {
-    const result = PictureSchema.try(record, LENIENT);
+    const result = picture.try(record, LENIENT);
     if (result.ok) kept.push(result.value);
   }
   if (kept.length < records.length) {
@@ -183,7 +194,7 @@ export class CatalogServiceClient {
 
   private async getList(path: string): Promise<CatalogPicture[]> {
     const body = await this.send('GET', path);
-    return pictures(parseReply(RecordList, body, path), path);
+    return pictures(parseReply(schemas().RecordList, body, path), path);
   }
 
   getPopular(): Promise<CatalogPicture[]> {
@@ -197,7 +208,7 @@ export class CatalogServiceClient {
   async getChallenges(): Promise<Challenges> {
     const path = '/cup2';
     // The schema keeps exactly these four fields.
-    return parseReply(ChallengesReply, await this.send('GET', path), path);
+    return parseReply(schemas().ChallengesReply, await this.send('GET', path), path);
   }
 
   async getImages(category: string, limit: number, offset: number): Promise<ImagesPage> {
@@ -206,7 +217,7 @@ export class CatalogServiceClient {
     const key = encodeURIComponent(category);
     const path = '/images?category=' + key + '&limit=' + limit + '&offset=' + offset;
     const body = await this.send('GET', path);
-    const reply = parseReply(ImagesReply, body, path);
+    const reply = parseReply(schemas().ImagesReply, body, path);
     // A service that ignores the limit may send thousands: only a page's worth is looked at and
     // kept, and the next page's offset counts only those.
     const page = reply.data.length > limit ? reply.data.slice(0, Math.max(0, limit)) : reply.data;
