@@ -275,7 +275,17 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   }
   const configuredBase =
     options.publicUrl === undefined ? undefined : publicBaseUrl(options.publicUrl);
-  const pictureBase = (request: FastifyRequest) => configuredBase ?? connectedOrigin(request);
+  // A connection keeps its address for its life, and a client reuses it for many requests.
+  const socketOrigins = new WeakMap<object, string>();
+  const pictureBase = (request: FastifyRequest) => {
+    if (configuredBase !== undefined) return configuredBase;
+    let origin = socketOrigins.get(request.socket);
+    if (origin === undefined) {
+      origin = connectedOrigin(request);
+      socketOrigins.set(request.socket, origin);
+    }
+    return origin;
+  };
   const warnBusy = busyWarner(options.warn ?? ((message) => console.warn(message)));
   const now = options.now ?? Date.now;
   const data = await openData(options);
@@ -357,18 +367,21 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     );
   });
 
-  // One policy per picture origin; those are the service's own addresses, a handful at most.
-  const policies = new Map<string, string>();
+  // One set of headers per picture origin; those are the service's own addresses, a handful
+  // at most.
+  const policyHeaders = new Map<string, Record<string, string>>();
   app.addHook('onSend', (request, reply, payload, done) => {
     const base = pictureBase(request);
-    let policy = policies.get(base);
-    if (policy === undefined) {
-      policy = contentSecurityPolicy(new URL(base).origin);
-      policies.set(base, policy);
+    let headers = policyHeaders.get(base);
+    if (headers === undefined) {
+      headers = {
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'content-security-policy': contentSecurityPolicy(new URL(base).origin),
+      };
+      policyHeaders.set(base, headers);
     }
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('content-security-policy', policy);
+    reply.headers(headers);
     done(null, payload);
   });
 

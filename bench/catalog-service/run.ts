@@ -16,8 +16,8 @@ const SEED_COUNT = 400;
 const FIRST_PAGE = '/images?category=all&limit=50&offset=0';
 const DURATION_S = 5;
 const CONNECTIONS = 10;
-const ROUNDS = 7;
-const ROUND_S = 2;
+const ROUNDS = 15;
+const ROUND_S = 1;
 const START_TIMEOUT_MS = 120_000;
 
 type Page = { data: { id: number }[]; totalImages: number };
@@ -107,8 +107,9 @@ async function main(): Promise<void> {
         connections: CONNECTIONS,
         duration,
       });
-    // Both warmed up first (JIT, sockets), then short rounds that alternate which goes first,
-    // so a busy moment of the machine lands on both; the ratio is taken of the medians.
+    // Both warmed up first (JIT, sockets), then short back-to-back pairs that alternate which
+    // goes first, so a busy moment of the machine lands on both of a pair; the figure is the
+    // median of the pairs' ratios.
     await firstPage(started.port, 1);
     await firstPage(started.barePort, 1);
     const serviceRuns: Result[] = [];
@@ -124,12 +125,13 @@ async function main(): Promise<void> {
     const bare = medianRun(bareRuns);
     report(`GET /images, first page (median of ${ROUNDS})`, service);
     report(`bare Fastify route, same bytes`, bare);
-    const ratios = serviceRuns.map(
-      (run, i) => run.requests.average / bareRuns[i]!.requests.average,
-    );
+    const ratios = serviceRuns
+      .map((run, i) => run.requests.total / bareRuns[i]!.requests.total)
+      .sort((a, b) => a - b);
+    const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))]!.toFixed(2);
     console.log(
-      `first page: the service at ${(service.requests.average / bare.requests.average).toFixed(2)}× ` +
-        `the bare route (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)`,
+      `first page: the service at ${quartile(0.5)}× the bare route (median of ${ROUNDS} pairs; ` +
+        `quartiles ${quartile(0.25)}–${quartile(0.75)}×, all ${quartile(0)}–${quartile(1)}×)`,
     );
 
     let page = 0;
