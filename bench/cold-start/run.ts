@@ -166,12 +166,14 @@ function describe(values: readonly number[], show: Figure['show']): string {
   return `${show(median(values)).padStart(8)} (${spread})`.padEnd(30);
 }
 
+// Each round starts every app once, back to back: the ratio is the median of the rounds'
+// ratios, so a slow moment of the machine weighs on both sides of a round.
 const ratioOf = (ours: readonly number[], theirs: readonly number[]) => {
-  const ratio = median(ours) / median(theirs);
+  const ratio = median(ours.map((value, round) => value / theirs[round]!));
   return `${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'}×`.padEnd(8);
 };
 
-/** Linova beside each blank app, with Linova's median over each blank app's. */
+/** Linova beside each blank app, with the ratio of each round's starts. */
 function report(profile: Profile, apps: readonly App[], samples: Map<string, Sample[]>): void {
   const [linova, ...blanks] = apps.map((app) => samples.get(app.name) ?? []);
   console.log(`\n${profile.name}: median (min–max) of ${RUNS} cold starts each`);
