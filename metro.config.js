@@ -28,4 +28,18 @@ config.cacheStores = ({ FileStore }) => [
 
 config.transformer.getTransformOptions = transformOptionsFor(__dirname);
 
+// In the browser build, where requires are inlined, an imported binding that a module exports
+// again (Redux Toolkit re-exports immer's `produce`, `current` and others) is read through a
+// CommonJS require, so that package came twice: as ES module and as CommonJS. These resolve to
+// their ES module both ways.
+const ONE_COPY_ON_WEB = new Set(['immer']);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const asImport = platform === 'web' && ONE_COPY_ON_WEB.has(moduleName);
+  return context.resolveRequest(
+    asImport ? { ...context, isESMImport: true } : context,
+    moduleName,
+    platform,
+  );
+};
+
 module.exports = config;

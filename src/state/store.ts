@@ -1,5 +1,4 @@
 import { configureStore } from '@reduxjs/toolkit';
-import type { TypedUseSelectorHook } from 'react-redux';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { RecentGate } from './persistence';
@@ -24,5 +23,7 @@ export type AppDispatch = (action: AppAction) => AppAction;
 
 export const store = createAppStore();
 
-export const useAppSelector: TypedUseSelectorHook<AppState> = useSelector;
+// Made with a call rather than by naming `useSelector` again: in the browser build a bare alias
+// of an import is resolved as a CommonJS require, which brought in a second copy of react-redux.
+export const useAppSelector = useSelector.withTypes<AppState>();
 export const useAppDispatch = (): AppDispatch => useDispatch();
