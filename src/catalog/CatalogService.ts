@@ -55,8 +55,8 @@ function isHttpUrl(value: string): boolean {
   return HTTP_URL.test(value);
 }
 
-// Built on the first reply rather than at start: the first screen is drawn before any reply
-// can arrive, and the checks need the whole schema library.
+// Built on the first reply rather than at start, which then need not load the schema library:
+// the first screen is drawn before any reply can arrive.
 function buildSchemas() {
   const FiniteNumber = v.number().assert(Number.isFinite, 'not a finite number');
   const Address = v.string().assert(isHttpUrl, 'not an http(s) address');
