@@ -74,5 +74,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['./plugins/withAppName.js', { name: APP_NAME }],
     ['./plugins/withImportsOutOfBackup.js', { folder: IMPORTS_FOLDER }],
+    './plugins/withTreeShakenBundles.js',
   ],
 });

@@ -33,7 +33,28 @@ config.transformer.getTransformOptions = transformOptionsFor(__dirname);
 // CommonJS require, so that package came twice: as ES module and as CommonJS. These resolve to
 // their ES module both ways.
 const ONE_COPY_ON_WEB = new Set(['immer']);
+// Gesture Handler's `require('react-native-reanimated')` takes the four names it uses from here.
+const GESTURE_HANDLER_REANIMATED = path.join(
+  __dirname,
+  'src/platform/gestures/reanimatedForGestureHandler.ts',
+);
+// nitro-core's ES module build assigns an exported `let` from a function, which tree shaking
+// gets wrong (the binding goes, the assignment stays); its CommonJS build is left whole.
+const NITRO_CORE_COMMONJS = path.join(
+  path.dirname(require.resolve('nitro-core/package.json')),
+  'js/lib/commonjs/index.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web') {
+    if (moduleName === 'nitro-core') return { type: 'sourceFile', filePath: NITRO_CORE_COMMONJS };
+    if (
+      moduleName === 'react-native-reanimated' &&
+      context.originModulePath.includes(`${path.sep}react-native-gesture-handler${path.sep}`)
+    ) {
+      return { type: 'sourceFile', filePath: GESTURE_HANDLER_REANIMATED };
+    }
+  }
   const asImport = platform === 'web' && ONE_COPY_ON_WEB.has(moduleName);
   return context.resolveRequest(
     asImport ? { ...context, isESMImport: true } : context,

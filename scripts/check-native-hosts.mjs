@@ -3,7 +3,15 @@
 // checks the generated Android and iOS hosts for what the app relies on, so a config plugin
 // (ours or a library's) that stops matching the templates fails CI instead of shipping.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
@@ -202,6 +210,20 @@ function checks(project, exp) {
           )
         );
       },
+    ],
+    [
+      "Android release bundles are tree-shaken (Gradle bundles through the project's CLI script)",
+      () =>
+        /^\s*cliFile = new File\(projectRoot, "scripts\/expo-cli-native\.cjs"\)$/m.test(
+          read('android', 'app', 'build.gradle'),
+        ) && existsSync(join(project, 'scripts', 'expo-cli-native.cjs')),
+    ],
+    [
+      "iOS release bundles are tree-shaken (Xcode bundles through the project's CLI script)",
+      () =>
+        read('ios', '.xcode.env').includes(
+          'export CLI_PATH="$PODS_ROOT/../../scripts/expo-cli-native.cjs"',
+        ),
     ],
   ];
 }
