@@ -1,0 +1,93 @@
+#!/usr/bin/env node
+// Cuts the web export's start bundle into a few scripts that the page loads in order, so the
+// browser compiles them side by side while they arrive (each script gets its own background
+// compile) instead of one 1 MB script after the other. A Metro bundle is its runtime, then one
+// module definition per line, then the calls that start the app: definitions only register a
+// module, so any cut between two of them keeps what runs, and in what order.
+// Usage: node scripts/split-start-bundle.mjs <folder> (before precompress.mjs)
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Script } from 'node:vm';
+
+const PARTS = 4;
+const START_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/g;
+const DEFINITION = '__d(';
+
+/**
+ * The bundle's text cut at line starts that begin a module definition, into at most `parts`
+ * pieces of about equal size; the first holds the runtime, the last the start calls.
+ */
+export function cutAtModules(code, parts) {
+  const lines = code.split('\n');
+  const firstDefinition = lines.findIndex((line) => line.startsWith(DEFINITION));
+  if (firstDefinition < 0) throw new Error('no module definitions in the start bundle');
+  const cuts = [0];
+  let length = 0;
+  for (let i = 0; i < lines.length - 1 && cuts.length < parts; i += 1) {
+    length += lines[i].length + 1;
+    if (
+      i + 1 > firstDefinition &&
+      lines[i + 1].startsWith(DEFINITION) &&
+      length >= (code.length * cuts.length) / parts
+    ) {
+      cuts.push(i + 1);
+    }
+  }
+  cuts.push(lines.length);
+  const pieces = [];
+  for (let k = 0; k + 1 < cuts.length; k += 1) {
+    const last = k + 2 === cuts.length;
+    pieces.push(lines.slice(cuts[k], cuts[k + 1]).join('\n') + (last ? '' : '\n'));
+  }
+  return pieces;
+}
+
+/** `cutAtModules`, checked: the pieces make up the bundle and each compiles on its own. */
+export function splitBundle(code, parts, filename = 'bundle.js') {
+  const pieces = cutAtModules(code, parts);
+  if (pieces.join('') !== code) throw new Error('the pieces do not make up the bundle');
+  // A line of a template literal can start like a definition; a cut there would not compile.
+  for (const piece of pieces) new Script(piece, { filename });
+  return pieces;
+}
+
+function main(dir) {
+  const htmlPath = join(dir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  const tags = [...html.matchAll(START_SCRIPT)];
+  if (tags.length !== 1) {
+    throw new Error(`expected one start script in ${htmlPath}, found ${tags.length}`);
+  }
+  const [tag, src] = tags[0];
+  const file = join(dir, src);
+  const code = readFileSync(file, 'utf8');
+  // A source map maps lines of the one file; a build made with maps (for profiling) stays whole.
+  if (existsSync(`${file}.map`) || code.includes('//# sourceMappingURL=')) {
+    console.log('start bundle has a source map: left whole');
+    return;
+  }
+  const pieces = splitBundle(code, PARTS, src);
+  const names = pieces.map((piece) => {
+    const hash = createHash('md5').update(piece).digest('hex');
+    return src.replace(/index-[0-9a-f]{32}\.js$/, `index-${hash}.js`);
+  });
+  names.forEach((name, k) => writeFileSync(join(dir, name), pieces[k]));
+  if (!names.includes(src)) rmSync(file);
+  const scripts = names.map((name) => `<script src="${name}" defer></script>`).join('');
+  writeFileSync(htmlPath, html.replace(tag, scripts));
+  const kb = (text) => `${Math.round(Buffer.byteLength(text) / 1024)} KB`;
+  console.log(`start bundle in ${pieces.length} scripts: ${pieces.map(kb).join(', ')}`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/split-start-bundle.mjs <folder>');
+    process.exit(2);
+  }
+  main(dir);
+}
