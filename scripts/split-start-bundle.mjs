@@ -4,6 +4,11 @@
 // compile) instead of one 1 MB script after the other. A Metro bundle is its runtime, then one
 // module definition per line, then the calls that start the app: definitions only register a
 // module, so any cut between two of them keeps what runs, and in what order.
+//
+// Each module's factory is also put in parentheses, which V8 takes as a sign that the function
+// runs soon: it is compiled with its script on those background threads, not on the main
+// thread when the module is first required (nearly all of the start bundle's modules run before
+// the first screen). In one script this was slower; in four it is faster.
 // Usage: node scripts/split-start-bundle.mjs <folder> (before precompress.mjs)
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
@@ -11,6 +16,8 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Script } from 'node:vm';
+
+import { parse } from 'acorn';
 
 const PARTS = 4;
 const START_SCRIPT =
@@ -46,6 +53,30 @@ export function cutAtModules(code, parts) {
   return pieces;
 }
 
+/** The bundle with every module definition's factory, `__d(function…)`, in parentheses. */
+export function eagerFactories(code) {
+  const program = parse(code, { ecmaVersion: 'latest', sourceType: 'script' });
+  const factories = [];
+  for (const statement of program.body) {
+    const call = statement.type === 'ExpressionStatement' ? statement.expression : null;
+    if (
+      call?.type === 'CallExpression' &&
+      call.callee.type === 'Identifier' &&
+      call.callee.name === '__d' &&
+      call.arguments[0]?.type === 'FunctionExpression'
+    ) {
+      factories.push(call.arguments[0]);
+    }
+  }
+  let out = '';
+  let from = 0;
+  for (const { start, end } of factories) {
+    out += `${code.slice(from, start)}(${code.slice(start, end)})`;
+    from = end;
+  }
+  return out + code.slice(from);
+}
+
 /** `cutAtModules`, checked: the pieces make up the bundle and each compiles on its own. */
 export function splitBundle(code, parts, filename = 'bundle.js') {
   const pieces = cutAtModules(code, parts);
@@ -70,7 +101,7 @@ function main(dir) {
     console.log('start bundle has a source map: left whole');
     return;
   }
-  const pieces = splitBundle(code, PARTS, src);
+  const pieces = splitBundle(eagerFactories(code), PARTS, src);
   const names = pieces.map((piece) => {
     const hash = createHash('md5').update(piece).digest('hex');
     return src.replace(/index-[0-9a-f]{32}\.js$/, `index-${hash}.js`);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
-import { splitBundle } from './split-start-bundle.mjs';
+import { eagerFactories, splitBundle } from './split-start-bundle.mjs';
 
 // A Metro bundle in small: runtime, definitions (one over two lines), then the start calls.
 const BUNDLE = [
@@ -48,4 +48,17 @@ test('a cut that would split a module is refused', () => {
 
 test('a bundle without module definitions is refused', () => {
   assert.throws(() => splitBundle('var a=1;\n__r(0);', 2), /no module definitions/);
+});
+
+test('module factories are put in parentheses, and nothing else changes', () => {
+  const eager = eagerFactories(BUNDLE);
+  assert.equal((eager.match(/__d\(\(function/g) ?? []).length, 8);
+  assert.equal(
+    eager.replace(/__d\(\(function/g, '__d(function').replace(/\}\),(\d)/g, '},$1'),
+    BUNDLE,
+  );
+  assert.deepEqual(runInOrder(splitBundle(eager, 4)), [7, 0]);
+  // A call that is not a definition with a function stays as it was.
+  const other = '__r(0);\nfoo(function(){});\n__d(factoryByName,3);';
+  assert.equal(eagerFactories(other), other);
 });
