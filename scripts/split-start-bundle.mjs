@@ -5,10 +5,11 @@
 // module definition per line, then the calls that start the app: definitions only register a
 // module, so any cut between two of them keeps what runs, and in what order.
 //
-// Each module's factory is also put in parentheses, which V8 takes as a sign that the function
-// runs soon: it is compiled with its script on those background threads, not on the main
-// thread when the module is first required (nearly all of the start bundle's modules run before
-// the first screen). In one script this was slower; in four it is faster.
+// Each piece opens with V8's compile hint `//# allFunctionsCalledOnLoad`: its functions are
+// compiled with the script on those background threads instead of one by one on the main thread
+// when first called (most of the start bundle runs before the first screen). On one script the
+// hint made the start slower, the whole compile then being in the way; on eight it is faster.
+// Browsers without the hint read a comment.
 // Usage: node scripts/split-start-bundle.mjs <folder> (before precompress.mjs)
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
@@ -17,12 +18,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Script } from 'node:vm';
 
-import { parse } from 'acorn';
-
-const PARTS = 4;
+const PARTS = 8;
 const START_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/g;
 const DEFINITION = '__d(';
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The bundle's text cut at line starts that begin a module definition, into at most `parts`
@@ -53,37 +53,16 @@ export function cutAtModules(code, parts) {
   return pieces;
 }
 
-/** The bundle with every module definition's factory, `__d(function…)`, in parentheses. */
-export function eagerFactories(code) {
-  const program = parse(code, { ecmaVersion: 'latest', sourceType: 'script' });
-  const factories = [];
-  for (const statement of program.body) {
-    const call = statement.type === 'ExpressionStatement' ? statement.expression : null;
-    if (
-      call?.type === 'CallExpression' &&
-      call.callee.type === 'Identifier' &&
-      call.callee.name === '__d' &&
-      call.arguments[0]?.type === 'FunctionExpression'
-    ) {
-      factories.push(call.arguments[0]);
-    }
-  }
-  let out = '';
-  let from = 0;
-  for (const { start, end } of factories) {
-    out += `${code.slice(from, start)}(${code.slice(start, end)})`;
-    from = end;
-  }
-  return out + code.slice(from);
-}
-
-/** `cutAtModules`, checked: the pieces make up the bundle and each compiles on its own. */
+/**
+ * `cutAtModules`, checked (the pieces make up the bundle and each compiles on its own), each
+ * piece behind the compile hint.
+ */
 export function splitBundle(code, parts, filename = 'bundle.js') {
   const pieces = cutAtModules(code, parts);
   if (pieces.join('') !== code) throw new Error('the pieces do not make up the bundle');
   // A line of a template literal can start like a definition; a cut there would not compile.
   for (const piece of pieces) new Script(piece, { filename });
-  return pieces;
+  return pieces.map((piece) => COMPILE_HINT + piece);
 }
 
 function main(dir) {
@@ -101,7 +80,7 @@ function main(dir) {
     console.log('start bundle has a source map: left whole');
     return;
   }
-  const pieces = splitBundle(eagerFactories(code), PARTS, src);
+  const pieces = splitBundle(code, PARTS, src);
   const names = pieces.map((piece) => {
     const hash = createHash('md5').update(piece).digest('hex');
     return src.replace(/index-[0-9a-f]{32}\.js$/, `index-${hash}.js`);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
-import { eagerFactories, splitBundle } from './split-start-bundle.mjs';
+import { COMPILE_HINT, splitBundle } from './split-start-bundle.mjs';
 
 // A Metro bundle in small: runtime, definitions (one over two lines), then the start calls.
 const BUNDLE = [
@@ -29,13 +29,16 @@ function runInOrder(pieces) {
 
 test('the pieces run as the whole bundle does', () => {
   for (const parts of [1, 2, 4, 20]) {
-    const pieces = splitBundle(BUNDLE, parts);
-    assert.ok(pieces.length >= 1 && pieces.length <= parts, `${pieces.length} pieces for ${parts}`);
+    const hinted = splitBundle(BUNDLE, parts);
+    assert.ok(hinted.length >= 1 && hinted.length <= parts, `${hinted.length} pieces for ${parts}`);
+    // The hint is the first line of each piece, where the engine looks for it.
+    for (const piece of hinted) assert.ok(piece.startsWith(COMPILE_HINT), piece.slice(0, 40));
+    const pieces = hinted.map((piece) => piece.slice(COMPILE_HINT.length));
     assert.equal(pieces.join(''), BUNDLE);
     assert.ok(pieces[0].startsWith('var __BUNDLE_START_TIME__'), 'the runtime comes first');
     assert.ok(pieces.at(-1).endsWith('__r(0);'), 'the start calls come last');
     for (const piece of pieces.slice(1)) assert.ok(piece.startsWith('__d('), piece.slice(0, 20));
-    assert.deepEqual(runInOrder(pieces), [7, 0]);
+    assert.deepEqual(runInOrder(hinted), [7, 0]);
   }
   assert.equal(splitBundle(BUNDLE, 4).length, 4);
 });
@@ -48,17 +51,4 @@ test('a cut that would split a module is refused', () => {
 
 test('a bundle without module definitions is refused', () => {
   assert.throws(() => splitBundle('var a=1;\n__r(0);', 2), /no module definitions/);
-});
-
-test('module factories are put in parentheses, and nothing else changes', () => {
-  const eager = eagerFactories(BUNDLE);
-  assert.equal((eager.match(/__d\(\(function/g) ?? []).length, 8);
-  assert.equal(
-    eager.replace(/__d\(\(function/g, '__d(function').replace(/\}\),(\d)/g, '},$1'),
-    BUNDLE,
-  );
-  assert.deepEqual(runInOrder(splitBundle(eager, 4)), [7, 0]);
-  // A call that is not a definition with a function stays as it was.
-  const other = '__r(0);\nfoo(function(){});\n__d(factoryByName,3);';
-  assert.equal(eagerFactories(other), other);
 });
