@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,32 @@ function wholeNumberSetting(
     fail(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+/** What stands in the way of listening on the address, in words, or undefined for the rest. */
+function listenProblem(error: unknown, host: string, port: number): string | undefined {
+  switch ((error as NodeJS.ErrnoException).code) {
+    case 'EADDRINUSE':
+      return `Port ${port} is in use; set CATALOG_PORT to another port`;
+    case 'EACCES':
+      return `Port ${port} needs more privileges than this user has; set CATALOG_PORT to 1024 or above`;
+    case 'EADDRNOTAVAIL':
+      return `${host} is not an address of this machine; set CATALOG_HOST to one of its addresses`;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Binds the address for a moment: a first start seeds for many seconds before it listens, so
+ * a port in use is found out here rather than after the seed.
+ */
+function probeAddress(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
 }
 
 function lanAddresses(): string[] {
@@ -65,6 +92,17 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
+  // Port 0 takes whatever port is free when the service listens.
+  if (port !== 0) {
+    try {
+      await probeAddress(host, port);
+    } catch (error) {
+      const problem = listenProblem(error, host, port);
+      if (problem) fail(problem);
+      throw error;
+    }
+  }
+
   try {
     app = await createCatalogServer({
       dataDir,
@@ -87,8 +125,9 @@ async function main(): Promise<void> {
     await app.listen({ host, port });
   } catch (error) {
     await app.close();
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') fail(`Port ${port} is in use; set CATALOG_PORT to another port`);
+    // Taken while the catalog was being seeded.
+    const problem = listenProblem(error, host, port);
+    if (problem) fail(problem);
     throw error;
   }
   const address = app.server.address();

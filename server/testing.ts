@@ -109,12 +109,26 @@ export type ServiceProcess = {
   waitFor(pattern: RegExp): Promise<RegExpExecArray>;
   /** Resolves with the exit code (or signal) once the process has ended. */
   exited: Promise<number | NodeJS.Signals>;
+  /** Kills it (and its group, when it has one of its own) unless it has ended. */
+  stop(): void;
 };
 
-/** The service as `npm run serve` runs it, in a child process of its own. */
-export function spawnService(dataDir: string, env: Record<string, string> = {}): ServiceProcess {
-  const main = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The service as `npm run serve` runs it, in a child process of its own; or another script of
+ * the repository (`scripts/start.mjs`), in a process group of its own when it may start
+ * others, so that `stop` ends them all.
+ */
+export function spawnService(
+  dataDir: string,
+  env: Record<string, string> = {},
+  options: { script?: string; ownGroup?: boolean } = {},
+): ServiceProcess {
+  const script = join(REPO_ROOT, options.script ?? 'server/main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: REPO_ROOT,
+    detached: options.ownGroup ?? false,
     env: {
       ...process.env,
       CATALOG_HOST: '127.0.0.1',
@@ -136,10 +150,19 @@ export function spawnService(dataDir: string, env: Record<string, string> = {}):
   const exited = new Promise<number | NodeJS.Signals>((resolve) =>
     child.on('exit', (code, signal) => resolve(code ?? signal ?? -1)),
   );
+  let ended = false;
+  void exited.then(() => {
+    ended = true;
+  });
   return {
     child,
     output: () => output,
     exited,
+    stop: () => {
+      if (ended || child.pid === undefined) return;
+      if (options.ownGroup) process.kill(-child.pid, 'SIGKILL');
+      else child.kill('SIGKILL');
+    },
     waitFor: (pattern) =>
       new Promise((resolve, reject) => {
         const check = () => {
