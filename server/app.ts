@@ -14,7 +14,7 @@ import { catalogPages } from './catalogPages.js';
 import { hashText, pickChallenges } from './challenges.js';
 import { FILES_DIR, openDataFolder } from './dataFolder.js';
 import type { OpenedDataFolder } from './dataFolder.js';
-import { isBusyError } from './db.js';
+import { isBusyError, isFullError } from './db.js';
 import type { PictureRow } from './db.js';
 import { progressPrinter } from './seed.js';
 import type { SeedProgress } from './seed.js';
@@ -70,6 +70,8 @@ const CROSSED_OUT = / off$/;
 // First path segments that belong to the service itself and never fall back to the web app.
 const SERVICE_ROOTS = new Set(['images', 'popular', 'recommended', 'cup2', 'addpopular', 'files']);
 const WHOLE_NUMBER = /^\d{1,15}$/;
+// A full disk stays full until someone frees space: clients wait a minute, not a second.
+const FULL_RETRY_AFTER = '60';
 // The app's license agreement and privacy policy (its default document links), at fixed paths.
 const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'pages');
 const PAGES = [
@@ -205,8 +207,12 @@ async function isPlainFileInside(root: string, relative: string): Promise<boolea
   }
 }
 
-/** At most one warning a second while the database stays locked, counting the rest. */
-function busyWarner(warn: (message: string) => void): (what: string) => void {
+/** At most one warning a second while the trouble lasts, counting the rest. */
+function throttledWarner(
+  warn: (message: string) => void,
+  problem: string,
+  retryAfter: string,
+): (what: string) => void {
   let lastAt = -Infinity;
   let unreported = 0;
   return (what) => {
@@ -218,9 +224,7 @@ function busyWarner(warn: (message: string) => void): (what: string) => void {
     const more = unreported > 0 ? ` (and ${unreported} more since the last warning)` : '';
     lastAt = now;
     unreported = 0;
-    warn(
-      `catalog database locked by another connection: ${what} answered 503, retry after 1 s${more}`,
-    );
+    warn(`${problem}: ${what} answered 503, retry after ${retryAfter} s${more}`);
   };
 }
 
@@ -286,7 +290,9 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     }
     return origin;
   };
-  const warnBusy = busyWarner(options.warn ?? ((message) => console.warn(message)));
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  const warnBusy = throttledWarner(warn, 'catalog database locked by another connection', '1');
+  const warnFull = throttledWarner(warn, 'catalog database out of disk space', FULL_RETRY_AFTER);
   const now = options.now ?? Date.now;
   const data = await openData(options);
   const { dataDir, store } = data;
@@ -318,6 +324,14 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     if (isBusyError(error)) {
       warnBusy(`${request.method} ${request.url.split('?', 1)[0]}`);
       return sendError(reply.header('retry-after', '1'), 503, 'The catalog is busy; try again');
+    }
+    if (isFullError(error)) {
+      warnFull(`${request.method} ${request.url.split('?', 1)[0]}`);
+      return sendError(
+        reply.header('retry-after', FULL_RETRY_AFTER),
+        503,
+        'The catalog cannot store anything now (its disk is full); try again later',
+      );
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -43,6 +43,25 @@ export function isBusyError(error: unknown): boolean {
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
 }
 
+/**
+ * Out of space: SQLite's unix files report a full disk as SQLITE_FULL, except when its shared
+ * memory file cannot grow (SQLITE_IOERR_SHMSIZE), which happens for lack of space only.
+ */
+export function isFullError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_SHMSIZE';
+}
+
+// Service tests reach the service's own connection through this: to cap its size, say.
+let onOpenForTests: ((db: Database.Database) => void) | undefined;
+
+/** Runs `hook` on every catalog connection opened from now on; undefined stops it. */
+export function setCatalogOpenHookForTests(
+  hook: ((db: Database.Database) => void) | undefined,
+): void {
+  onOpenForTests = hook;
+}
+
 const categoryList = CATEGORY_KEYS.map((key) => `'${key}'`).join(', ');
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS pictures (
@@ -77,6 +96,7 @@ export function openCatalogStore(file: string): CatalogStore {
     }
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    onOpenForTests?.(db);
   } catch (error) {
     db.close();
     throw error;
