@@ -269,6 +269,7 @@ function openData(options: CatalogServerOptions): Promise<OpenedDataFolder> {
     signal: options.signal,
     onProgress: options.onSeedProgress ?? printer?.onProgress,
     onSeeded: printer?.done,
+    warn: options.warn,
   });
 }
 

@@ -18,7 +18,7 @@ import { join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openCatalogStore } from './db.js';
+import { checkCatalogFile, openCatalogStore, salvageViewCounts } from './db.js';
 import type { CatalogStore } from './db.js';
 import { seedCatalog } from './seed.js';
 import type { SeedOptions, SeedSummary } from './seed.js';
@@ -77,8 +77,56 @@ function removeDatabase(dir: string): void {
   }
 }
 
-function isSeeded(dataDir: string): boolean {
-  return existsSync(join(dataDir, SEED_MARKER)) && existsSync(join(dataDir, DATABASE_FILE));
+type Damage = {
+  problem: string;
+  // The database itself reads whole: every viewing count in it can be kept.
+  soundDatabase: boolean;
+};
+
+function missingFiles(dataDir: string, ids: readonly number[]): string | undefined {
+  let missing = 0;
+  for (const kind of ['thumbs', 'images']) {
+    let names: Set<string>;
+    try {
+      names = new Set(readdirSync(join(dataDir, FILES_DIR, kind)));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+      const folder = existsSync(join(dataDir, FILES_DIR)) ? `${FILES_DIR}/${kind}` : FILES_DIR;
+      return `its picture folder ${folder}/ is missing`;
+    }
+    for (const id of ids) if (!names.has(`${id}.png`)) missing++;
+  }
+  const total = ids.length * 2;
+  return missing > 0 ? `${missing} of its ${total} picture files are missing` : undefined;
+}
+
+/**
+ * What is wrong with a seeded folder, found cheaply enough for every start (some 25 ms for the
+ * full catalog): SQLite's quick check of the database, then the names of the picture files
+ * against its rows.
+ */
+function seededFolderDamage(dataDir: string): Damage | undefined {
+  if (!existsSync(join(dataDir, DATABASE_FILE))) {
+    return { problem: `${DATABASE_FILE} is missing`, soundDatabase: false };
+  }
+  const check = checkCatalogFile(join(dataDir, DATABASE_FILE));
+  if ('damage' in check) {
+    return { problem: `${DATABASE_FILE}: ${check.damage}`, soundDatabase: false };
+  }
+  const files = missingFiles(dataDir, check.ids);
+  return files === undefined ? undefined : { problem: files, soundDatabase: true };
+}
+
+function damageNotice(dataDir: string, damage: Damage, total: number, found: number): string {
+  const views =
+    damage.soundDatabase || found === total
+      ? 'its viewing counts are kept'
+      : found === 0
+        ? 'its viewing counts could not be read and are lost'
+        : `the viewing counts of ${total - found} of its ${total} pictures could not be read ` +
+          'and are lost, the others are kept';
+  return `The catalog in ${dataDir} is damaged (${damage.problem}): seeding it again; ${views}.`;
 }
 
 /** Seeds into a scratch folder beside the live one, then moves the result into place. */
@@ -127,7 +175,11 @@ export type OpenedDataFolder = {
  */
 export async function openDataFolder(
   folder: string,
-  seed: Omit<SeedOptions, 'dataDir'> & { onSeeded?: (summary: SeedSummary) => void },
+  seed: Omit<SeedOptions, 'dataDir' | 'carryViews'> & {
+    onSeeded?: (summary: SeedSummary) => void;
+    // where the word of a damaged catalog goes; the console by default
+    warn?: (message: string) => void;
+  },
 ): Promise<OpenedDataFolder> {
   mkdirSync(resolve(folder), { recursive: true });
   // Files are served only from inside this path, so it is taken as the system sees it.
@@ -139,9 +191,28 @@ export async function openDataFolder(
       if (name.startsWith(SEED_PREFIX))
         rmSync(join(dataDir, name), { recursive: true, force: true });
     }
-    if (!isSeeded(dataDir)) {
-      rmSync(join(dataDir, SEED_MARKER), { force: true });
-      const summary = await seedInPlace(dataDir, seed);
+    // A finished seed is checked on every start: a damaged database, or picture files gone,
+    // would otherwise fail the start or answer 404 for every picture.
+    const seeded = existsSync(join(dataDir, SEED_MARKER));
+    const damage = seeded ? seededFolderDamage(dataDir) : undefined;
+    if (!seeded || damage) {
+      // Until the new seed is in place, the next start finds the folder unfinished or
+      // damaged as before, and seeds it again.
+      const warn = seed.warn ?? ((message: string) => console.warn(message));
+      const oldDatabase = join(dataDir, DATABASE_FILE);
+      const summary = await seedInPlace(dataDir, {
+        ...seed,
+        // The counts of the catalog being replaced, as far as they can be read.
+        carryViews: (ids) => {
+          if (!existsSync(oldDatabase)) {
+            if (damage) warn(damageNotice(dataDir, damage, ids.length, 0));
+            return new Map();
+          }
+          const { counts, found } = salvageViewCounts(oldDatabase, ids);
+          if (damage) warn(damageNotice(dataDir, damage, ids.length, found));
+          return counts;
+        },
+      });
       seed.onSeeded?.(summary);
     }
     const store = openCatalogStore(join(dataDir, DATABASE_FILE));

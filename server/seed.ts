@@ -17,6 +17,11 @@ export type SeedOptions = {
   onProgress?: SeedProgress;
   signal?: AbortSignal;
   workers?: number;
+  /**
+   * Given the ids of the pictures about to be rendered, the viewing counts to store with them
+   * (those of the catalog this seed replaces).
+   */
+  carryViews?: (ids: readonly number[]) => ReadonlyMap<number, number>;
 };
 
 export type SeedSummary = { count: number; elapsedMs: number; workers: number };
@@ -140,6 +145,7 @@ export async function seedCatalog(store: CatalogStore, options: SeedOptions): Pr
   const started = performance.now();
   const artworks = pickArtworks(loadArtworks(), options.count);
   const workers = Math.max(1, options.workers ?? availableParallelism() - 1);
+  const views = options.carryViews?.(artworks.map((art) => art.id));
 
   // Files of an earlier, unfinished seed belong to no record: start from a clean folder.
   const filesDir = join(options.dataDir, 'files');
@@ -174,11 +180,15 @@ export async function seedCatalog(store: CatalogStore, options: SeedOptions): Pr
     };
   });
   writeFileSync(join(options.dataDir, 'THIRD_PARTY_LICENSES.md'), licenseNotice());
-  store.insertSeed(rows, {
-    seeded_at: new Date().toISOString(),
-    picture_count: String(rows.length),
-    source: `@tabler/icons ${tablerVersion()}`,
-  });
+  store.insertSeed(
+    rows,
+    {
+      seeded_at: new Date().toISOString(),
+      picture_count: String(rows.length),
+      source: `@tabler/icons ${tablerVersion()}`,
+    },
+    views,
+  );
   return { count: rows.length, elapsedMs: performance.now() - started, workers };
 }
 
