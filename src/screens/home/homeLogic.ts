@@ -8,6 +8,15 @@ export function largeTileSide(shortSide: number): number {
   return 2 * tileSide(shortSide) + 8;
 }
 
+/**
+ * The most pictures each strip keeps of its list; the rest of a longer reply is never decoded,
+ * let alone drawn. A catalog page's worth (50) each, several screens of swiping: the service
+ * sends a dozen, and thousands would only cost memory and drawing time. The popular count is
+ * odd, so that every picture kept has its place: the large tile and 24 columns of two.
+ */
+export const POPULAR_MAX = 49;
+export const RECOMMENDED_MAX = 50;
+
 export type PopularLayout<T> = {
   /** The first picture, drawn large; absent for an empty list. */
   large: T | undefined;
