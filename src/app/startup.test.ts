@@ -3,6 +3,7 @@ import { texts } from '../resources/texts';
 import type { ConnectivityState } from '../platform/connectivity';
 import { createMemoryStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage';
+import type { AppStore } from '../state/store';
 import { createAppStore } from '../state/store';
 import { UserDataStore } from '../state/UserData';
 import { mergeRecent, runStartup, startApp } from './startup';
@@ -16,6 +17,11 @@ const picture = (id: number): Picture => ({
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits for the recent list's changes started so far: they hold its key one after another. */
+async function recentStored(store: AppStore) {
+  await store.userData.queue.run('recentImages', async () => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function setup(initial: Record<string, string> = {}, localeId = 'de_DE') {
   const storage = createMemoryStorage(initial);
@@ -110,7 +116,7 @@ test('the steps run in order: language, tutorial, recent pictures', async () => 
     'SET_LANG',
     'SET_SHOW_TUTORIAL',
     'SET_TUTORIAL_STEP',
-    'SET_RECENT_IMAGES',
+    'SET_RECENT_IMAGES_FROM_STORAGE',
   ]);
 });
 
@@ -125,7 +131,7 @@ test('a failing step dispatches nothing and the next steps still run', async () 
   expect(state.recentImages.map((p) => p.id)).toEqual([9]);
 });
 
-test('one broken entry of the recent list costs itself: the others show, and stay stored', async () => {
+test('one broken entry of the recent list costs itself: the others show, and all stay stored', async () => {
   const { storage, store } = setup({
     lang: 'en',
     recentImages: JSON.stringify([picture(1), { id: 2 }, picture(3), picture(4)]),
@@ -133,9 +139,16 @@ test('one broken entry of the recent list costs itself: the others show, and sta
   await runStartup(store);
   expect(store.getState().recentImages.map((p) => p.id)).toEqual([1, 3, 4]);
   store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(5) });
-  await settle();
-  const storedIds = JSON.parse(storage.data.get('recentImages') ?? '[]').map((p: Picture) => p.id);
-  expect(storedIds).toEqual([5, 1, 3, 4]);
+  await recentStored(store);
+  // The broken entry neither counts nor goes: four pictures and it, in its place.
+  expect(JSON.parse(storage.data.get('recentImages') ?? '[]')).toEqual([
+    picture(5),
+    picture(1),
+    { id: 2 },
+    picture(3),
+    picture(4),
+  ]);
+  expect(store.getState().recentImages.map((p) => p.id)).toEqual([5, 1, 3, 4]);
 });
 
 test.each([
@@ -148,7 +161,7 @@ test.each([
     if (failRead) storage.failReads.add('recentImages');
     await runStartup(store);
     store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(5) });
-    await settle();
+    await recentStored(store);
     expect(store.getState().recentImages.map((p) => p.id)).toEqual([5]);
     expect(storage.data.get('recentImages')).toBe(text);
   },
@@ -163,19 +176,19 @@ test('a step that throws instead of yielding nothing costs that step only', asyn
 });
 
 test('a picture opened during the first step does not cost the stored recent list', async () => {
-  // While the language is still being read, nothing has read the stored list yet: only the
-  // gate keeps the early picture from being written over it.
+  // While the language is still being read, the start-up has not read the stored list yet:
+  // the early picture's write reads it for itself and goes in front of it.
   const stored = [picture(1), picture(2), picture(3)];
   const { storage, store, release } = holdingReads('lang', {
     recentImages: JSON.stringify(stored),
   });
   const done = runStartup(store);
   store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(7) });
-  await settle();
-  expect(JSON.parse(storage.data.get('recentImages') ?? '[]')).toEqual(stored);
+  await recentStored(store);
+  expect(JSON.parse(storage.data.get('recentImages') ?? '[]')).toEqual([picture(7), ...stored]);
   release();
   await done;
-  await settle();
+  await recentStored(store);
   const storedIds = JSON.parse(storage.data.get('recentImages') ?? '[]').map((p: Picture) => p.id);
   expect(storedIds).toEqual([7, 1, 2, 3]);
 });
@@ -194,13 +207,13 @@ test('a picture opened before the stored list was read keeps the stored list', a
   expect(JSON.parse(storage.data.get('recentImages') ?? '[]')).toEqual(stored);
   release();
   await done;
-  await settle();
+  await recentStored(store);
   const storedIds = () =>
     JSON.parse(storage.data.get('recentImages') ?? '[]').map((p: Picture) => p.id);
   expect(store.getState().recentImages.map((p) => p.id)).toEqual([3, 1, 2, 4]);
   expect(storedIds()).toEqual([3, 1, 2, 4]);
   store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: picture(5) });
-  await settle();
+  await recentStored(store);
   expect(storedIds()).toEqual([5, 3, 1, 2]);
 });
 
@@ -228,7 +241,6 @@ test('connectivity: listener before the sequence, every report dispatched, remov
 
 test('storage writes of actions are started, not awaited', async () => {
   const { storage, store } = setup();
-  store.recentGate.loaded = true;
   store.dispatch({ type: 'SET_LANG', payload: 'ru' });
   store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: 3 });
   store.dispatch({ type: 'SET_ACTIVE_CATEGORY', payload: 'tech' });

@@ -2,7 +2,7 @@ import type { Picture } from '../catalog/types';
 import { isStoredPicture } from '../catalog/types';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { log } from '../platform/log';
-import { RECENT_LIMIT } from '../state/reducer';
+import { RECENT_KEY, RECENT_LIMIT } from '../state/recentList';
 import type { AppStore } from '../state/store';
 
 /**
@@ -44,15 +44,15 @@ export async function runStartup(store: AppStore): Promise<void> {
     store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: tutorial[1] });
   }
 
-  // Entry by entry: a broken entry costs itself. A list that cannot be read at all is left
-  // as it is: pictures opened in this run are then kept in the store only.
+  // Entry by entry: a broken entry costs itself in the store and stays as it is in storage,
+  // which is why the list read is shown, not written back. A list that cannot be read at all
+  // is left as it is: pictures opened in this run are then kept in the store only.
   const recent = await read('recent pictures', () =>
-    userData.getList<Picture>('recentImages', isStoredPicture),
+    userData.getList<Picture>(RECENT_KEY, isStoredPicture),
   );
   if (recent !== undefined) {
-    store.recentGate.loaded = true;
     const merged = mergeRecent(store.getState().recentImages, recent);
-    store.dispatch({ type: 'SET_RECENT_IMAGES', payload: merged });
+    store.dispatch({ type: 'SET_RECENT_IMAGES_FROM_STORAGE', payload: merged });
   }
 }
 

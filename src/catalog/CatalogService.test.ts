@@ -240,6 +240,32 @@ describe('replies', () => {
     expect(await client.getChallenges()).toEqual(challenges);
   });
 
+  test.each([
+    ['popular', (c: CatalogServiceClient) => c.getPopular(49), 49],
+    ['recommended', (c: CatalogServiceClient) => c.getRecommended(50), 50],
+  ])(
+    'a %s list of 10,000 keeps only the first good pictures it is asked for',
+    async (_list, call, max) => {
+      const records: unknown[] = Array.from({ length: 10_000 }, (_, i) => record(i + 1));
+      // Broken records in front cost themselves: later good ones take their places.
+      records[0] = { id: 'bad' };
+      records[3] = null;
+      const { client } = serve(records);
+      const kept = await call(client);
+      expect(kept).toHaveLength(max);
+      // 2, 3, then 5 on: the last one kept is record max + 2.
+      const ids = [2, 3, ...Array.from({ length: max - 2 }, (_, i) => i + 5)];
+      expect(kept.map((p) => p.id)).toEqual(ids);
+      expect(kept[max - 1]).toEqual(record(max + 2));
+    },
+  );
+
+  test('a list shorter than its limit is kept whole; without a limit every picture is', async () => {
+    const records = Array.from({ length: 60 }, (_, i) => record(i + 1));
+    expect(await serve(records.slice(0, 12)).client.getPopular(49)).toEqual(records.slice(0, 12));
+    expect(await serve(records).client.getRecommended()).toEqual(records);
+  });
+
   test('10,000 valid records are all kept', async () => {
     const records = Array.from({ length: 10_000 }, (_, i) => record(i + 1));
     const { client } = serve({ data: records, totalImages: 10_000 });

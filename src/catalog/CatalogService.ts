@@ -120,16 +120,21 @@ function parseReply<T>(schema: v.Type<T>, value: unknown, path: string): T {
   return result.value;
 }
 
-/** Keeps the records that are whole; a bad record costs itself, not its list. */
-function pictures(records: unknown[], path: string): CatalogPicture[] {
+/**
+ * Keeps the records that are whole, at most `max` of them; a bad record costs itself, not its
+ * list. Decoding stops at `max`, so what lies beyond is never turned into pictures.
+ */
+function pictures(records: unknown[], path: string, max = Infinity): CatalogPicture[] {
   const kept: CatalogPicture[] = [];
   const picture = schemas().Picture;
-  for (const record of records) {
-    const result = picture.try(record, LENIENT);
+  let read = 0;
+  for (; read < records.length && kept.length < max; read++) {
+    const result = picture.try(records[read], LENIENT);
     if (result.ok) kept.push(result.value);
   }
-  if (kept.length < records.length) {
-    log.debug(`${path}: dropped ${records.length - kept.length} invalid records`);
+  if (kept.length < read) log.debug(`${path}: dropped ${read - kept.length} invalid records`);
+  if (read < records.length) {
+    log.debug(`${path}: ${records.length} records; the first ${kept.length} good ones kept`);
   }
   return kept;
 }
@@ -192,17 +197,19 @@ export class CatalogServiceClient {
     }
   }
 
-  private async getList(path: string): Promise<CatalogPicture[]> {
+  private async getList(path: string, max: number): Promise<CatalogPicture[]> {
     const body = await this.send('GET', path);
-    return pictures(parseReply(schemas().RecordList, body, path), path);
+    return pictures(parseReply(schemas().RecordList, body, path), path, max);
   }
 
-  getPopular(): Promise<CatalogPicture[]> {
-    return this.getList('/popular');
+  /** The popular list, in order; with `max`, only its first `max` good pictures. */
+  getPopular(max = Infinity): Promise<CatalogPicture[]> {
+    return this.getList('/popular', max);
   }
 
-  getRecommended(): Promise<CatalogPicture[]> {
-    return this.getList('/recommended');
+  /** The recommended list, in order; with `max`, only its first `max` good pictures. */
+  getRecommended(max = Infinity): Promise<CatalogPicture[]> {
+    return this.getList('/recommended', max);
   }
 
   async getChallenges(): Promise<Challenges> {

@@ -1,24 +1,44 @@
 import type { ListenerMiddlewareInstance } from '@reduxjs/toolkit';
 import { createListenerMiddleware } from '@reduxjs/toolkit';
 
+import type { Picture } from '../catalog/types';
+import { log } from '../platform/log';
 import { isLangCode } from '../resources/texts';
 import type { AppAction, AppState } from './reducer';
+import { storeOpened, storeRecentList } from './recentStorage';
 import type { UserDataStore } from './UserData';
-
-/**
- * Until the start-up has read the stored recent list, pictures opened meanwhile are kept
- * in the store only: writing them then would replace the list of earlier runs unread.
- */
-export type RecentGate = { loaded: boolean };
 
 type PersistenceMiddleware = ListenerMiddlewareInstance<AppState>;
 
 /** The storage writes that actions imply; started, never awaited by the dispatcher. */
-export function createPersistence(
-  userData: UserDataStore,
-  gate: RecentGate,
-): PersistenceMiddleware {
+export function createPersistence(userData: UserDataStore): PersistenceMiddleware {
   const middleware = createListenerMiddleware<AppState>();
+  // Changes of the recent list still on their way to storage.
+  let recentPending = 0;
+
+  /**
+   * The stored list can hold pictures another tab opened: once this tab's last change is
+   * stored, the store shows that list. An earlier change's list would lack the later
+   * pictures, and a failed change leaves the store as this tab made it.
+   */
+  function storeRecent(
+    change: () => Promise<Picture[] | undefined>,
+    api: { getState: () => AppState; dispatch: (action: AppAction) => unknown },
+  ) {
+    recentPending += 1;
+    change()
+      .catch((error: unknown) => {
+        log.warn('storing the recent pictures failed:', error);
+        return undefined;
+      })
+      .then((stored) => {
+        recentPending -= 1;
+        if (recentPending > 0 || stored === undefined) return;
+        if (JSON.stringify(stored) === JSON.stringify(api.getState().recentImages)) return;
+        api.dispatch({ type: 'SET_RECENT_IMAGES_FROM_STORAGE', payload: stored });
+      });
+  }
+
   middleware.startListening({
     predicate: () => true,
     effect: (raw, api) => {
@@ -33,9 +53,13 @@ export function createPersistence(
         case 'SET_TUTORIAL_STEP':
           void userData.setTutorialStep(action.payload);
           break;
-        case 'SET_RECENT_IMAGES':
+        case 'SET_RECENT_IMAGES': {
+          const before = api.getOriginalState().recentImages;
+          storeRecent(() => storeRecentList(userData, before, action.payload), api);
+          break;
+        }
         case 'ADD_RECENT_IMAGE':
-          if (gate.loaded) void userData.setParam('recentImages', api.getState().recentImages);
+          storeRecent(() => storeOpened(userData, action.payload), api);
           break;
         default:
           break;

@@ -54,6 +54,11 @@ describe('reducer', () => {
       'recentImages',
       [1, 2, 3, 4, 5].map((id) => picture(id)),
     ],
+    [
+      { type: 'SET_RECENT_IMAGES_FROM_STORAGE', payload: [3, 1].map((id) => picture(id)) },
+      'recentImages',
+      [3, 1].map((id) => picture(id)),
+    ],
     [{ type: 'SET_DAILY_CHALLENGE_ID', payload: 17 }, 'daily_challenge_id', 17],
     [{ type: 'SET_WEEKLY_CHALLENGE_ID', payload: 18 }, 'weekly_challenge_id', 18],
     [{ type: 'SET_SHOW_PROMO_OFFER', payload: true }, 'showPromoOffer', true],

@@ -3,6 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Picture } from '../catalog/types';
 import type { TextTable } from '../resources/texts';
 import { isLangCode, texts } from '../resources/texts';
+import { openedFirst } from './recentList';
 
 export type AppState = {
   lang: TextTable;
@@ -41,6 +42,8 @@ export type AppAction =
   | { type: 'SET_FAVOURITES_ONLY'; payload: boolean }
   | { type: 'SET_RECENT_IMAGES'; payload: Picture[] }
   | { type: 'ADD_RECENT_IMAGE'; payload: Picture }
+  /** The recent pictures as storage holds them after a change; nothing is written. */
+  | { type: 'SET_RECENT_IMAGES_FROM_STORAGE'; payload: Picture[] }
   | { type: 'SET_DAILY_CHALLENGE_ID'; payload: number }
   | { type: 'SET_WEEKLY_CHALLENGE_ID'; payload: number }
   | { type: 'SET_SHOW_PROMO_OFFER'; payload: boolean }
@@ -48,17 +51,9 @@ export type AppAction =
 
 export type AppActionType = AppAction['type'];
 
-export const RECENT_LIMIT = 4;
-
 /** The recent list after opening `picture`: newest first, each id once, at most four. */
 export function addRecent(current: readonly Picture[], picture: Picture): Picture[] {
-  const next: Picture[] = structuredClone([...current]);
-  next.unshift(picture);
-  let duplicate = -1;
-  for (let i = 1; i < next.length; i++) if (next[i].id === picture.id) duplicate = i;
-  if (duplicate !== -1) next.splice(duplicate, 1);
-  if (next.length > RECENT_LIMIT) next.pop();
-  return next;
+  return openedFirst(structuredClone([...current]), picture) as Picture[];
 }
 
 export function reducer(
@@ -80,6 +75,7 @@ export function reducer(
     case 'SET_FAVOURITES_ONLY':
       return { ...state, favouritesOnly: known.payload };
     case 'SET_RECENT_IMAGES':
+    case 'SET_RECENT_IMAGES_FROM_STORAGE':
       return { ...state, recentImages: known.payload };
     case 'ADD_RECENT_IMAGE':
       return { ...state, recentImages: addRecent(state.recentImages, known.payload) };

@@ -1,7 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RecentGate } from './persistence';
 import { createPersistence } from './persistence';
 import type { AppAction, AppState } from './reducer';
 import { reducer } from './reducer';
@@ -9,13 +8,12 @@ import type { UserDataStore } from './UserData';
 import { UserData } from './UserData';
 
 export function createAppStore(userData: UserDataStore = UserData) {
-  const recentGate: RecentGate = { loaded: false };
-  const persistence = createPersistence(userData, recentGate);
+  const persistence = createPersistence(userData);
   const store = configureStore({
     reducer,
     middleware: (getDefault) => getDefault().prepend(persistence.middleware),
   });
-  return Object.assign(store, { userData, recentGate });
+  return Object.assign(store, { userData });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

@@ -8,7 +8,7 @@ import type { InfoNavigation } from '../catalog/CatalogList';
 import { tileName } from '../catalog/tileName';
 import { tileSide } from '../catalog/catalogLogic';
 import { ErrorLoadingData } from './ErrorLoadingData';
-import { largeTileSide, popularLayout } from './homeLogic';
+import { largeTileSide, POPULAR_MAX, popularLayout } from './homeLogic';
 import { LoadingData } from './LoadingData';
 import { NoInternet } from './NoInternet';
 import { useOpenInfo } from './openInfo';
@@ -20,7 +20,7 @@ const S = windowService.startupShortSide;
 const SMALL = tileSide(S);
 const LARGE = largeTileSide(S);
 
-const createList = () => pictureList('popular', () => CatalogService.getPopular());
+const createList = () => pictureList('popular', () => CatalogService.getPopular(POPULAR_MAX));
 
 /** The service's most traced pictures: one large tile, then columns of two. */
 export function Popular({ navigation }: { navigation: InfoNavigation }) {

@@ -7,6 +7,7 @@ import { useAppSelector } from '../../state/store';
 import type { InfoNavigation } from '../catalog/CatalogList';
 import { tileName } from '../catalog/tileName';
 import { tileSide } from '../catalog/catalogLogic';
+import { RECOMMENDED_MAX } from './homeLogic';
 import { LoadingData } from './LoadingData';
 import { useOpenInfo } from './openInfo';
 import { PictureTile } from './PictureTile';
@@ -15,10 +16,11 @@ import { useRemoteList } from './useRemoteList';
 
 const SMALL = tileSide(windowService.startupShortSide);
 
-const createList = () => pictureList('recommended', () => CatalogService.getRecommended());
+const createList = () =>
+  pictureList('recommended', () => CatalogService.getRecommended(RECOMMENDED_MAX));
 
 /**
- * The hand-picked row: every picture as a small tile. It shows no error and no offline
+ * The hand-picked row: every picture kept as a small tile. It shows no error and no offline
  * notice; after a failure it keeps the last good reply, offline it shows nothing.
  */
 export function Recommended({ navigation }: { navigation: InfoNavigation }) {

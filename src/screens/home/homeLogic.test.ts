@@ -1,6 +1,12 @@
 import { texts } from '../../resources/texts';
 import { tileSide } from '../catalog/catalogLogic';
-import { getTimeRemainingString, largeTileSide, popularLayout, remainingLine } from './homeLogic';
+import {
+  END_HORIZON_MS,
+  getTimeRemainingString,
+  largeTileSide,
+  popularLayout,
+  remainingLine,
+} from './homeLogic';
 
 const S = 1000;
 const M = 60 * S;
@@ -67,6 +73,25 @@ describe('the time left', () => {
     expect(remainingLine(texts.en, now - H, now)).toBe('Remaining: ');
     expect(remainingLine(texts.en, undefined, now)).toBe('Remaining: ');
     expect(remainingLine(texts.de, now + 2 * H, now)).toBe('Restzeit: 2h ');
+  });
+});
+
+describe('an end beyond a year ahead shows as no end', () => {
+  const now = 1_700_000_000_000;
+  test.each<[string, number, string]>([
+    ['an end of 1e308', 1e308, 'Remaining: '],
+    ['the largest number', Number.MAX_VALUE, 'Remaining: '],
+    ['an infinite end', Infinity, 'Remaining: '],
+    ['the year 3000', Date.UTC(3000, 0, 1), 'Remaining: '],
+    ['two years ahead', now + 2 * 365 * D, 'Remaining: '],
+    ['a minute past the horizon', now + END_HORIZON_MS + M, 'Remaining: '],
+    ['exactly at the horizon', now + END_HORIZON_MS, 'Remaining: 366d '],
+    ['a month ahead', now + 30 * D + 4 * H, 'Remaining: 30d 4h '],
+    ['a weekly challenge', now + 6 * D + 23 * H + 59 * M, 'Remaining: 6d 23h 59m '],
+    ['a daily one', now + 5 * H + 3 * M + 20 * S, 'Remaining: 5h 3m '],
+    ['one far in the past', -1e308, 'Remaining: '],
+  ])('%s', (_name, end, expected) => {
+    expect(remainingLine(texts.en, end, now)).toBe(expected);
   });
 });
 

@@ -8,6 +8,15 @@ export function largeTileSide(shortSide: number): number {
   return 2 * tileSide(shortSide) + 8;
 }
 
+/**
+ * The most pictures each strip keeps of its list; the rest of a longer reply is never decoded,
+ * let alone drawn. A catalog page's worth (50) each, several screens of swiping: the service
+ * sends a dozen, and thousands would only cost memory and drawing time. The popular count is
+ * odd, so that every picture kept has its place: the large tile and 24 columns of two.
+ */
+export const POPULAR_MAX = 49;
+export const RECOMMENDED_MAX = 50;
+
 export type PopularLayout<T> = {
   /** The first picture, drawn large; absent for an empty list. */
   large: T | undefined;
@@ -30,9 +39,17 @@ const HOUR_S = 3_600;
 const MINUTE_S = 60;
 
 /**
+ * The furthest end that still counts as one. The service's challenges run a day or a week;
+ * a year (a leap year's 366 days) leaves room for longer ones and for a device clock that is
+ * months behind. An end beyond it (a broken reply, 1e308) is no countdown anyone can use and
+ * is shown as no end at all, not as thousands of days.
+ */
+export const END_HORIZON_MS = 366 * DAY_S * 1000;
+
+/**
  * The time left as "1d 5h 3m ", whole days, hours and minutes, each 0 left out and seconds
- * never shown. A missing end gives the empty text, and so does an end already past: a
- * countdown that has run out has nothing left to show.
+ * never shown. A missing end gives the empty text, and so do an end already past (a
+ * countdown that has run out has nothing left to show) and one beyond the horizon.
  */
 export function getTimeRemainingString(
   milliseconds: number | undefined,
@@ -42,6 +59,7 @@ export function getTimeRemainingString(
   >,
 ): string {
   if (milliseconds === undefined || !Number.isFinite(milliseconds)) return '';
+  if (milliseconds > END_HORIZON_MS) return '';
   const s = Math.floor(Math.max(milliseconds, 0) / 1000);
   const days = Math.floor(s / DAY_S);
   const hours = Math.floor((s - days * DAY_S) / HOUR_S);
