@@ -116,3 +116,55 @@ test.each(['', '../x.png', 'a/b.png'])('refuses the name %p', async (name) => {
   await expect(service().writePng(onePixel(1), name)).rejects.toThrow();
   await expect(service().findPng(name)).rejects.toThrow();
 });
+
+/** A cache database as the app makes it, at version 1 with its store. */
+function cacheWithStore(name: string) {
+  return new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(name, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('png');
+    open.onsuccess = () => {
+      open.result.close();
+      resolve();
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** A cache database as an older or damaged profile holds it: at `version`, without its store. */
+function cacheWithoutStore(name: string, version: number) {
+  return new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(name, version);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      if (db.objectStoreNames.contains('png')) db.deleteObjectStore('png');
+      if (!db.objectStoreNames.contains('other')) db.createObjectStore('other');
+    };
+    open.onsuccess = () => {
+      open.result.close();
+      resolve();
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+test.each<[string, (name: string) => Promise<void>]>([
+  ['made by another version, without the store', (name) => cacheWithoutStore(name, 1)],
+  ['at a later version, without the store', (name) => cacheWithoutStore(name, 4)],
+  [
+    'whose store was deleted since it was made',
+    async (name) => {
+      await cacheWithStore(name);
+      await cacheWithoutStore(name, 2);
+    },
+  ],
+])('a cache database %s is repaired: drawings are kept again', async (_case, damage) => {
+  const dbName = `pixels-broken-${++dbCount}`;
+  await damage(dbName);
+  const fake = fakeEnv();
+  const pixels = createWebPixels({ files, dbName, env: () => fake.env });
+  expect(await pixels.findPng('lines-a.png')).toBeUndefined();
+  await pixels.writePng(onePixel(7), 'lines-a.png');
+  expect(await textOf(await pixels.findPng('lines-a.png'))).toBe('png:0,0,0,7');
+  const reloaded = createWebPixels({ files, dbName, env: () => fake.env });
+  expect(await textOf(await reloaded.findPng('lines-a.png'))).toBe('png:0,0,0,7');
+});

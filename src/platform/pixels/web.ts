@@ -1,7 +1,8 @@
 import type { UseStore } from 'idb-keyval';
-import { createStore, del, get, set } from 'idb-keyval';
+import { del, get, set } from 'idb-keyval';
 
 import type { FileStore } from '../files';
+import { openRepairingStore } from '../files/idbStore';
 import { assertFileName } from '../files/scheme';
 import type { PixelsService, RgbaImage } from './types';
 import { fittedSize } from './types';
@@ -49,7 +50,8 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
  */
 export function createWebPixels(options: WebPixelsOptions): PixelsService {
   let db: UseStore | undefined;
-  const store = () => (db ??= createStore(options.dbName ?? 'linova-cache', 'png'));
+  // Repaired when its store is missing, as the file store's is: else no drawing is ever kept.
+  const store = () => (db ??= openRepairingStore(options.dbName ?? 'linova-cache', 'png'));
   const env = () => (options.env ?? browserEnv)();
   const maxEntries = options.maxEntries ?? MAX_ENTRIES;
   // One object URL per cached PNG for the life of the page.
