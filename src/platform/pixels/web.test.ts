@@ -168,3 +168,75 @@ test.each<[string, (name: string) => Promise<void>]>([
   const reloaded = createWebPixels({ files, dbName, env: () => fake.env });
   expect(await textOf(await reloaded.findPng('lines-a.png'))).toBe('png:0,0,0,7');
 });
+
+test('drawings written at the same time are all counted: the cache still keeps only the newest', async () => {
+  const pixels = service(fakeEnv(), 2);
+  await Promise.all(
+    ['a.png', 'b.png', 'c.png'].map((name, i) => pixels.writePng(onePixel(i), name)),
+  );
+  const found = await Promise.all(['a.png', 'b.png', 'c.png'].map((name) => pixels.findPng(name)));
+  expect(found.filter((url) => url !== undefined)).toHaveLength(2);
+});
+
+describe('a download that does not answer', () => {
+  /** A fetch that never answers, and that rejects (as a browser's does) once its signal aborts. */
+  function hangingEnv() {
+    const fake = fakeEnv();
+    const signals: AbortSignal[] = [];
+    fake.env.fetch = (_uri, { signal }) => {
+      signals.push(signal);
+      return new Promise((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(new Error('aborted by the page'))),
+      );
+    };
+    return { fake, signals };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  test('is given up once its time is over, and the request is aborted', async () => {
+    jest.useFakeTimers();
+    const { fake, signals } = hangingEnv();
+    const pixels = createWebPixels({
+      files,
+      dbName: `pixels-test-${++dbCount}`,
+      env: () => fake.env,
+      downloadTimeLimitMs: 5000,
+    });
+    const decoding = pixels.decode('http://h/stuck.png', 768);
+    const outcome = decoding.then(
+      () => 'decoded',
+      (error: Error) => error.message,
+    );
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(signals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('http://h/stuck.png did not answer within 5000 ms');
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  test('ends at once when it is no longer wanted, even if the fetch ignores its signal', async () => {
+    const fake = fakeEnv();
+    const seen: AbortSignal[] = [];
+    fake.env.fetch = (_uri, { signal }) => {
+      seen.push(signal);
+      return new Promise(() => undefined);
+    };
+    const wanted = new AbortController();
+    const decoding = service(fake).decode('http://h/stuck.png', 768, wanted.signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    wanted.abort();
+    await expect(decoding).rejects.toMatchObject({ name: 'AbortError' });
+    expect(seen[0].aborted).toBe(true);
+  });
+
+  test('an abandoned one is never fetched', async () => {
+    const { fake, signals } = hangingEnv();
+    const wanted = new AbortController();
+    wanted.abort();
+    await expect(service(fake).decode('http://h/i.png', 768, wanted.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(signals).toEqual([]);
+  });
+});
