@@ -225,3 +225,35 @@ test('a picture whose download never answers holds up no other: left, it is call
   expect(hung).toHaveLength(1);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a drawings cache without its store (an older database) is repaired: lines still come', async ({
+  page,
+  consoleErrors,
+}) => {
+  // A page of the same origin that is not the app, to leave the damaged database behind.
+  await page.goto('/files/none.png');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('linova-cache', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('other');
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  // That page's own 404 is no fault of the app.
+  consoleErrors.length = 0;
+  await openApp(page, '/app/catalog');
+  await page.locator('[data-testid^="tile-"]').first().click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
+  await page.getByTestId('info-start-drawing').click();
+  await openPanel(page);
+  await page.getByRole('switch', { name: 'Lines only' }).click();
+  await expectLineDrawing(page);
+  await expect(page.getByTestId('lines-notice')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
