@@ -1,3 +1,5 @@
+import { crc32, deflateSync } from 'node:zlib';
+
 import type { Page } from '@playwright/test';
 
 import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
@@ -46,7 +48,7 @@ const storedRecentIds = (page: Page) =>
     ),
   );
 
-/** The keys of the app's IndexedDB file store. */
+/** The keys of the app's IndexedDB file store (none while it has no store yet). */
 const storedFiles = (page: Page) =>
   page.evaluate(
     () =>
@@ -55,6 +57,11 @@ const storedFiles = (page: Page) =>
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve([]);
+            return;
+          }
           const request = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
           request.onsuccess = () => {
             db.close();
@@ -228,5 +235,127 @@ test('a long press selects; "Do not remove" and a tap outside keep; "Remove" rem
   expect(await storedGallery(page)).toEqual([jpeg]);
   expect(await storedRecentIds(page)).toEqual([]);
   expect(await storedFiles(page)).toEqual([fileKey(jpeg)]);
+  expect(consoleErrors).toEqual([]);
+});
+
+const NOT_KEPT_FULL = "Linova could not keep this photo: the device's storage is full.";
+
+/** Fills localStorage up to the last character it takes. */
+const fillLocalStorage = (page: Page) =>
+  page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let n = 0; chunk.length > 0;) {
+      try {
+        localStorage.setItem(`filler-${n}`, chunk);
+        n += 1;
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+
+/** Picks a file through the browser's file chooser, the earlier notice gone first. */
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-add').click();
+  await expect(page.getByTestId('gallery-notice')).toHaveCount(0);
+  await (await chooser).setFiles(file);
+}
+
+// Two ways to run out of room: the copy is kept but the gallery's list cannot take its entry,
+// or the file store itself refuses the copy.
+for (const way of ['the list is full', 'the file store is over its quota'] as const) {
+  test(`a full storage (${way}): an import leaves no file behind and says so, as a capture does`, async ({
+    page,
+    baseURL,
+    consoleErrors,
+  }) => {
+    await openGallery(page);
+    const photo = await photoFile(page, PNG);
+    const cdp = await page.context().newCDPSession(page);
+    if (way === 'the list is full') await fillLocalStorage(page);
+    else await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL ?? '', quotaSize: 1 });
+    await pickFile(page, photo);
+    await expect(page.getByTestId('gallery-notice')).toHaveText(NOT_KEPT_FULL);
+    await expect.poll(() => storedFiles(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('gallery'))).toBeNull();
+    await expect(page.locator('[data-testid^="tile-"]')).toHaveCount(0);
+
+    // With room again, the same photo goes in, and the notice goes.
+    if (way === 'the list is full') await page.evaluate(() => localStorage.clear());
+    else await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL ?? '' });
+    await addPhoto(page, PNG);
+    await expect(page.getByTestId('gallery-notice')).toHaveCount(0);
+    expect(await storedFiles(page)).toHaveLength(1);
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+/** A greyscale PNG of one bit a pixel, all black: large sizes stay small files. */
+function blackPng(width: number, height: number, rows = height): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  // Each row: its filter byte, then the pixels; fewer rows than the header claims is a file
+  // that only says it is that large.
+  const pixels = Buffer.alloc(rows * (1 + Math.ceil(width / 8)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('a file that cannot be a gallery picture is refused, leaves nothing behind, and the gallery says why', async ({
+  page,
+  consoleErrors,
+}) => {
+  const NOT_A_PICTURE = 'This file is not a picture Linova can open.';
+  const TOO_LARGE = 'This picture is too large to trace.';
+  const TOO_NARROW = 'This picture is too long and narrow to trace.';
+  const png = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/png', buffer });
+  const refused: [string, { name: string; mimeType: string; buffer: Buffer }, string][] = [
+    ['an empty file', png('empty.png', Buffer.alloc(0)), NOT_A_PICTURE],
+    [
+      'garbage',
+      png('noise.png', Buffer.from('\u0001\u0002 not an image \u00ff'.repeat(40))),
+      NOT_A_PICTURE,
+    ],
+    [
+      'HTML named .png',
+      png('page.png', Buffer.from('<!doctype html><title>x</title><p>hello')),
+      NOT_A_PICTURE,
+    ],
+    ['30,000 × 30,000 pixels, real', png('huge.png', blackPng(30_000, 30_000)), TOO_LARGE],
+    ['30,000 × 30,000 pixels, claimed', png('claims.png', blackPng(30_000, 30_000, 2)), TOO_LARGE],
+    ['20,000 × 1 pixels', png('strip.png', blackPng(20_000, 1)), TOO_NARROW],
+  ];
+  await openGallery(page);
+  for (const [kind, file, why] of refused) {
+    await pickFile(page, file);
+    await expect(page.getByTestId('gallery-notice'), kind).toHaveText(why);
+    await expect.poll(() => storedFiles(page), kind).toEqual([]);
+    expect(await storedGallery(page), kind).toEqual([]);
+    await expect(page.getByTestId('gallery-empty')).toBeVisible();
+  }
+  // In another language, in its words.
+  await page.evaluate(() => localStorage.setItem('lang', 'de'));
+  await page.reload();
+  await page.getByTestId('tab-Gallery').click();
+  await pickFile(page, refused[5][1]);
+  await expect(page.getByTestId('gallery-notice')).toHaveText(
+    'Dieses Bild ist zu lang und schmal zum Nachzeichnen.',
+  );
   expect(consoleErrors).toEqual([]);
 });

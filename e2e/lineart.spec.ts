@@ -174,3 +174,86 @@ test('lines only on a catalog picture: the white goes, the lines stay, in the ch
   await expect.poll(async () => (await overlayPixels(page)).opaque).toBe(1);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a picture whose download never answers holds up no other: left, it is called off, and the next one is drawn', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openApp(page, '/app/catalog');
+  const tiles = page.locator('[data-testid^="tile-"]');
+  await expect(tiles.nth(1)).toBeVisible();
+  const idOf = async (index: number) =>
+    Number((await tiles.nth(index).getAttribute('data-testid'))?.slice('tile-'.length));
+  const [stuck, next] = [await idOf(0), await idOf(1)];
+
+  // The line-art worker's download of the first picture never gets an answer; the picture
+  // itself still shows on the screens.
+  const stuckImage = `/files/images/${stuck}.png`;
+  const hung: string[] = [];
+  await page.route(`**${stuckImage}`, (route) => {
+    if (route.request().resourceType() !== 'fetch') return route.continue();
+    hung.push(route.request().url());
+    return undefined;
+  });
+  const calledOff: string[] = [];
+  page.on('requestfailed', (request) => calledOff.push(new URL(request.url()).pathname));
+
+  await page.getByTestId(`tile-${stuck}`).click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
+  await page.getByTestId('info-start-drawing').click();
+  await expect(page.getByTestId('draw-screen')).toBeVisible();
+  await openPanel(page);
+  await page.getByRole('switch', { name: 'Lines only' }).click();
+  await expect.poll(() => hung.length).toBe(1);
+  await expect(page.getByTestId('lines-progress')).toBeVisible();
+
+  // The user gives up on it: leaving the draw screen calls its download off.
+  await closePanel(page);
+  await page.getByTestId('draw-back').click();
+  await page.getByTestId('info-back').click();
+  await expect.poll(() => calledOff).toContain(stuckImage);
+
+  await page.getByTestId(`tile-${next}`).click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await page.getByTestId('info-start-drawing').click();
+  await expect(page.getByTestId('draw-screen')).toBeVisible();
+  await openPanel(page);
+  await page.getByRole('switch', { name: 'Lines only' }).click();
+  await expectLineDrawing(page);
+  expect(await drawingsMade(page)).toBe(2);
+  expect(hung).toHaveLength(1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a drawings cache without its store (an older database) is repaired: lines still come', async ({
+  page,
+  consoleErrors,
+}) => {
+  // A page of the same origin that is not the app, to leave the damaged database behind.
+  await page.goto('/files/none.png');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('linova-cache', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('other');
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  // That page's own 404 is no fault of the app.
+  consoleErrors.length = 0;
+  await openApp(page, '/app/catalog');
+  await page.locator('[data-testid^="tile-"]').first().click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await closePromoOffer(page);
+  await page.getByTestId('info-start-drawing').click();
+  await openPanel(page);
+  await page.getByRole('switch', { name: 'Lines only' }).click();
+  await expectLineDrawing(page);
+  await expect(page.getByTestId('lines-notice')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

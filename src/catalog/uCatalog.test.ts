@@ -4,6 +4,7 @@ import type { PermissionsService } from '../platform/permissions';
 import type { ImagePickerService, PickResult } from '../platform/picker';
 import { createMemoryStorage } from '../platform/storage';
 import type { MemoryStorage } from '../platform/storage/memory';
+import { quotaError } from '../platform/storage/memory';
 import { UserDataStore } from '../state/UserData';
 import type { CatalogPicture, GalleryPicture, Picture } from './types';
 import { UserCatalog } from './uCatalog';
@@ -274,6 +275,23 @@ describe('gallery list', () => {
     expect(await catalog.getPictures('gallery')).toEqual(stored(storage, 'gallery'));
   });
 
+  test.each<[string, (storage: MemoryStorage) => void, string, string | undefined]>([
+    ['stored', () => undefined, 'stored', JSON.stringify([imported(1, 'file:///1.jpg')])],
+    ['refused for want of room', (storage) => void (storage.full = true), 'full', undefined],
+    ['refused otherwise', (storage) => void storage.failWrites.add('gallery'), 'failed', undefined],
+    [
+      'over a list that cannot be read',
+      (storage) => void storage.data.set('gallery', '{'),
+      'failed',
+      '{',
+    ],
+  ])('addPicture says how the write ended: %s', async (_case, prepare, outcome, after) => {
+    const { storage, catalog } = setup();
+    prepare(storage);
+    expect(await catalog.addPicture('gallery', imported(1, 'file:///1.jpg'))).toBe(outcome);
+    expect(storage.data.get('gallery')).toBe(after);
+  });
+
   test('a list that is not JSON is a failed read and is never overwritten', async () => {
     const { storage, catalog } = setup({ gallery: '[{"id":1,' });
     expect(await catalog.getPictures('gallery')).toBeUndefined();
@@ -395,6 +413,21 @@ describe('getImageLibrary', () => {
     await expect(catalog.getImageLibrary(onPicked)).resolves.toBeUndefined();
     expect(onPicked).not.toHaveBeenCalled();
     expect(messages()).toEqual(['ImagePicker Error: no access']);
+  });
+
+  test('a picker error goes to the failure receiver, once, and nothing to the other', async () => {
+    const { catalog, pick } = setup();
+    const refused = quotaError();
+    pick.mockRejectedValue(refused);
+    const onPicked = jest.fn();
+    const onFailed = jest.fn();
+    await catalog.getImageLibrary(onPicked, onFailed);
+    expect(onFailed.mock.calls).toEqual([[refused]]);
+    expect(onPicked).not.toHaveBeenCalled();
+    // Cancelling is no failure.
+    pick.mockResolvedValue({ canceled: true });
+    await catalog.getImageLibrary(onPicked, onFailed);
+    expect(onFailed).toHaveBeenCalledTimes(1);
   });
 });
 

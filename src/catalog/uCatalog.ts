@@ -5,7 +5,8 @@ import type { PermissionsService, Rationale } from '../platform/permissions';
 import { permissions } from '../platform/permissions';
 import type { ImagePickerService } from '../platform/picker';
 import { imagePicker } from '../platform/picker';
-import type { UserDataStore } from '../state/UserData';
+import { isOutOfSpace } from '../platform/storage/outOfSpace';
+import type { UserDataStore, WriteOutcome } from '../state/UserData';
 import { UserData } from '../state/UserData';
 import { isPictureCategoryKey, pictureCategoryKeys } from './categories';
 import type { GalleryPicture, Picture } from './types';
@@ -144,9 +145,13 @@ export class UserCatalog {
 
   /**
    * Opens the picker for one photo and hands the new gallery picture to `onPicked`.
-   * Cancelling or a picker error hand over nothing. The promise never rejects.
+   * Cancelling hands over nothing; a picker error (its copy of the photo refused for want of
+   * room, say) goes to `onFailed`. The promise never rejects.
    */
-  async getImageLibrary(onPicked: (picture: GalleryPicture) => void): Promise<void> {
+  async getImageLibrary(
+    onPicked: (picture: GalleryPicture) => void,
+    onFailed?: (error: unknown) => void,
+  ): Promise<void> {
     let picture: GalleryPicture;
     try {
       const result = await this.picker.pickPhoto();
@@ -167,6 +172,11 @@ export class UserCatalog {
       };
     } catch (error) {
       log.warn('ImagePicker Error:', error);
+      try {
+        onFailed?.(error);
+      } catch (failure) {
+        log.warn('gallery import failure could not be handed over:', failure);
+      }
       return;
     }
     try {
@@ -177,17 +187,19 @@ export class UserCatalog {
   }
 
   /**
-   * Appends to the stored list. A list that cannot be read is left as it is; an entry that
-   * cannot be read stays in its place.
+   * Appends to the stored list, and says how that ended. A list that cannot be read is left
+   * as it is (a failure); an entry that cannot be read stays in its place.
    */
-  addPicture(key: string, picture: Picture): Promise<void> {
-    return this.userData.queue.run(key, async () => {
+  addPicture(key: string, picture: Picture): Promise<WriteOutcome> {
+    return this.userData.queue.run(key, async (): Promise<WriteOutcome> => {
       try {
         const list = await this.userData.readListHeld(key, isStoredPicture);
-        if (!list) return;
+        if (!list) return 'failed';
         await this.userData.writeJson(key, [...list.entries, picture]);
+        return 'stored';
       } catch (error) {
         log.warn(`addPicture ${key} failed:`, error);
+        return isOutOfSpace(error) ? 'full' : 'failed';
       }
     });
   }

@@ -116,7 +116,9 @@ test('120 damaged stores: nothing rejects, reads are usable, changes keep what t
     }
 
     await expect(catalog.refreshGalleryImages()).resolves.toBeUndefined();
-    await expect(catalog.addPicture('gallery', picture(5))).resolves.toBeUndefined();
+    await expect(catalog.addPicture('gallery', picture(5))).resolves.toMatch(
+      /^(stored|full|failed)$/,
+    );
     await expect(data.getLang()).resolves.toEqual(expect.any(String));
   }
   logged.stop();

@@ -1,7 +1,7 @@
 import type { UseStore } from 'idb-keyval';
 import { del, get, promisifyRequest, set } from 'idb-keyval';
 
-import { log } from '../log';
+import { openRepairingStore } from './idbStore';
 import {
   assertFileName,
   isOwnPath,
@@ -48,62 +48,6 @@ const browserEnv = (): WebFileEnv => ({
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
 });
 
-function openDatabase(dbName: string, storeName: string, version?: number) {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    const request =
-      version === undefined ? indexedDB.open(dbName) : indexedDB.open(dbName, version);
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(storeName)) {
-        request.result.createObjectStore(storeName);
-      }
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => log.warn(`${dbName}: waiting for another tab to close the database`);
-  });
-}
-
-/**
- * The object store, in a database that is repaired when it lacks it: one made by an older
- * version or left damaged is opened again at the next version, which adds the store. Without
- * that, no file could ever be kept on that profile.
- */
-export function openFileStore(dbName: string, storeName: string): UseStore {
-  let pending: Promise<IDBDatabase> | undefined;
-  const connect = async (): Promise<IDBDatabase> => {
-    let db = await openDatabase(dbName, storeName);
-    if (!db.objectStoreNames.contains(storeName)) {
-      const next = db.version + 1;
-      db.close();
-      try {
-        db = await openDatabase(dbName, storeName, next);
-      } catch (error) {
-        // Another tab repaired it first, at a later version than this one asked for.
-        if ((error as { name?: unknown } | null)?.name !== 'VersionError') throw error;
-        db = await openDatabase(dbName, storeName);
-      }
-    }
-    // A tab upgrading the database asks the others to let go; the next use opens it again.
-    db.onversionchange = () => {
-      db.close();
-      pending = undefined;
-    };
-    db.onclose = () => {
-      pending = undefined;
-    };
-    return db;
-  };
-  const database = () =>
-    (pending ??= connect().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
-  return async (txMode, callback) => {
-    const db = await database();
-    return callback(db.transaction(storeName, txMode).objectStore(storeName));
-  };
-}
-
 function keyOf(uri: string): string {
   if (!isStoredFileUri(uri)) throw new Error(`not an address of the file store: ${uri}`);
   return uri.slice(STORED_FILE_SCHEME.length);
@@ -117,7 +61,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): WebFileSt
   let db: UseStore | undefined;
   // Opened on first use, so importing the module on a page without IndexedDB costs nothing.
   const store = () =>
-    (db ??= openFileStore(options.dbName ?? 'linova-files', options.storeName ?? 'files'));
+    (db ??= openRepairingStore(options.dbName ?? 'linova-files', options.storeName ?? 'files'));
   const env = () => options.env ?? browserEnv();
 
   // One object URL per stored file, however many tiles show it; the promise is kept too so

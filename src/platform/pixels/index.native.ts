@@ -3,6 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { files } from '../files';
 import { assertFileName } from '../files/scheme';
 import { toRgba } from './rawPixels';
+import { abortError, DOWNLOAD_TIME_LIMIT_MS, timeLimit } from './timeLimit';
 import type { PixelsService, RgbaImage } from './types';
 import { fittedSize } from './types';
 
@@ -29,18 +30,37 @@ function cacheFolder(name: string): Directory {
 let downloads = 0;
 
 /** A picture's file on the device: remote pictures are downloaded into the cache first. */
-async function localFile(source: string): Promise<{ path: string; temporary?: File }> {
+async function localFile(
+  source: string,
+  signal: AbortSignal | undefined,
+): Promise<{ path: string; temporary?: File }> {
   if (!isRemote(source)) return { path: pathOf(files.currentUri(source)) };
   const target = new File(cacheFolder('pixels-download'), `${Date.now()}-${downloads++}`);
-  const downloaded = await File.downloadFileAsync(source, target, { idempotent: true });
-  return { path: pathOf(downloaded.uri), temporary: downloaded };
+  const limit = timeLimit(source, DOWNLOAD_TIME_LIMIT_MS, signal);
+  try {
+    const downloaded = await limit.race(
+      File.downloadFileAsync(source, target, { idempotent: true, signal: limit.signal }),
+    );
+    return { path: pathOf(downloaded.uri), temporary: downloaded };
+  } catch (error) {
+    // Android streams into the target: a download cut short may have left part of it.
+    try {
+      if (target.exists) target.delete();
+    } catch {
+      // The system empties the cache in time anyway.
+    }
+    throw error;
+  } finally {
+    limit.end();
+  }
 }
 
 export const pixels = {
-  async decode(source, maxSide) {
+  async decode(source, maxSide, signal) {
     const { Images } = await nitro();
-    const { path, temporary } = await localFile(source);
+    const { path, temporary } = await localFile(source, signal);
     try {
+      if (signal?.aborted) throw abortError();
       const image = await Images.loadFromFileAsync(path);
       const { width, height } = fittedSize(image.width, image.height, maxSide);
       const fitted =

@@ -11,8 +11,9 @@ export type PixelsService = {
   /**
    * Decodes a picture into RGBA, scaled down (never up) so that its long side is at most
    * `maxSide`. `source` is a remote address, an address of the app's file store or a local file.
+   * The download has a time limit, and ends in an AbortError once `signal` aborts.
    */
-  decode: (source: string, maxSide: number) => Promise<RgbaImage>;
+  decode: (source: string, maxSide: number, signal?: AbortSignal) => Promise<RgbaImage>;
   /** Writes the pixels as a PNG into the cache under `name` (a plain file name, no folder). */
   writePng: (image: RgbaImage, name: string) => Promise<void>;
   /**

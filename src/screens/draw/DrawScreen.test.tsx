@@ -868,17 +868,22 @@ describe('orientationOf', () => {
 
 describe('line and mirror tools', () => {
   const lineArtMock = jest.requireMock<{
-    lineArt: { drawing: jest.Mock<Promise<string>, [string, LineJob]> };
+    lineArt: { drawing: jest.Mock<Promise<string>, [string, LineJob, AbortSignal?]> };
   }>('../../tracing/lineArt/engine').lineArt;
-  let answers: { job: LineJob; resolve: (uri: string) => void; reject: (e: Error) => void }[];
+  let answers: {
+    job: LineJob;
+    signal?: AbortSignal;
+    resolve: (uri: string) => void;
+    reject: (e: Error) => void;
+  }[];
 
   beforeEach(() => {
     forgetTools();
     answers = [];
     lineArtMock.drawing.mockReset().mockImplementation(
-      (_source, job) =>
+      (_source, job, signal) =>
         new Promise((resolve, reject) => {
-          answers.push({ job, resolve, reject });
+          answers.push({ job, signal, resolve, reject });
         }),
     );
   });
@@ -901,7 +906,11 @@ describe('line and mirror tools', () => {
     renderScreen();
     openPanel();
     press('magic-lines-only');
-    expect(lineArtMock.drawing).toHaveBeenCalledWith(picture.image, { kind: 'lines' });
+    expect(lineArtMock.drawing).toHaveBeenCalledWith(
+      picture.image,
+      { kind: 'lines' },
+      expect.any(AbortSignal),
+    );
     expect(shownSource()).toBe(picture.image);
     expect(screen.getByTestId('lines-progress')).toBeTruthy();
 
@@ -957,6 +966,36 @@ describe('line and mirror tools', () => {
     expect(screen.queryByTestId('lines-notice')).toBeNull();
   });
 
+  it('calls off what nobody will look at: a kind switched off, the screen left; not a step left', async () => {
+    const view = renderScreen();
+    openPanel();
+    const aborted = () => answers.map((answer) => answer.signal?.aborted);
+    press('magic-lines-only');
+    press('magic-line-art');
+    expect(aborted()).toEqual([true, false]);
+    // Step 3 is left for step 4, but going back to it should find it made.
+    press('line-detail-more');
+    expect(aborted()).toEqual([true, false, false]);
+
+    // Line art off, lines only still on: the line drawings are no longer wanted.
+    press('magic-line-art');
+    expect(answers.map((answer) => answer.job)).toEqual([
+      { kind: 'lines' },
+      { kind: 'art', detail: 3 },
+      { kind: 'art', detail: 4 },
+      { kind: 'lines' },
+    ]);
+    expect(aborted()).toEqual([true, true, true, false]);
+    // An answer that comes all the same is not shown.
+    press('magic-line-art');
+    await settle(() => answers[2].resolve('blob:art-4'));
+    expect(shownSource()).toBe(picture.image);
+    expect(screen.getByTestId('lines-progress')).toBeTruthy();
+
+    view.unmount();
+    expect(aborted().every(Boolean)).toBe(true);
+  });
+
   it('mirror and flip turn the overlay over, not the grid, and drags still follow the finger', () => {
     renderScreen();
     openPanel();
@@ -1004,7 +1043,11 @@ describe('line and mirror tools', () => {
     expect(screen.getByTestId('magic-mirror')).toBeChecked();
     expect(screen.getByTestId('magic-line-art')).toBeChecked();
     expect(screen.getByTestId('line-colour-blue')).toBeChecked();
-    expect(lineArtMock.drawing).toHaveBeenLastCalledWith(picture.image, { kind: 'art', detail: 3 });
+    expect(lineArtMock.drawing).toHaveBeenLastCalledWith(
+      picture.image,
+      { kind: 'art', detail: 3 },
+      expect.any(AbortSignal),
+    );
     // Placement is not a tool: it starts afresh.
     expect(placementOf('draw-overlay')).toEqual({ scale: 1, tx: 0, ty: 0, rotate: 0 });
   });

@@ -5,8 +5,9 @@ import { palette } from '../../resources/palette';
 export type NoticeLine = { text: string; testID: string };
 
 /**
- * The draw screen's notice lines (why the preview stays dark, a photo that could not be
- * kept, a picture that could not be turned into lines, the paper out of sight), stacked from
+ * Notice lines: the draw screen's (why the preview stays dark, a photo that could not be
+ * kept, a picture that could not be turned into lines, the paper out of sight) and the
+ * gallery's (why an import was refused), stacked from
  * the bottom so any number of them stand apart whatever their lengths. They let every touch
  * through: the picture and the controls keep working.
  */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { log } from '../../platform/log';
 import { lineArt as engine } from '../../tracing/lineArt/engine';
@@ -35,7 +35,9 @@ type Outcome = { uri: string } | { failed: true };
 /**
  * The drawing that the line tools ask for: looked up or made off the UI thread, the picture
  * showing until it is there. An answer for a step the user has already left waits in the
- * outcomes, so going back to that step shows it at once.
+ * outcomes, so going back to that step shows it at once. What nobody will look at is called
+ * off: every drawing of the picture once the screen goes or shows another picture, and those
+ * of a kind (line art, lines only) once the user switches it off.
  */
 export function useLineArt(
   source: string,
@@ -44,21 +46,39 @@ export function useLineArt(
 ): LineArtView {
   const job = lineJobOf(tools);
   const key = job && jobKey(job);
+  const kind = job?.kind;
   const [outcomes, setOutcomes] = useState<{ source: string; byJob: Record<string, Outcome> }>({
     source,
     byJob: {},
   });
+  // Aborted with the picture, the line art or the kind it belongs to.
+  const wanted = useRef<AbortController | undefined>(undefined);
 
   useEffect(() => {
-    if (!job || !key) return;
+    if (!kind) return;
+    const controller = new AbortController();
+    wanted.current = controller;
+    return () => {
+      controller.abort();
+      if (wanted.current === controller) wanted.current = undefined;
+    };
+  }, [source, kind, lineArt]);
+
+  useEffect(() => {
+    const signal = wanted.current?.signal;
+    if (!job || !key || !signal) return;
     const settle = (outcome: Outcome) =>
       setOutcomes((known) => ({
         source,
         byJob: { ...(known.source === source ? known.byJob : {}), [key]: outcome },
       }));
-    lineArt.drawing(source, job).then(
-      (uri) => settle({ uri }),
+    lineArt.drawing(source, job, signal).then(
+      (uri) => {
+        if (!signal.aborted) settle({ uri });
+      },
       (error: unknown) => {
+        // Called off: nobody is waiting for it.
+        if (signal.aborted) return;
         log.warn(`no line drawing of ${source}:`, error);
         settle({ failed: true });
       },

@@ -3,7 +3,7 @@ import { UserCatalog } from '../../catalog/uCatalog';
 import { recordLog } from '../../platform/log';
 import type { PickResult } from '../../platform/picker';
 import type { MemoryStorage } from '../../platform/storage/memory';
-import { createMemoryStorage } from '../../platform/storage/memory';
+import { createMemoryStorage, quotaError } from '../../platform/storage/memory';
 import type { AppAction, AppState } from '../../state/reducer';
 import { initialState, reducer } from '../../state/reducer';
 import { UserDataStore } from '../../state/UserData';
@@ -88,11 +88,14 @@ function setup({ gallery = [], recent = [], present }: Options = {}) {
       return action;
     },
   };
+  // What the screen was told to show, in order; undefined takes a notice away.
+  const notices: (string | undefined)[] = [];
   const controller = new GalleryController({
     catalog,
     userData,
     imageSize: { getSize },
     store,
+    tell: (notice) => notices.push(notice),
   });
 
   /** The picker hands over a copy it made in the app's folder. */
@@ -128,6 +131,7 @@ function setup({ gallery = [], recent = [], present }: Options = {}) {
     storedGallery,
     shownIds,
     hold,
+    notices,
   };
 }
 
@@ -227,15 +231,21 @@ describe('add', () => {
     expect(controller.getState().images[0]).toMatchObject({ width: 10, height: 20 });
   });
 
-  describe('an add that fails at any step adds nothing', () => {
+  describe('an add that fails at any step adds nothing, leaves no copy, and says why', () => {
     type Failure = (s: ReturnType<typeof setup>) => void;
-    test.each<[string, Failure, string, boolean]>([
-      ['the picker is cancelled', () => undefined, 'User cancelled image picker', false],
+    test.each<[string, Failure, string | undefined, string | undefined]>([
+      ['the picker is cancelled', () => undefined, 'User cancelled image picker', undefined],
       [
         'the picker fails',
         ({ pick }) => pick.mockRejectedValueOnce(new Error('no access')),
         'ImagePicker Error: no access',
-        false,
+        'photo_not_kept',
+      ],
+      [
+        'its copy of the photo is refused for want of room',
+        ({ pick }) => pick.mockRejectedValueOnce(quotaError()),
+        'ImagePicker Error: The quota has been exceeded.',
+        'photo_not_kept_full',
       ],
       [
         'the image cannot be measured',
@@ -244,7 +254,7 @@ describe('add', () => {
           getSize.mockRejectedValueOnce(new Error('not an image'));
         },
         'gallery: the picked image could not be measured, nothing added: not an image',
-        false,
+        'import_not_picture',
       ],
       [
         'the image has no size',
@@ -253,7 +263,7 @@ describe('add', () => {
           getSize.mockResolvedValueOnce({ width: 0, height: 0 });
         },
         'gallery: the picked image could not be measured, nothing added: unusable size 0×0',
-        false,
+        'import_not_picture',
       ],
       [
         'the list cannot be written',
@@ -262,21 +272,72 @@ describe('add', () => {
           storage.failWrites.add('gallery');
         },
         'addPicture gallery failed: write of gallery failed',
-        true,
+        'photo_not_kept',
       ],
-    ])('%s', async (_case, fail, line, copyLeft) => {
+      [
+        'the storage is full',
+        ({ pickerGives, storage }) => {
+          pickerGives(2_000_000_000_000);
+          storage.full = true;
+        },
+        'addPicture gallery failed: The quota has been exceeded.',
+        'photo_not_kept_full',
+      ],
+      [
+        'the list cannot be read',
+        ({ pickerGives, storage }) => {
+          pickerGives(2_000_000_000_000);
+          storage.data.set('gallery', '[{"id":');
+        },
+        undefined,
+        'photo_not_kept',
+      ],
+    ])('%s', async (_case, fail, line, notice) => {
       const s = setup({ gallery: [imported(1)] });
       await s.controller.start(INSETS);
       fail(s);
+      const storedBefore = s.storage.data.get('gallery');
+      await s.controller.addImage();
+      expect(s.storage.data.get('gallery')).toBe(storedBefore);
+      expect(s.controller.getState()).toMatchObject({ loading: false, newImage: undefined });
+      if (line !== undefined) expect(logged.lines).toContain(line);
+      // The app's copy of the photo is not left behind to take room.
+      expect(s.files.has(fileUri(2_000_000_000_000))).toBe(false);
+      expect([...s.files]).toEqual([fileUri(1)]);
+      // A notice only when something was refused; the one before is taken away first.
+      expect(s.notices).toEqual(notice ? [undefined, notice] : [undefined]);
+    });
+  });
+
+  test.each<[string, () => Promise<{ width: number; height: number }>, string]>([
+    ['an empty file', () => Promise.reject(new Error('cannot measure')), 'import_not_picture'],
+    ['garbage bytes', () => Promise.reject(new Error('cannot measure')), 'import_not_picture'],
+    ['HTML named .png', () => Promise.reject(new Error('cannot measure')), 'import_not_picture'],
+    [
+      'a size that never comes',
+      () => Promise.reject(new Error('no size within 20000 ms')),
+      'import_not_picture',
+    ],
+    [
+      '30,000 × 30,000 claimed',
+      async () => ({ width: 30_000, height: 30_000 }),
+      'import_too_large',
+    ],
+    ['20,000 × 1', async () => ({ width: 20_000, height: 1 }), 'import_too_narrow'],
+  ])(
+    'a picked %s is refused, its copy deleted, and the notice says why',
+    async (_case, size, notice) => {
+      const s = setup({ gallery: [imported(1)] });
+      await s.controller.start(INSETS);
+      s.pickerGives(2_000_000_000_000);
+      s.getSize.mockImplementationOnce(size);
       await s.controller.addImage();
       expect(s.storedGallery()).toEqual([imported(1)]);
       expect(s.shownIds()).toEqual([1]);
-      expect(s.controller.getState()).toMatchObject({ loading: false, newImage: undefined });
-      expect(logged.lines).toContain(line);
-      // A copy that could not be measured is not left behind in the app's storage.
-      expect(s.files.has(fileUri(2_000_000_000_000))).toBe(copyLeft);
-    });
-  });
+      expect(s.files.has(fileUri(2_000_000_000_000))).toBe(false);
+      expect(s.notices).toEqual([undefined, notice]);
+    },
+  );
 });
 
 describe('remove', () => {

@@ -1,14 +1,17 @@
 import type { GalleryPicture, Picture } from '../../catalog/types';
-import { hasPixelSize } from '../../catalog/types';
 import type { UserCatalog } from '../../catalog/uCatalog';
 import { GALLERY_KEY } from '../../catalog/uCatalog';
 import type { ImageSizeService } from '../../platform/imageSize';
+import { claimedSizeOf } from '../../platform/imageSize/measure';
 import type { Insets } from '../../platform/insets';
 import { log } from '../../platform/log';
+import type { NoticeKey } from '../../resources/notices';
 import type { AppAction, AppState } from '../../state/reducer';
 import type { UserDataStore } from '../../state/UserData';
 import type { ScrollMeasure, Throttled } from '../catalog/catalogLogic';
 import { floatFiltersVisible, throttle } from '../catalog/catalogLogic';
+import type { ImportRefusal } from './importRefusal';
+import { REFUSAL_NOTICES, sizeRefusal, storageRefusal } from './importRefusal';
 
 export type GalleryState = {
   loading: boolean;
@@ -43,6 +46,8 @@ export type GalleryDeps = {
   userData: Pick<UserDataStore, 'removeFile'>;
   imageSize: ImageSizeService;
   store: GalleryStore;
+  /** Shows a notice on the screen (why an import was refused), or takes it away. */
+  tell: (notice: NoticeKey | undefined) => void;
 };
 
 const SCROLL_THROTTLE_MS = 100;
@@ -137,38 +142,57 @@ export class GalleryController {
 
   /** Opens the picker once the permission question is over, whatever its answer. */
   addImage = async (): Promise<void> => {
+    // A new import: what was said about the last one is over.
+    this.deps.tell(undefined);
     try {
       await this.deps.catalog.checkGaleryPermission();
     } catch (error) {
       log.warn('gallery: permission check failed:', error);
     }
     let received: Promise<void> | undefined;
-    await this.deps.catalog.getImageLibrary((picture) => {
-      received = this.imageRecieved(picture);
-    });
+    await this.deps.catalog.getImageLibrary(
+      (picture) => {
+        received = this.imageRecieved(picture);
+      },
+      // Its copy of the photo could not be made (for want of room, say): nothing was kept.
+      (error) => this.refuse(storageRefusal(error)),
+    );
     await received;
   };
 
-  /** Measures the app's own copy of the picked photo; only a measured picture is added. */
+  /**
+   * Measures the app's own copy of the picked photo; only a picture that can be traced is
+   * added. Any other copy is deleted, and the screen says why.
+   */
   imageRecieved = async (picture: GalleryPicture): Promise<void> => {
     this.update({ newImage: picture });
-    let size: { width: number; height: number };
+    let refusal: ImportRefusal | undefined;
+    let size = { width: 0, height: 0 };
     try {
       size = await this.deps.imageSize.getSize(picture.image.uri);
-      if (!hasPixelSize(size.width, size.height)) {
-        throw new Error(`unusable size ${size.width}×${size.height}`);
-      }
+      refusal = sizeRefusal(size.width, size.height);
+      if (refusal) throw new Error(`unusable size ${size.width}×${size.height}`);
     } catch (error) {
       log.warn('gallery: the picked image could not be measured, nothing added:', error);
+      // One the platform will not even load may still say in its header why: too large, say.
+      // Otherwise it is no picture the platform can show.
+      const claimed = claimedSizeOf(error);
+      refusal ??= (claimed && sizeRefusal(claimed.width, claimed.height)) || 'not_picture';
+    }
+    if (refusal) {
       this.forgetNewImage(picture);
       // Nobody will ever show this copy; it would only take room in the app's storage.
       await this.deps.userData.removeFile(picture.image.uri);
+      this.refuse(refusal);
       return;
     }
     await this.saveNewImage(size.width, size.height, picture);
   };
 
-  /** Stores the picture with its measured size (not the picker's) and reloads. */
+  /**
+   * Stores the picture with its measured size (not the picker's) and reloads. A picture that
+   * cannot be stored leaves no copy behind, and the screen says so.
+   */
   saveNewImage = async (
     width: number,
     height: number,
@@ -176,9 +200,17 @@ export class GalleryController {
   ): Promise<void> => {
     if (!picture) return;
     this.forgetNewImage(picture);
-    await this.deps.catalog.addPicture(GALLERY_KEY, { ...picture, width, height });
+    const outcome = await this.deps.catalog.addPicture(GALLERY_KEY, { ...picture, width, height });
+    if (outcome !== 'stored') {
+      await this.deps.userData.removeFile(picture.image.uri);
+      this.refuse(outcome);
+    }
     await this.getImages();
   };
+
+  private refuse(refusal: ImportRefusal) {
+    this.deps.tell(REFUSAL_NOTICES[refusal]);
+  }
 
   private forgetNewImage(picture: GalleryPicture) {
     if (this.state.newImage === picture) this.update({ newImage: undefined });

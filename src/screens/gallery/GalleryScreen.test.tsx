@@ -8,6 +8,7 @@ import { Pressable, Text } from 'react-native';
 import type { RootScreenProps, TabParamList } from '../../app/routes';
 import type { GalleryPicture } from '../../catalog/types';
 import { loadIconFont } from '../../platform/icons';
+import { imageSize } from '../../platform/imageSize';
 import { imagePicker } from '../../platform/picker';
 import { pause, pauseForTabs, renderInTabs } from '../../test/navigation';
 import { GalleryScreen } from './GalleryScreen';
@@ -226,4 +227,36 @@ test.each([
   expect(tileIds()[0]).toBeGreaterThan(1);
   expect(tileIds()).toHaveLength(gallery.length + 1);
   expect(shown('gallery-empty')).toBe(false);
+});
+
+test('a refused import says why, in the current language, and the next add takes it away', async () => {
+  const { store } = await setup([imported(1)]);
+  const picked = fileUri(2_000_000_000_000);
+  pickPhoto.mockImplementation(async () => {
+    mockFiles.add(picked);
+    return {
+      canceled: false,
+      assets: [{ uri: picked, fileName: 'strip.png', width: 20_000, height: 1 }],
+    };
+  });
+  jest.mocked(imageSize.getSize).mockResolvedValueOnce({ width: 20_000, height: 1 });
+  await act(async () => fireEvent.press(screen.getByTestId('gallery-add')));
+  await pause(20);
+  expect(screen.getByTestId('gallery-notice')).toHaveTextContent(
+    'This picture is too long and narrow to trace.',
+  );
+  expect(tileIds()).toEqual([1]);
+  expect(mockFiles.has(picked)).toBe(false);
+
+  act(() => {
+    store.dispatch({ type: 'SET_LANG', payload: 'de' });
+  });
+  expect(screen.getByTestId('gallery-notice')).toHaveTextContent(
+    'Dieses Bild ist zu lang und schmal zum Nachzeichnen.',
+  );
+
+  await act(async () => fireEvent.press(screen.getByTestId('gallery-add')));
+  await pause(20);
+  expect(shown('gallery-notice')).toBe(false);
+  expect(tileIds()).toHaveLength(2);
 });

@@ -10,6 +10,7 @@ import { uCatalog } from '../../catalog/uCatalog';
 import { imageSize } from '../../platform/imageSize';
 import { insetsService } from '../../platform/insets';
 import { a11y } from '../../resources/a11y';
+import { notice } from '../../resources/notices';
 import { palette } from '../../resources/palette';
 import type { AppState } from '../../state/reducer';
 import { useAppSelector } from '../../state/store';
@@ -18,6 +19,8 @@ import { measureScroll } from '../catalog/catalogLogic';
 import { CatalogList } from '../catalog/CatalogList';
 import { EmptyList } from '../catalog/EmptyList';
 import { LoadingData } from '../home/LoadingData';
+import { NoticeLines } from '../draw/NoticeLines';
+import { useTimedNotice } from '../draw/useTimedNotice';
 import { SureModal } from '../info/SureModal';
 import { FloatGalleryButtons } from './FloatGalleryButtons';
 import { GalleryController } from './GalleryController';
@@ -32,8 +35,10 @@ export function GalleryScreen() {
   const store = useStore<AppState>();
   const lang = useAppSelector((state) => state.lang);
 
+  // Why the last import was refused, for a while.
+  const [importNotice, tell] = useTimedNotice();
   const [controller] = useState(
-    () => new GalleryController({ catalog: uCatalog, userData: UserData, imageSize, store }),
+    () => new GalleryController({ catalog: uCatalog, userData: UserData, imageSize, store, tell }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
@@ -87,6 +92,12 @@ export function GalleryScreen() {
         style={{ ...styles.scroll, marginLeft: insets.left, marginRight: insets.right }}
         onScroll={onScroll}
         testID="gallery-scroll"
+      />
+      <NoticeLines
+        lines={
+          importNotice ? [{ text: notice(lang.key, importNotice), testID: 'gallery-notice' }] : []
+        }
+        bottom={20}
       />
       {state.showFloatFilters && (
         <FloatGalleryButtons

@@ -6,6 +6,6 @@ import { renderDrawing } from './render';
 
 // On the phones the decoding and encoding are native calls that do not hold up the JS thread,
 // and the kernel runs on a worklet runtime of its own.
-export const lineArt: LineArt = createLineArt(pixels, (request) =>
-  renderDrawing(pixels, background, request),
+export const lineArt: LineArt = createLineArt(pixels, (request, signal) =>
+  renderDrawing(pixels, background, request, signal),
 );

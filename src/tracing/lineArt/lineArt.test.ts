@@ -5,6 +5,7 @@ import { createLineArt, drawingName, workingSide } from './lineArt';
 import { renderDrawing } from './render';
 import type { WorkerAnswer, WorkerAsk } from './workerClient';
 import { createWorkerClient } from './workerClient';
+import { hostDrawings } from './workerHost';
 import { workletFaults } from '../../test/worklets';
 
 /** A cache in memory, with the names written to it. */
@@ -100,6 +101,79 @@ describe('createLineArt', () => {
   });
 });
 
+describe('createLineArt: drawings nobody waits for', () => {
+  /** A `make` whose every call waits until the test ends it, with the signal it was given. */
+  function pendingMake(cache: ReturnType<typeof memoryCache>) {
+    const calls: { request: LineRequest; signal: AbortSignal; finish: () => void }[] = [];
+    const make = jest.fn(
+      (request: LineRequest, signal: AbortSignal) =>
+        new Promise<void>((resolve) => {
+          calls.push({
+            request,
+            signal,
+            finish: () => {
+              void cache.writePng(
+                { width: 1, height: 1, data: new Uint8ClampedArray(4) },
+                request.name,
+              );
+              resolve();
+            },
+          });
+        }),
+    );
+    return { make, calls };
+  }
+  const settled = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('are called off: the caller is let go at once, and asked again, one is made afresh', async () => {
+    const cache = memoryCache();
+    const { make, calls } = pendingMake(cache);
+    const lineArt = createLineArt(cache, make);
+    const wanted = new AbortController();
+    const first = lineArt.drawing('http://host/stuck.png', art(3), wanted.signal);
+    await settled();
+    wanted.abort();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    expect(calls[0].signal.aborted).toBe(true);
+
+    const again = lineArt.drawing('http://host/stuck.png', art(3), new AbortController().signal);
+    await settled();
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(calls[1].signal.aborted).toBe(false);
+    calls[1].finish();
+    await expect(again).resolves.toMatch(/^mem:/);
+  });
+
+  it('go on while another caller still waits for the same drawing', async () => {
+    const cache = memoryCache();
+    const { make, calls } = pendingMake(cache);
+    const lineArt = createLineArt(cache, make);
+    const [left, staying] = [new AbortController(), new AbortController()];
+    const a = lineArt.drawing('http://host/i/1.png', { kind: 'lines' }, left.signal);
+    const b = lineArt.drawing('http://host/i/1.png', { kind: 'lines' }, staying.signal);
+    await settled();
+    left.abort();
+    await expect(a).rejects.toMatchObject({ name: 'AbortError' });
+    expect(calls[0].signal.aborted).toBe(false);
+    calls[0].finish();
+    await expect(b).resolves.toMatch(/^mem:/);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it('already given up are not made at all', async () => {
+    const cache = memoryCache();
+    const { make } = pendingMake(cache);
+    const given = new AbortController();
+    given.abort();
+    await expect(
+      createLineArt(cache, make).drawing('http://host/i/1.png', art(1), given.signal),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(make).not.toHaveBeenCalled();
+  });
+});
+
 describe('renderDrawing', () => {
   it('decodes at the working size, runs the kernel and keeps the mask', async () => {
     const cache = memoryCache();
@@ -123,11 +197,35 @@ describe('renderDrawing', () => {
       name: 'lines-x.png',
     };
     await renderDrawing({ decode, writePng: cache.writePng }, background, request);
-    expect(decode).toHaveBeenCalledWith('http://host/i/1.png', workingSide({ kind: 'lines' }));
+    expect(decode).toHaveBeenCalledWith(
+      'http://host/i/1.png',
+      workingSide({ kind: 'lines' }),
+      undefined,
+    );
     expect(ran).toEqual(['lineMask']);
     const mask = cache.kept.get('lines-x.png');
     expect(mask?.data[(3 * 8 + 3) * 4 + 3]).toBe(255);
     expect(mask?.data[3]).toBe(0);
+  });
+});
+
+describe('renderDrawing, called off', () => {
+  it('hands the signal to the download and does nothing more once it has aborted', async () => {
+    const cache = memoryCache();
+    const wanted = new AbortController();
+    const decode = jest.fn(async (): Promise<RgbaImage> => {
+      // The download ends just as the user leaves.
+      wanted.abort();
+      return { width: 1, height: 1, data: new Uint8ClampedArray(4) };
+    });
+    const run = jest.fn();
+    const request = { source: 's', job: { kind: 'lines' } as const, name: 'lines-x.png' };
+    await expect(
+      renderDrawing({ decode, writePng: cache.writePng }, { run }, request, wanted.signal),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(decode).toHaveBeenCalledWith('s', workingSide({ kind: 'lines' }), wanted.signal);
+    expect(run).not.toHaveBeenCalled();
+    expect(cache.writePng).not.toHaveBeenCalled();
   });
 });
 
@@ -160,7 +258,10 @@ describe('createWorkerClient', () => {
     const a = send(request('a'));
     const b = send(request('b'));
     expect(start).toHaveBeenCalledTimes(1);
-    expect(fake.asked.map((ask) => ask.request.name)).toEqual(['a', 'b']);
+    expect(fake.asked.map((ask) => ('request' in ask ? ask.request.name : 'cancel'))).toEqual([
+      'a',
+      'b',
+    ]);
     fake.answer({ id: fake.asked[1].id, error: 'cannot decode' });
     fake.answer({ id: fake.asked[0].id });
     await expect(a).resolves.toBeUndefined();
@@ -179,6 +280,65 @@ describe('createWorkerClient', () => {
     const next = send(request('b'));
     second.answer({ id: second.asked[0].id });
     await expect(next).resolves.toBeUndefined();
+  });
+});
+
+describe('the worker, called off', () => {
+  const request = (name: string): LineRequest => ({ source: name, job: { kind: 'lines' }, name });
+
+  it('the client lets go at once, tells the worker, and ignores a late answer', async () => {
+    const asked: WorkerAsk[] = [];
+    let onAnswer: (event: { data: WorkerAnswer }) => void = () => undefined;
+    const worker = {
+      postMessage: (message: WorkerAsk) => void asked.push(message),
+      addEventListener: (type: string, listener: (event: never) => void) => {
+        if (type === 'message') onAnswer = listener as typeof onAnswer;
+      },
+      terminate: jest.fn(),
+    };
+    const send = createWorkerClient(() => worker);
+    const wanted = new AbortController();
+    const stuck = send(request('stuck'), wanted.signal);
+    const next = send(request('next'), new AbortController().signal);
+    wanted.abort();
+    await expect(stuck).rejects.toMatchObject({ name: 'AbortError' });
+    const [first, second] = asked;
+    expect(asked[2]).toEqual({ id: first.id, cancel: true });
+    onAnswer({ data: { id: first.id, error: 'aborted' } });
+    onAnswer({ data: { id: second.id } });
+    await expect(next).resolves.toBeUndefined();
+  });
+
+  it('the worker makes a later drawing while an earlier one hangs, and a cancel aborts that one', async () => {
+    let onAsk: (event: { data: WorkerAsk }) => void = () => undefined;
+    const answers: WorkerAnswer[] = [];
+    const signals = new Map<string, AbortSignal>();
+    hostDrawings(
+      {
+        addEventListener: (_type, listener) => (onAsk = listener as typeof onAsk),
+        postMessage: (answer) => answers.push(answer),
+      },
+      (asked, signal) => {
+        signals.set(asked.name, signal);
+        // The first picture's download never answers; it ends only when called off.
+        if (asked.name !== 'stuck') return Promise.resolve();
+        return new Promise((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      },
+    );
+    const settled = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    onAsk({ data: { id: 1, request: request('stuck') } });
+    onAsk({ data: { id: 2, request: request('next') } });
+    await settled();
+    expect(answers).toEqual([{ id: 2 }]);
+    expect(signals.get('stuck')?.aborted).toBe(false);
+    onAsk({ data: { id: 1, cancel: true } });
+    await settled();
+    expect(signals.get('stuck')?.aborted).toBe(true);
+    expect(answers).toEqual([{ id: 2 }, { id: 1, error: 'aborted' }]);
   });
 });
 

@@ -1,6 +1,7 @@
 // From a picture to the drawing shown over the paper: looked up in the cache, or decoded, turned
 // into lines off the UI thread and kept there. The same on every platform but for where the
 // work runs (see engine.ts and engine.web.ts).
+import { abortError } from '../../platform/pixels/timeLimit';
 import type { PixelsService } from '../../platform/pixels/types';
 import type { LineJob } from './kernels';
 import { dogParams } from './kernels';
@@ -39,41 +40,77 @@ export function drawingName(source: string, job: LineJob): string {
 export type LineArt = {
   /**
    * An address to show the drawing of `source` at: from the cache, or made and cached first.
-   * Rejects when the picture cannot be read or processed.
+   * Rejects when the picture cannot be read or processed (its download has a time limit), and
+   * with an AbortError at once when `signal` aborts: the making stops unless someone else
+   * still waits for the same drawing.
    */
-  drawing: (source: string, job: LineJob) => Promise<string>;
+  drawing: (source: string, job: LineJob, signal?: AbortSignal) => Promise<string>;
 };
 
+/** One drawing being made, and how many callers still wait for it. */
+type Making = { done: Promise<string>; controller: AbortController; waiting: number };
+
 /**
- * `make` decodes, runs the kernel and writes the PNG wherever the platform does heavy work; a
- * drawing asked for again while it is being made is made once.
+ * `make` decodes, runs the kernel and writes the PNG wherever the platform does heavy work, and
+ * gives up once its signal aborts; a drawing asked for again while it is being made is made once.
  */
 export function createLineArt(
   pixels: Pick<PixelsService, 'findPng'>,
-  make: (request: LineRequest) => Promise<void>,
+  make: (request: LineRequest, signal: AbortSignal) => Promise<void>,
 ): LineArt {
-  const making = new Map<string, Promise<string>>();
+  const making = new Map<string, Making>();
+
+  const start = (source: string, job: LineJob, name: string): Making => {
+    const controller = new AbortController();
+    const done = (async () => {
+      const cached = await pixels.findPng(name);
+      if (cached !== undefined) return cached;
+      if (controller.signal.aborted) throw abortError();
+      // Counted where a browser test can see it: a reopened picture must not be made again.
+      globalThis.performance?.mark?.('linova-line-art-made');
+      await make({ source, job, name }, controller.signal);
+      const made = await pixels.findPng(name);
+      if (made === undefined) throw new Error(`the drawing ${name} was not kept`);
+      return made;
+    })();
+    const entry: Making = { done, controller, waiting: 0 };
+    const forget = () => {
+      if (making.get(name) === entry) making.delete(name);
+    };
+    void done.then(forget, forget);
+    making.set(name, entry);
+    return entry;
+  };
+
   return {
-    drawing(source, job) {
+    drawing(source, job, signal) {
+      if (signal?.aborted) return Promise.reject(abortError());
       const name = drawingName(source, job);
-      const pending = making.get(name);
-      if (pending) return pending;
-      const done = (async () => {
-        const cached = await pixels.findPng(name);
-        if (cached !== undefined) return cached;
-        // Counted where a browser test can see it: a reopened picture must not be made again.
-        globalThis.performance?.mark?.('linova-line-art-made');
-        await make({ source, job, name });
-        const made = await pixels.findPng(name);
-        if (made === undefined) throw new Error(`the drawing ${name} was not kept`);
-        return made;
-      })();
-      making.set(name, done);
-      void done.then(
-        () => making.delete(name),
-        () => making.delete(name),
-      );
-      return done;
+      const entry = making.get(name) ?? start(source, job, name);
+      entry.waiting += 1;
+      if (!signal) return entry.done;
+      return new Promise<string>((resolve, reject) => {
+        const giveUp = () => {
+          entry.waiting -= 1;
+          if (entry.waiting === 0) {
+            // Nobody wants it any more: the download stops, and a later ask starts afresh.
+            entry.controller.abort();
+            if (making.get(name) === entry) making.delete(name);
+          }
+          reject(abortError());
+        };
+        signal.addEventListener('abort', giveUp, { once: true });
+        entry.done.then(
+          (uri) => {
+            signal.removeEventListener('abort', giveUp);
+            resolve(uri);
+          },
+          (error: unknown) => {
+            signal.removeEventListener('abort', giveUp);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      });
     },
   };
 }

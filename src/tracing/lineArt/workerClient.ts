@@ -1,7 +1,9 @@
+import { abortError } from '../../platform/pixels/timeLimit';
 import type { LineRequest } from './lineArt';
 
-/** What goes to the line-art worker and what comes back. */
-export type WorkerAsk = { id: number; request: LineRequest };
+/** What goes to the line-art worker: a drawing to make, or one no longer wanted. */
+export type WorkerAsk = { id: number; request: LineRequest } | { id: number; cancel: true };
+/** What comes back: the drawing is kept, or why it is not. */
 export type WorkerAnswer = { id: number; error?: string };
 
 /** The part of a Worker the client uses. */
@@ -15,7 +17,8 @@ export type WorkerLike = {
 /**
  * Sends drawings to be made to a worker and settles each when its answer comes. The worker is
  * started at the first drawing; if it fails as a whole, everything waiting fails and the next
- * drawing starts a fresh one.
+ * drawing starts a fresh one. A drawing whose signal aborts is called off in the worker and
+ * rejects at once.
  */
 export function createWorkerClient(start: () => WorkerLike) {
   let worker: WorkerLike | undefined;
@@ -46,14 +49,35 @@ export function createWorkerClient(start: () => WorkerLike) {
     return started;
   };
 
-  return (request: LineRequest) =>
+  return (request: LineRequest, signal?: AbortSignal) =>
     new Promise<void>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortError());
+        return;
+      }
       const id = nextId++;
-      waiting.set(id, { resolve, reject });
+      const cancel = () => {
+        if (!waiting.delete(id)) return;
+        reject(abortError());
+        try {
+          worker?.postMessage({ id, cancel: true });
+        } catch {
+          // A worker that cannot be told is gone, and its work with it.
+        }
+      };
+      const settle =
+        <A extends unknown[]>(outcome: (...args: A) => void) =>
+        (...args: A) => {
+          signal?.removeEventListener('abort', cancel);
+          outcome(...args);
+        };
+      waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
+      signal?.addEventListener('abort', cancel, { once: true });
       try {
         running().postMessage({ id, request });
       } catch (error) {
         waiting.delete(id);
+        signal?.removeEventListener('abort', cancel);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
