@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/failOnActWarnings.ts'],
   // A suite's first render pulls in React Native's lazily required modules; on a clean
   // checkout the transform cache is empty and that alone has taken over five seconds.
   testTimeout: 30000,

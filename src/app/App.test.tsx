@@ -38,7 +38,11 @@ function setup(initial: Record<string, string> = { lang: 'en' }) {
 // The tutorial's first step hides the tab bar on a fresh start.
 const FINISHED_TUTORIAL = { lang: 'en', showTutorial: 'false', tutorialStep: '-1' };
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+// A fake clock, so that everything the screens start (stored reads, animations, the tab view's
+// own clean-up 32 ms after a switch) runs inside act() and is done when a test looks.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const flush = () => act(() => jest.advanceTimersByTimeAsync(100));
 
 test('four labelled tabs, relabelled at once by a language change', async () => {
   const { store } = setup(FINISHED_TUTORIAL);

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { recordLog } from '../platform/log';
 import { createMemoryStorage } from '../platform/storage';
@@ -17,6 +17,11 @@ jest.mock('./fonts', () => {
   return { ...actual, useAppFonts: () => actual.useAppFonts(60) };
 });
 
+// A fake clock, so that what the screens start (the tab view's clean-up 32 ms after it shows)
+// runs inside act() and is done when the test ends.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 test('fonts that never load hold the first screen only until the time limit', async () => {
   const logged = recordLog();
   const storage = createMemoryStorage({ lang: 'de' });
@@ -30,8 +35,10 @@ test('fonts that never load hold the first screen only until the time limit', as
   );
   expect(screen.queryByTestId('tab-Home')).toBeNull();
   await waitFor(() => expect(screen.getByTestId('tab-Home')).toBeTruthy());
-  // The start-up runs as it would with the fonts in.
+  // The start-up runs as it would with the fonts in, to its last step.
   await waitFor(() => expect(store.getState().lang.key).toBe('de'));
+  await waitFor(() => expect(store.recentGate.loaded).toBe(true));
+  await act(() => jest.advanceTimersByTimeAsync(100));
   expect(logged.lines.join('\n')).toMatch(/fonts not loaded after 60 ms/);
   logged.stop();
 });

@@ -16,6 +16,11 @@ jest.mock('expo-font', () => ({
   useFonts: () => [false, null],
 }));
 
+// A fake clock: the fonts' time limit cannot pass unnoticed, and what the screens start (the
+// tab view's clean-up 32 ms after it shows) runs inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 test('where late fonts swap in, the first screen shows at once and the start-up runs', async () => {
   const storage = createMemoryStorage({ lang: 'de', showTutorial: 'false', tutorialStep: '-1' });
   const store = createAppStore(new UserDataStore(storage, { getLocaleIdentifier: () => 'en' }));
@@ -28,6 +33,6 @@ test('where late fonts swap in, the first screen shows at once and the start-up 
   );
   // Well before the fonts' time limit (FONT_TIME_LIMIT_MS, 3 s).
   expect(await screen.findByTestId('tab-Home', {}, { timeout: 1000 })).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  await act(() => jest.advanceTimersByTimeAsync(100));
   expect(store.getState().lang.key).toBe('de');
 });

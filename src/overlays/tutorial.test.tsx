@@ -8,7 +8,7 @@ import type { AnalyticsSink } from '../platform/analytics';
 import { analytics, LOGGER_WAIT_MS, recordAnalytics } from '../platform/analytics';
 import { loadIconFont } from '../platform/icons';
 import type { AppAction } from '../state/reducer';
-import { renderInTabs, tabsOf } from '../test/navigation';
+import { pauseForTabs, renderInTabs, tabsOf } from '../test/navigation';
 import { TabTutorial } from './TabTutorial';
 import type { TutorialStep } from './tutorial';
 import { nextStep } from './tutorial';
@@ -39,7 +39,8 @@ async function renderAt(step: number, initialRouteName: keyof TabParamList = 'Ho
   return { store, storage: store.userData.storage };
 }
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+// Long enough for the tab view to finish each switch inside act().
+const flush = pauseForTabs;
 /** The tab bar is drawn unless an overlay has hidden it. */
 const tabBarShown = () => screen.queryByTestId('tab-Home') !== null;
 

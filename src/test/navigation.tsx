@@ -13,12 +13,29 @@ import type { AppStore } from '../state/store';
 import { createAppStore } from '../state/store';
 import { UserDataStore } from '../state/UserData';
 
-export const pause = (ms: number) =>
-  act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/**
+ * Waits `ms` inside act(), then one frame more: renders at the end of the wait may ask for a
+ * frame (a grid reports itself loaded in one), and that frame's updates belong to the wait.
+ */
+export const pause = async (ms: number) => {
+  await act(() => wait(ms));
+  await act(frame);
+};
 /** Lets pending promise callbacks and the renders they cause run. */
 export const settle = () => pause(0);
-/** The tab view ends each transition a frame and a 32 ms timer later. */
-export const pauseForTabs = () => pause(100);
+/**
+ * The tab view ends each transition with an animation (16 ms in tests), then a 32 ms timer.
+ * The second wait starts only after the animation has ended, so it outlasts that timer.
+ */
+export const pauseForTabs = async () => {
+  await act(async () => {
+    await wait(20);
+    await wait(80);
+  });
+  await act(frame);
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -1,5 +1,5 @@
 import { Icon, loadIconFont } from '../../platform/icons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
@@ -62,7 +62,15 @@ function withStore(element: ReactModule.ReactElement) {
   return <Provider store={store}>{element}</Provider>;
 }
 
-function setup(images: Picture[], extra: { isGallery?: boolean; selectedImages?: number[] } = {}) {
+// FlashList marks itself loaded one frame after its first layout, a state update of its own;
+// the tests look after that frame, when the grid stands as the user sees it.
+const firstFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+async function setup(
+  images: Picture[],
+  extra: { isGallery?: boolean; selectedImages?: number[] } = {},
+) {
   const navigation = { navigate: jest.fn() };
   const selectImage = jest.fn();
   const element = (list: Picture[], selected = extra.selectedImages) =>
@@ -76,15 +84,19 @@ function setup(images: Picture[], extra: { isGallery?: boolean; selectedImages?:
       />,
     );
   const view = render(element(images));
+  await firstFrame();
   return {
     navigation,
     selectImage,
-    rerender: (list: Picture[], selected?: number[]) => view.rerender(element(list, selected)),
+    rerender: async (list: Picture[], selected?: number[]) => {
+      view.rerender(element(list, selected));
+      await firstFrame();
+    },
   };
 }
 
-test('rows of three; a short last row keeps its tiles in order', () => {
-  setup([1, 2, 3, 4, 5, 6, 7].map(catalogPicture));
+test('rows of three; a short last row keeps its tiles in order', async () => {
+  await setup([1, 2, 3, 4, 5, 6, 7].map(catalogPicture));
   const rowIds = [0, 3, 6].map((first) =>
     within(screen.getByTestId(`grid-row-${first}`))
       .getAllByRole('button')
@@ -98,45 +110,45 @@ test('rows of three; a short last row keeps its tiles in order', () => {
   expect(screen.queryByTestId('grid-row-9')).toBeNull();
 });
 
-test('a catalog tile is a button named by its picture; an import or a nameless one by its place', () => {
-  setup([...[10, 20].map(catalogPicture), { ...catalogPicture(30), name: ' ' }]);
+test('a catalog tile is a button named by its picture; an import or a nameless one by its place', async () => {
+  await setup([...[10, 20].map(catalogPicture), { ...catalogPicture(30), name: ' ' }]);
   expect(screen.getByRole('button', { name: 'p20' }).props.testID).toBe('tile-20');
   expect(screen.getByRole('button', { name: 'Picture 3' }).props.testID).toBe('tile-30');
   screen.unmount();
-  setup([1, 2].map(galleryPicture), { isGallery: true });
+  await setup([1, 2].map(galleryPicture), { isGallery: true });
   expect(screen.getByRole('button', { name: 'Picture 2' }).props.testID).toBe('tile-2');
 });
 
 test.each([false, true])(
   'a tap opens the info screen with the grid flag (gallery: %s)',
-  (isGallery) => {
+  async (isGallery) => {
     const images = isGallery ? [galleryPicture(5)] : [catalogPicture(5)];
-    const { navigation, selectImage } = setup(images, { isGallery });
+    const { navigation, selectImage } = await setup(images, { isGallery });
     fireEvent.press(screen.getByTestId('tile-5'));
     expect(navigation.navigate).toHaveBeenCalledWith('InfoScreen', { image: images[0], isGallery });
     expect(selectImage).not.toHaveBeenCalled();
   },
 );
 
-test('a long press selects and opens nothing', () => {
-  const { navigation, selectImage } = setup([catalogPicture(8)]);
+test('a long press selects and opens nothing', async () => {
+  const { navigation, selectImage } = await setup([catalogPicture(8)]);
   fireEvent(screen.getByTestId('tile-8'), 'longPress');
   expect(selectImage).toHaveBeenCalledWith(8);
   expect(navigation.navigate).not.toHaveBeenCalled();
 });
 
-test('gallery thumbnails are passed on as file records, catalog ones as addresses', () => {
-  setup([galleryPicture(1)], { isGallery: true });
+test('gallery thumbnails are passed on as file records, catalog ones as addresses', async () => {
+  await setup([galleryPicture(1)], { isGallery: true });
   expect(mockSources.get('file:///g/1.jpg')).toEqual({ uri: 'file:///g/1.jpg' });
-  setup([catalogPicture(2)]);
+  await setup([catalogPicture(2)]);
   expect(mockSources.get('http://127.0.0.1/t/2.png')).toBe('http://127.0.0.1/t/2.png');
 });
 
 describe('selection marks', () => {
   const badges = () => screen.UNSAFE_queryAllByType(Icon);
 
-  test('only the selected gallery tiles are marked, inside the same outer size', () => {
-    setup([1, 2, 3].map(galleryPicture), { isGallery: true, selectedImages: [2] });
+  test('only the selected gallery tiles are marked, inside the same outer size', async () => {
+    await setup([1, 2, 3].map(galleryPicture), { isGallery: true, selectedImages: [2] });
     expect(badges()).toHaveLength(1);
     expect(screen.getByTestId('tile-2')).toHaveStyle({ borderWidth: 3 });
     expect(screen.getByTestId('tile-1')).not.toHaveStyle({ borderWidth: 3 });
@@ -151,14 +163,14 @@ describe('selection marks', () => {
     expect(outer).toHaveStyle({ width: side(plain), height: side(plain) });
   });
 
-  test('selectedImages means nothing outside the gallery', () => {
-    setup([1, 2].map(catalogPicture), { selectedImages: [1, 2] });
+  test('selectedImages means nothing outside the gallery', async () => {
+    await setup([1, 2].map(catalogPicture), { selectedImages: [1, 2] });
     expect(badges()).toHaveLength(0);
     expect(screen.getByTestId('tile-1')).not.toHaveStyle({ borderWidth: 3 });
   });
 });
 
-test('an empty list still shows its header and footer, and no tile', () => {
+test('an empty list still shows its header and footer, and no tile', async () => {
   const navigation = { navigate: jest.fn() };
   render(
     withStore(
@@ -172,23 +184,24 @@ test('an empty list still shows its header and footer, and no tile', () => {
       />,
     ),
   );
+  await firstFrame();
   expect(screen.getByText('header')).toBeTruthy();
   expect(screen.getByText('footer')).toBeTruthy();
   expect(screen.getByTestId('grid')).toBeTruthy();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });
 
-test('a new page draws only its own tiles; a selection redraws only the tiles it changes', () => {
+test('a new page draws only its own tiles; a selection redraws only the tiles it changes', async () => {
   const first = Array.from({ length: 50 }, (_, i) => galleryPicture(i + 1));
-  const { rerender } = setup(first, { isGallery: true, selectedImages: [] });
+  const { rerender } = await setup(first, { isGallery: true, selectedImages: [] });
   expect([...draws.values()].every((count) => count === 1)).toBe(true);
 
   const second = [...first, ...Array.from({ length: 50 }, (_, i) => galleryPicture(i + 51))];
-  rerender(second, []);
+  await rerender(second, []);
   expect(draws.size).toBe(100);
   expect([...draws.values()].every((count) => count === 1)).toBe(true);
 
-  rerender(second, [7]);
+  await rerender(second, [7]);
   expect(draws.get('file:///g/7.jpg')).toBe(2);
   expect([...draws.entries()].filter(([, count]) => count > 1)).toHaveLength(1);
 });

@@ -848,14 +848,19 @@ describe('the top inset', () => {
     ['on iOS in portrait', true, { width: 390, height: 844 }, 47],
     ['on iOS in landscape', true, { width: 844, height: 390 }, 0],
     ['elsewhere', false, { width: 390, height: 844 }, 0],
-  ])('%s: the bar starts that far down, the slider 48 below it', (_where, pads, size, top) => {
-    rules.padsWithSafeArea = pads;
-    windowMock.state.size = size;
-    renderScreen();
-    expect(topOf('draw-control-bar')).toBe(top);
-    fireEvent.press(screen.getByTestId('draw-opacity'));
-    expect(topOf('opacity-panel')).toBe(top + 48);
-  });
+  ])(
+    '%s: the bar starts that far down, the slider 48 below it',
+    async (_where, pads, size, top) => {
+      rules.padsWithSafeArea = pads;
+      windowMock.state.size = size;
+      renderScreen();
+      expect(topOf('draw-control-bar')).toBe(top);
+      fireEvent.press(screen.getByTestId('draw-opacity'));
+      // The slider draws its thumb glyph once that has been rendered to an image.
+      await act(async () => undefined);
+      expect(topOf('opacity-panel')).toBe(top + 48);
+    },
+  );
 });
 
 describe('orientationOf', () => {
