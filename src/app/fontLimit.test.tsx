@@ -24,7 +24,15 @@ afterEach(() => jest.useRealTimers());
 
 test('fonts that never load hold the first screen only until the time limit', async () => {
   const logged = recordLog();
-  const storage = createMemoryStorage({ lang: 'de' });
+  // The recent list is the last step's read: once it shows, the start-up has run through.
+  const stored = {
+    id: 7,
+    name: 'Cup',
+    thumb: 'https://catalog.test/thumb/7.png',
+    image: 'https://catalog.test/image/7.png',
+    category: 'tech',
+  };
+  const storage = createMemoryStorage({ lang: 'de', recentImages: JSON.stringify([stored]) });
   const store = createAppStore(new UserDataStore(storage, { getLocaleIdentifier: () => 'en' }));
   render(
     <Root
@@ -37,7 +45,7 @@ test('fonts that never load hold the first screen only until the time limit', as
   await waitFor(() => expect(screen.getByTestId('tab-Home')).toBeTruthy());
   // The start-up runs as it would with the fonts in, to its last step.
   await waitFor(() => expect(store.getState().lang.key).toBe('de'));
-  await waitFor(() => expect(store.recentGate.loaded).toBe(true));
+  await waitFor(() => expect(store.getState().recentImages.map((p) => p.id)).toEqual([7]));
   await act(() => jest.advanceTimersByTimeAsync(100));
   expect(logged.lines.join('\n')).toMatch(/fonts not loaded after 60 ms/);
   logged.stop();
