@@ -7,7 +7,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import cors from '@fastify/cors';
-import type { FastifyCorsOptions } from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -24,7 +23,7 @@ import type { OpenedDataFolder } from './dataFolder.js';
 import { isBusyError } from './db.js';
 import type { PictureRow } from './db.js';
 import { LruMap } from './lru.js';
-import { originAllowed, webOrigin } from './origins.js';
+import { machineHosts, originAllowed, webOrigin } from './origins.js';
 import { progressPrinter } from './seed.js';
 import type { SeedProgress } from './seed.js';
 
@@ -442,10 +441,17 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     }
     return headers;
   };
+  // Node's own cap on requests per connection only asks the client to close, and answers 503
+  // to one that goes on; this reply closes the connection itself once it is sent.
+  const requestsServed = new WeakMap<Socket, number>();
   class SecureResponse extends ServerResponse<IncomingMessage> {
     constructor(request: IncomingMessage) {
       super(request);
-      for (const [name, value] of securityHeaders(request.socket)) this.setHeader(name, value);
+      const { socket } = request;
+      for (const [name, value] of securityHeaders(socket)) this.setHeader(name, value);
+      const served = (requestsServed.get(socket) ?? 0) + 1;
+      requestsServed.set(socket, served);
+      if (served >= limits.requestsPerConnection) this.setHeader('connection', 'close');
     }
   }
 
@@ -458,7 +464,6 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
-    maxRequestsPerSocket: limits.requestsPerConnection,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
@@ -555,23 +560,16 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     );
   });
 
-  // Pages of other origins may read and post only when they are the app's own (listed, on
-  // this machine, or on the host the service was reached at); other sites get no CORS headers,
-  // so a browser keeps them from steering the popular list.
-  const corsCommon: FastifyCorsOptions = {
+  // Pages of other origins may read and post only when they are the app's own (listed, or
+  // served from this machine); other sites get no CORS headers, so a browser keeps them from
+  // steering the popular list.
+  const machine = machineHosts();
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && originAllowed(origin, listedOrigins, machine)),
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
-  };
-  const corsAllowed: FastifyCorsOptions = { ...corsCommon, origin: true };
-  const corsRefused: FastifyCorsOptions = { ...corsCommon, origin: false };
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      const origin = request.headers.origin;
-      const allowed =
-        origin !== undefined && originAllowed(origin, connectedHost(request.socket), listedOrigins);
-      callback(null, allowed ? corsAllowed : corsRefused);
-    },
   });
 
   await app.register(rateLimit, { global: false });

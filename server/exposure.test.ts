@@ -14,6 +14,7 @@ import {
   keptPolicyOrigins,
 } from './app.js';
 import type { Picture } from './app.js';
+import { machineHosts } from './origins.js';
 import {
   getJson,
   parseReplies,
@@ -202,6 +203,9 @@ describe('CORS', () => {
       LISTED_ORIGIN,
       PUBLIC_URL,
     ];
+    // A page from this machine as the network sees it: the development server from a phone.
+    const lan = [...machineHosts()].find((host) => !host.startsWith('127.') && host !== '[::1]');
+    if (lan !== undefined) allowed.push(`http://${lan}:8081`);
     const refused = [
       'https://evil.example',
       'http://evil.example:8081',

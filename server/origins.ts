@@ -1,4 +1,5 @@
 // Which web pages may call the service from another origin (CORS).
+import { networkInterfaces } from 'node:os';
 
 /** An http(s) origin as given ("https://app.example:8443"); throws a RangeError otherwise. */
 export function webOrigin(text: string): string {
@@ -36,13 +37,28 @@ function isLoopbackHost(hostname: string): boolean {
   );
 }
 
+/** This machine's network addresses as URLs write them ("192.168.1.20", "[fe80::1]"). */
+export function machineHosts(): Set<string> {
+  const hosts = new Set<string>();
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      const address = entry.address.split('%', 1)[0] ?? entry.address;
+      hosts.add(entry.family === 'IPv6' ? `[${address}]` : address);
+    }
+  }
+  return hosts;
+}
+
 /**
- * Allowed: the origins listed, pages on this machine (loopback: the Expo development server,
- * a local proxy) and pages from the host the client reached the service at, on any port (the
- * service's own pages; the development server seen from a phone on the network). `host` is
- * that host as an address appears in a URL ("192.168.1.20", "[fe80::1]").
+ * Allowed: the origins listed, and pages from this machine on any port, by a loopback name or
+ * by one of `machine` (the service's own pages, the Expo development server, also as a phone
+ * on the network sees it).
  */
-export function originAllowed(origin: string, host: string, listed: ReadonlySet<string>): boolean {
+export function originAllowed(
+  origin: string,
+  listed: ReadonlySet<string>,
+  machine: ReadonlySet<string>,
+): boolean {
   if (listed.has(origin)) return true;
   let url: URL;
   try {
@@ -52,5 +68,5 @@ export function originAllowed(origin: string, host: string, listed: ReadonlySet<
   }
   // "null" (a file or a sandboxed frame) and anything with more than an origin stay out.
   if (!['http:', 'https:'].includes(url.protocol) || url.origin !== origin) return false;
-  return isLoopbackHost(url.hostname) || url.hostname === host;
+  return isLoopbackHost(url.hostname) || machine.has(url.hostname);
 }

@@ -48,25 +48,35 @@ describe('time limits', () => {
 
   test('slow requests and idle connections are closed, the replies with the security headers', async () => {
     const get = 'GET /popular HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
-    const cases: [label: string, first: string, dribble: string | undefined, statuses: number[]][] =
+    const slowBody =
+      'POST /addpopular HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 64\r\n\r\n';
+    // The statuses of the replies, and what the last one says of its connection.
+    type Case = [
+      label: string,
+      first: string,
+      dribble: string | undefined,
+      statuses: number[],
+      last: string,
+    ];
+    const cases: Case[] = [
+      ['a body a byte at a time', slowBody, '1', [408], 'close'],
       [
-        [
-          'a body a byte at a time',
-          'POST /addpopular HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-            'Content-Type: application/json\r\nContent-Length: 64\r\n\r\n',
-          '1',
-          [408],
-        ],
-        ['headers a byte at a time', 'GET /popular HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'a', [408]],
-        ['a connection that sends nothing', '', undefined, [408]],
-        ['an idle keep-alive connection', get, undefined, [200]],
-        // The third reply says the connection closes; a fourth request is refused.
-        ['more requests than a connection takes', get.repeat(4), undefined, [200, 200, 200, 503]],
-      ];
+        'headers a byte at a time',
+        'GET /popular HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+        'a',
+        [408],
+        'close',
+      ],
+      ['a connection that sends nothing', '', undefined, [408], 'close'],
+      ['an idle keep-alive connection', get, undefined, [200], 'keep-alive'],
+      // The third reply closes the connection; the fourth request is never read.
+      ['more requests than a connection takes', get.repeat(4), undefined, [200, 200, 200], 'close'],
+    ];
     const results = await Promise.all(
       cases.map(([, first, dribble]) => rawExchange(server.port, first, { dribble })),
     );
-    for (const [index, [label, , , statuses]] of cases.entries()) {
+    for (const [index, [label, , , statuses, last]] of cases.entries()) {
       const { text, closed } = results[index] ?? { text: '', closed: false };
       assert.ok(closed, `${label}: still open after 5 s`);
       const answered = parseReplies(text);
@@ -80,6 +90,7 @@ describe('time limits', () => {
           assert.ok(reply.headers.has(name), `${label}: a ${reply.status} without ${name}`);
         }
       }
+      assert.equal(answered.at(-1)?.headers.get('connection')?.toLowerCase(), last, label);
     }
   });
 });
