@@ -424,7 +424,7 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
 
   // Every reply carries these, those of the parser and of Node itself included. One set per
   // picture origin, of which a client can make many by connecting to the machine's addresses.
-  const policyHeaders = new LruMap<string, [name: string, value: string][]>(KEPT_POLICY_ORIGINS);
+  const policyHeaders = new LruMap<string, Record<string, string>>(KEPT_POLICY_ORIGINS);
   const securityHeaders = (socket: Socket) => {
     const base = baseOf(socket);
     let headers = policyHeaders.get(base);
@@ -432,11 +432,11 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
       // The pictures' origin, and the catalog the build calls when that is another one.
       const catalog = new Set([new URL(base).origin]);
       if (buildCatalog !== undefined) catalog.add(buildCatalog);
-      headers = [
-        ['x-content-type-options', 'nosniff'],
-        ['referrer-policy', 'no-referrer'],
-        ['content-security-policy', contentSecurityPolicy([...catalog].join(' '))],
-      ];
+      headers = {
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'content-security-policy': contentSecurityPolicy([...catalog].join(' ')),
+      };
       policyHeaders.set(base, headers);
     }
     return headers;
@@ -445,13 +445,27 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   // to one that goes on; this reply closes the connection itself once it is sent.
   const requestsServed = new WeakMap<Socket, number>();
   class SecureResponse extends ServerResponse<IncomingMessage> {
+    // Set when the headers came with Fastify's reply (onSend below): the fast way, as the
+    // headers then go out in one piece with the reply's own.
+    secured = false;
+
     constructor(request: IncomingMessage) {
       super(request);
       const { socket } = request;
-      for (const [name, value] of securityHeaders(socket)) this.setHeader(name, value);
       const served = (requestsServed.get(socket) ?? 0) + 1;
       requestsServed.set(socket, served);
       if (served >= limits.requestsPerConnection) this.setHeader('connection', 'close');
+    }
+
+    // Replies Fastify never sees (Node's 400 for a request without Host, 417 for an unknown
+    // Expect) and those made before routing get them here.
+    override writeHead(statusCode: number, ...rest: unknown[]): this {
+      if (!this.secured) {
+        for (const [name, value] of Object.entries(securityHeaders(this.req.socket))) {
+          this.setHeader(name, value);
+        }
+      }
+      return ServerResponse.prototype.writeHead.call(this, statusCode, ...(rest as [])) as this;
     }
   }
 
@@ -487,7 +501,7 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
           `content-type: ${JSON_TYPE}`,
           `content-length: ${Buffer.byteLength(body)}`,
           'connection: close',
-          ...securityHeaders(socket).map(([name, value]) => `${name}: ${value}`),
+          ...Object.entries(securityHeaders(socket)).map(([name, value]) => `${name}: ${value}`),
         ];
         socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
       }
@@ -497,6 +511,11 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   capConnections(app.server, limits);
   inspections.set(app, { policyOrigins: () => policyHeaders.size });
   app.addHook('onClose', async () => data.close());
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(securityHeaders(request.socket));
+    (reply.raw as SecureResponse).secured = true;
+    done(null, payload);
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isBusyError(error)) {

@@ -170,6 +170,11 @@ describe('replies made before any route', () => {
       ['no request line', '<script>alert(1)</script>\r\n\r\n', 400],
       ['a broken header', `GET / HTTP/1.1\r\nContent-Length: <b>\r\n${end}`, 400],
       ['HTTP/1.1 without a Host header', 'GET /popular HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+      [
+        'an expectation Node does not know',
+        `GET /popular HTTP/1.1\r\nExpect: 200-ok\r\n${end}`,
+        417,
+      ],
     ];
     for (const [label, request, status] of cases) {
       const { text, closed } = await rawExchange(web.port, request);
