@@ -285,7 +285,7 @@ describe('viewing reports', () => {
     assert.ok(!after.includes(refused), 'a refused report was counted');
   });
 
-  test('by default a client may send a report a second for a minute, and no more', async () => {
+  test('by default a client may send 120 reports a minute, and no more', async () => {
     const [picture] = await getJson<Picture[]>(`${spread.base}/popular`);
     const id = picture?.id ?? -1;
     const statuses = new Map<number, number>();
