@@ -1,9 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, realpathSync } from 'node:fs';
 import { lstat } from 'node:fs/promises';
+import { ServerResponse, STATUS_CODES } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -12,10 +16,14 @@ import { ALL_CATEGORIES, CATEGORY_KEYS, isCategoryKey, takeInTurn } from './cate
 import type { CategoryKey } from './categories.js';
 import { catalogPages } from './catalogPages.js';
 import { hashText, pickChallenges } from './challenges.js';
+import { capConnections, defaultLimits } from './connections.js';
+import type { ConnectionLimits } from './connections.js';
 import { FILES_DIR, openDataFolder } from './dataFolder.js';
 import type { OpenedDataFolder } from './dataFolder.js';
 import { isBusyError, isFullError } from './db.js';
 import type { PictureRow } from './db.js';
+import { LruMap } from './lru.js';
+import { machineHosts, originAllowed, webOrigin } from './origins.js';
 import { progressPrinter } from './seed.js';
 import type { SeedProgress } from './seed.js';
 
@@ -37,6 +45,15 @@ export type CatalogServerOptions = {
   publicUrl?: string;
   // where operational warnings go (a locked database); the console by default
   warn?: (message: string) => void;
+  /**
+   * Origins of other web pages that may call the service, besides its own, the public
+   * address's and pages on this machine (a web build served elsewhere, say).
+   */
+  corsOrigins?: readonly string[];
+  /** Viewing reports that one client address may send a minute; 0 for no limit. */
+  reportsPerMinute?: number;
+  /** Time limits and connection caps; each one left out is that of defaultLimits(). */
+  limits?: Partial<ConnectionLimits>;
 };
 
 export type Picture = {
@@ -50,6 +67,15 @@ export type Picture = {
 };
 
 const DEFAULT_LIMIT = 50;
+// A real user sends one report per picture opened, a few a minute at most; this leaves room
+// for several people behind one router.
+export const DEFAULT_REPORTS_PER_MINUTE = 120;
+// Sets of security headers kept ready, one per address the service is reached at: a handful
+// in practice, but clients choose which of the machine's addresses they connect to.
+export const KEPT_POLICY_ORIGINS = 64;
+// Written into a web build by the build (scripts/record-build-settings.mjs): the catalog
+// address the build calls.
+export const BUILD_RECORD = 'linova-build.json';
 // Page replies kept ready: a few thousand pages of at most 100 pictures, some 30 MB at most.
 const KEPT_PAGE_REPLIES = 2048;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -139,21 +165,26 @@ export function publicBaseUrl(text: string): string {
 }
 
 /**
- * The address of our side of the connection: on a service listening on every interface, the
- * one this client reached (a phone on the network gets the network address). The Host header
- * is the client's to choose and never goes into an address we hand out.
+ * The address of our side of the connection as a URL host: on a service listening on every
+ * interface, the one this client reached (a phone on the network gets the network address).
+ * The Host header is the client's to choose and never goes into an address we hand out.
  */
-function connectedOrigin(request: FastifyRequest): string {
-  let address = (request.socket.localAddress ?? '127.0.0.1').split('%', 1)[0] ?? '127.0.0.1';
+function connectedHost(socket: Socket): string {
+  let address = (socket.localAddress ?? '127.0.0.1').split('%', 1)[0] ?? '127.0.0.1';
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped?.[1]) address = mapped[1];
-  const host = address.includes(':') ? `[${address}]` : address;
-  return `${request.protocol}://${host}:${request.socket.localPort ?? 80}`;
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+function connectedOrigin(socket: Socket): string {
+  const protocol = (socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  return `${protocol}://${connectedHost(socket)}:${socket.localPort ?? 80}`;
 }
 
 /**
  * The policy the web app runs under, sent with every reply (a worker script gets the page's
- * policy too). `catalog` is the origin the picture links point at.
+ * policy too). `catalog` names the origins the picture links and the build's catalog calls
+ * go to.
  */
 function contentSecurityPolicy(catalog: string): string {
   return [
@@ -185,25 +216,70 @@ function contentSecurityPolicy(catalog: string): string {
   ].join('; ');
 }
 
+type EntryKind = 'file' | 'folder' | 'missing' | 'other';
+
 /**
- * True when `relative` names a regular file under `root` reached through real folders only:
- * a symbolic link anywhere on the way (to the database, to /etc) is refused.
+ * What `relative` names under `root`, walking real folders only: a symbolic link anywhere on
+ * the way (to the database, to /etc) is 'other', like a device or a socket.
  */
-async function isPlainFileInside(root: string, relative: string): Promise<boolean> {
+async function entryKind(root: string, relative: string): Promise<EntryKind> {
   const segments = relative.split('/').filter((segment) => segment !== '' && segment !== '.');
-  if (segments.length === 0) return false;
   let path = root;
   try {
-    if (!(await lstat(path)).isDirectory()) return false;
+    if (!(await lstat(path)).isDirectory()) return 'other';
     for (const [index, segment] of segments.entries()) {
       path = join(path, segment);
       const entry = await lstat(path);
-      const last = index === segments.length - 1;
-      if (last ? !entry.isFile() : !entry.isDirectory()) return false;
+      if (entry.isSymbolicLink()) return 'other';
+      if (index === segments.length - 1) {
+        return entry.isFile() ? 'file' : entry.isDirectory() ? 'folder' : 'other';
+      }
+      if (!entry.isDirectory()) return 'missing';
     }
-    return true;
+    return 'folder';
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR' ? 'missing' : 'other';
+  }
+}
+
+/** True when `relative` names a regular file under `root` reached through real folders only. */
+async function isPlainFileInside(root: string, relative: string): Promise<boolean> {
+  return (await entryKind(root, relative)) === 'file';
+}
+
+/**
+ * The data folder's rule for the web build: whatever the static files would answer for
+ * `relative` (the file, its brotli and gzip copies, a folder's index.html) is a regular file
+ * reached through real folders, or missing.
+ */
+async function webAnswerIsPlain(root: string, relative: string): Promise<boolean> {
+  const kind = await entryKind(root, relative);
+  if (kind === 'other') return false;
+  const file = kind === 'folder' ? `${relative}/index.html` : relative;
+  const kinds = await Promise.all(
+    [file, `${file}.br`, `${file}.gz`].map((candidate) => entryKind(root, candidate)),
+  );
+  return kinds.every((candidate) => candidate === 'file' || candidate === 'missing');
+}
+
+/** The origin of the catalog address a web build records, if it records one. */
+function buildCatalogOrigin(webDir: string, warn: (message: string) => void): string | undefined {
+  const path = join(webDir, BUILD_RECORD);
+  let text: string;
+  try {
+    if (!lstatSync(path).isFile()) return undefined;
+    text = readFileSync(path, 'utf8');
   } catch {
-    return false;
+    return undefined;
+  }
+  try {
+    const { catalogUrl } = JSON.parse(text) as { catalogUrl?: unknown };
+    if (catalogUrl === undefined || catalogUrl === null || catalogUrl === '') return undefined;
+    return new URL(publicBaseUrl(String(catalogUrl))).origin;
+  } catch (error) {
+    warn(`${path}: ignored, ${(error as Error).message}`);
+    return undefined;
   }
 }
 
@@ -258,8 +334,36 @@ function isServicePath(url: string): boolean {
   return SERVICE_ROOTS.has(path.split('/')[1] ?? '');
 }
 
+/**
+ * JSON whose text holds no markup characters and nothing outside printable ASCII (an error
+ * can quote a path the client sent); it parses to the same value.
+ */
+function inertJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[^\x20-\x7e]|[<>&]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(inertJson({ error: message }));
+}
+
+// What a connection's own errors are answered with: the parser's, before any request exists.
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'The request is too large'],
+};
+
+const inspections = new WeakMap<FastifyInstance, { policyOrigins(): number }>();
+
+/** How many sets of security headers a service keeps ready (one per address reached at). */
+export function keptPolicyOrigins(app: FastifyInstance): number {
+  return inspections.get(app)?.policyOrigins() ?? 0;
 }
 
 function openData(options: CatalogServerOptions): Promise<OpenedDataFolder> {
@@ -278,19 +382,29 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   if (seedCount !== undefined && !(Number.isSafeInteger(seedCount) && seedCount > 0)) {
     throw new RangeError(`seedCount must be a positive whole number, not ${seedCount}`);
   }
+  const reportsPerMinute = options.reportsPerMinute ?? DEFAULT_REPORTS_PER_MINUTE;
+  if (!(Number.isSafeInteger(reportsPerMinute) && reportsPerMinute >= 0)) {
+    throw new RangeError(
+      `reportsPerMinute must be a whole number, 0 or more, not ${reportsPerMinute}`,
+    );
+  }
+  const limits = checkedLimits({ ...defaultLimits(), ...options.limits });
   const configuredBase =
     options.publicUrl === undefined ? undefined : publicBaseUrl(options.publicUrl);
+  const listedOrigins = new Set((options.corsOrigins ?? []).map(webOrigin));
+  if (configuredBase !== undefined) listedOrigins.add(new URL(configuredBase).origin);
   // A connection keeps its address for its life, and a client reuses it for many requests.
   const socketOrigins = new WeakMap<object, string>();
-  const pictureBase = (request: FastifyRequest) => {
+  const baseOf = (socket: Socket) => {
     if (configuredBase !== undefined) return configuredBase;
-    let origin = socketOrigins.get(request.socket);
+    let origin = socketOrigins.get(socket);
     if (origin === undefined) {
-      origin = connectedOrigin(request);
-      socketOrigins.set(request.socket, origin);
+      origin = connectedOrigin(socket);
+      socketOrigins.set(socket, origin);
     }
     return origin;
   };
+  const pictureBase = (request: FastifyRequest) => baseOf(request.socket);
   const warn = options.warn ?? ((message: string) => console.warn(message));
   const warnBusy = throttledWarner(warn, 'catalog database locked by another connection', '1');
   const warnFull = throttledWarner(warn, 'catalog database out of disk space', FULL_RETRY_AFTER);
@@ -308,18 +422,106 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   const drawings = shown.filter((row) => CHALLENGE_CATEGORIES.has(row.category));
   const challengePool = [drawings, shown, everything].find((pool) => pool.length > 0) ?? [];
 
-  const webDir = options.webDir ? resolve(options.webDir) : undefined;
-  const hasWebBuild = webDir !== undefined && existsSync(join(webDir, 'index.html'));
+  // The folder named is the operator's, links and all; inside it only real folders count.
+  const namedWebDir = options.webDir ? resolve(options.webDir) : undefined;
+  const hasWebBuild = namedWebDir !== undefined && existsSync(join(namedWebDir, 'index.html'));
+  const webDir = hasWebBuild ? realpathSync(namedWebDir) : undefined;
+  const buildCatalog = webDir === undefined ? undefined : buildCatalogOrigin(webDir, warn);
+
+  // Every reply carries these, those of the parser and of Node itself included. One set per
+  // picture origin, of which a client can make many by connecting to the machine's addresses.
+  const policyHeaders = new LruMap<string, Record<string, string>>(KEPT_POLICY_ORIGINS);
+  const securityHeaders = (socket: Socket) => {
+    const base = baseOf(socket);
+    let headers = policyHeaders.get(base);
+    if (headers === undefined) {
+      // The pictures' origin, and the catalog the build calls when that is another one.
+      const catalog = new Set([new URL(base).origin]);
+      if (buildCatalog !== undefined) catalog.add(buildCatalog);
+      headers = {
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'content-security-policy': contentSecurityPolicy([...catalog].join(' ')),
+      };
+      policyHeaders.set(base, headers);
+    }
+    return headers;
+  };
+  // Node's own cap on requests per connection only asks the client to close, and answers 503
+  // to one that goes on; this reply closes the connection itself once it is sent.
+  const requestsServed = new WeakMap<Socket, number>();
+  class SecureResponse extends ServerResponse<IncomingMessage> {
+    // Set when the headers came with Fastify's reply (onSend below): the fast way, as the
+    // headers then go out in one piece with the reply's own.
+    secured = false;
+
+    constructor(request: IncomingMessage) {
+      super(request);
+      const { socket } = request;
+      const served = (requestsServed.get(socket) ?? 0) + 1;
+      requestsServed.set(socket, served);
+      if (served >= limits.requestsPerConnection) this.setHeader('connection', 'close');
+    }
+
+    // Replies Fastify never sees (Node's 400 for a request without Host, 417 for an unknown
+    // Expect) and those made before routing get them here.
+    override writeHead(statusCode: number, ...rest: unknown[]): this {
+      if (!this.secured) {
+        for (const [name, value] of Object.entries(securityHeaders(this.req.socket))) {
+          this.setHeader(name, value);
+        }
+      }
+      return ServerResponse.prototype.writeHead.call(this, statusCode, ...(rest as [])) as this;
+    }
+  }
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024,
     forceCloseConnections: true,
+    // A slow client (a body a byte at a time, headers never finished, a reply never read) is
+    // let go within a bounded time instead of holding its connection for good.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+      ServerResponse: SecureResponse as typeof ServerResponse,
+    },
     frameworkErrors: (error, _request, reply) => {
-      void sendError(reply, 400, error.message);
+      // The path is not quoted back: it is the client's, and malformed.
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'Malformed path' : 'Bad request';
+      void sendError(reply, 400, message);
+    },
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] = CLIENT_ERRORS[error.code] ?? [400, 'Bad request'];
+      // Not in the middle of a reply already on its way.
+      const inFlight = (socket as { _httpMessage?: ServerResponse })._httpMessage;
+      if (socket.writable && !inFlight?.headersSent) {
+        const body = inertJson({ error: message });
+        const head = [
+          `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}`,
+          `content-type: ${JSON_TYPE}`,
+          `content-length: ${Buffer.byteLength(body)}`,
+          'connection: close',
+          ...Object.entries(securityHeaders(socket)).map(([name, value]) => `${name}: ${value}`),
+        ];
+        socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+      }
+      socket.destroy();
     },
   });
+  capConnections(app.server, limits);
+  inspections.set(app, { policyOrigins: () => policyHeaders.size });
   app.addHook('onClose', async () => data.close());
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(securityHeaders(request.socket));
+    (reply.raw as SecureResponse).secured = true;
+    done(null, payload);
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isBusyError(error)) {
@@ -342,22 +544,22 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     return sendError(reply, status, error.message || 'Bad request');
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const wantsPage =
-      hasWebBuild &&
+      webDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isServicePath(request.url) &&
       (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) {
-      // Deep links such as /app/catalog are routes of the web app.
+    // Deep links such as /app/catalog are routes of the web app.
+    if (wantsPage && (await webAnswerIsPlain(webDir, 'index.html'))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return sendError(reply, 404, `Not found: ${request.method} ${request.url.split('?', 1)[0]}`);
   });
 
   // Refuse escapes from the served folders before any route sees the path. The hooks take a
-  // callback rather than returning a promise: they run on every request, and only a /files/
-  // path needs to wait for the disk.
+  // callback rather than returning a promise: they run on every request, and only the paths of
+  // files need to wait for the disk.
   app.addHook('onRequest', (request, _reply, done) => {
     const path = request.url.split('?', 1)[0] ?? '';
     let decoded: string;
@@ -372,40 +574,38 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
       return;
     }
     const filesPrefix = `/${FILES_DIR}/`;
-    if (!decoded.startsWith(filesPrefix)) {
+    let check: Promise<boolean>;
+    if (decoded.startsWith(filesPrefix)) {
+      check = isPlainFileInside(filesRoot, decoded.slice(filesPrefix.length));
+    } else if (
+      webDir !== undefined &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServicePath(decoded)
+    ) {
+      check = webAnswerIsPlain(webDir, decoded);
+    } else {
       done();
       return;
     }
-    isPlainFileInside(filesRoot, decoded.slice(filesPrefix.length)).then(
-      (inside) => done(inside ? undefined : new NotFound(`Not found: ${request.method} ${path}`)),
+    check.then(
+      (plain) => done(plain ? undefined : new NotFound(`Not found: ${request.method} ${path}`)),
       (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
     );
   });
 
-  // One set of headers per picture origin; those are the service's own addresses, a handful
-  // at most.
-  const policyHeaders = new Map<string, Record<string, string>>();
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const base = pictureBase(request);
-    let headers = policyHeaders.get(base);
-    if (headers === undefined) {
-      headers = {
-        'x-content-type-options': 'nosniff',
-        'referrer-policy': 'no-referrer',
-        'content-security-policy': contentSecurityPolicy(new URL(base).origin),
-      };
-      policyHeaders.set(base, headers);
-    }
-    reply.headers(headers);
-    done(null, payload);
-  });
-
+  // Pages of other origins may read and post only when they are the app's own (listed, or
+  // served from this machine); other sites get no CORS headers, so a browser keeps them from
+  // steering the popular list.
+  const machine = machineHosts();
   await app.register(cors, {
-    origin: '*',
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && originAllowed(origin, listedOrigins, machine)),
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86_400,
   });
+
+  await app.register(rateLimit, { global: false });
 
   await app.register(fastifyStatic, {
     root: filesRoot,
@@ -504,7 +704,18 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     };
   });
 
-  app.post('/addpopular', async (request) => {
+  const reportLimit =
+    reportsPerMinute === 0
+      ? false
+      : {
+          max: reportsPerMinute,
+          timeWindow: 60_000,
+          errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
+            Object.assign(new Error(`Too many viewing reports; try again in ${context.after}`), {
+              statusCode: 429,
+            }),
+        };
+  app.post('/addpopular', { config: { rateLimit: reportLimit } }, async (request) => {
     const id: unknown = request.body;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
       throw new BadRequest('The body must be a picture id: a whole JSON number, 0 or more');
@@ -515,4 +726,16 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
 
   await app.ready();
   return app;
+}
+
+function checkedLimits(limits: ConnectionLimits): ConnectionLimits {
+  for (const [name, value] of Object.entries(limits)) {
+    if (!(Number.isSafeInteger(value) && value > 0)) {
+      throw new RangeError(`limits.${name} must be a positive whole number, not ${value}`);
+    }
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new RangeError('limits.headersTimeoutMs must not be above limits.requestTimeoutMs');
+  }
+  return limits;
 }

@@ -514,7 +514,8 @@ describe('web app and CORS', () => {
     const get = await rawRequest(base, '/images?category=all&limit=1', {
       headers: { origin: 'http://localhost:8081' },
     });
-    assert.equal(get.headers['access-control-allow-origin'], '*');
+    assert.equal(get.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(get.headers.vary), /origin/i);
     const preflight = await rawRequest(base, '/addpopular', {
       method: 'OPTIONS',
       headers: {
@@ -524,6 +525,7 @@ describe('web app and CORS', () => {
       },
     });
     assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
     assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/i);
   });

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createCatalogServer, publicBaseUrl } from './app.js';
 import { DataFolderInUse } from './dataFolder.js';
+import { originList } from './origins.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -79,6 +80,24 @@ async function main(): Promise<void> {
     1,
     Number.MAX_SAFE_INTEGER,
   );
+  let corsOrigins: string[] = [];
+  try {
+    corsOrigins = originList(process.env.CATALOG_CORS_ORIGINS ?? '');
+  } catch (error) {
+    fail(`CATALOG_CORS_ORIGINS: ${(error as Error).message}`);
+  }
+  const reportsPerMinute = wholeNumberSetting(
+    'CATALOG_REPORTS_PER_MINUTE',
+    process.env.CATALOG_REPORTS_PER_MINUTE,
+    0,
+    1_000_000,
+  );
+  const connectionsPerClient = wholeNumberSetting(
+    'CATALOG_CLIENT_CONNECTIONS',
+    process.env.CATALOG_CLIENT_CONNECTIONS,
+    1,
+    1_000_000,
+  );
 
   // A stop during the first start's seed abandons it; the next start seeds again.
   const stopping = new AbortController();
@@ -109,6 +128,9 @@ async function main(): Promise<void> {
       seedCount,
       webDir,
       publicUrl,
+      corsOrigins,
+      reportsPerMinute,
+      limits: connectionsPerClient === undefined ? {} : { connectionsPerClient },
       signal: stopping.signal,
     });
   } catch (error) {

@@ -4,16 +4,21 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import type { FastifyInstance } from 'fastify';
 
 import { createCatalogServer } from './app.js';
 import type { CatalogServerOptions } from './app.js';
 
 export type RunningServer = {
   base: string;
+  port: number;
   dataDir: string;
+  app: FastifyInstance;
   close(): Promise<void>;
 };
 
@@ -21,16 +26,20 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `linova-${prefix}-`));
 }
 
+/** `host` is where it listens: 127.0.0.1 unless a test needs the machine's other addresses. */
 export async function startServer(
   options: Partial<CatalogServerOptions> & { dataDir: string },
+  host = '127.0.0.1',
 ): Promise<RunningServer> {
   const app = await createCatalogServer({ onSeedProgress: () => {}, ...options });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host, port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('No listening address');
   return {
     base: `http://127.0.0.1:${address.port}`,
+    port: address.port,
     dataDir: options.dataDir,
+    app,
     close: () => app.close(),
   };
 }
@@ -45,7 +54,13 @@ export type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buf
 export function rawRequest(
   base: string,
   path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** The loopback address to send from (any of 127.0.0.0/8), for a client of its own. */
+    localAddress?: string;
+  } = {},
 ): Promise<RawReply> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
@@ -56,6 +71,7 @@ export function rawRequest(
         path,
         method: init.method ?? 'GET',
         headers: init.headers,
+        localAddress: init.localAddress,
         timeout: 5000,
       },
       (res) => {
@@ -75,6 +91,77 @@ export function rawRequest(
     req.on('error', reject);
     req.end(init.body);
   });
+}
+
+export type Exchange = { text: string; closed: boolean };
+
+/**
+ * Bytes written to a connection as they are (a malformed request, say), then `dribble` every
+ * 100 ms, until the service closes the connection or `withinMs` passes (the connection is then
+ * dropped here and `closed` is false). The text is read as latin1, a character per byte.
+ */
+export function rawExchange(
+  port: number,
+  first: string,
+  { dribble, withinMs = 5000 }: { dribble?: string; withinMs?: number } = {},
+): Promise<Exchange> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => {});
+    const drip = setInterval(() => {
+      if (dribble !== undefined && socket.writable) socket.write(dribble);
+    }, 100);
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      finish(false);
+    }, withinMs);
+    const finish = (closed: boolean) => {
+      clearInterval(drip);
+      clearTimeout(giveUp);
+      resolve({ text, closed });
+    };
+    socket.on('close', () => finish(true));
+    if (first) socket.write(first);
+  });
+}
+
+export type ParsedReply = { status: number; headers: Map<string, string>; body: string };
+
+/** The replies in the text of a raw exchange, with their bodies (by length or in chunks). */
+export function parseReplies(text: string): ParsedReply[] {
+  const replies: ParsedReply[] = [];
+  let rest = text;
+  for (let end = rest.indexOf('\r\n\r\n'); end >= 0; end = rest.indexOf('\r\n\r\n')) {
+    const [statusLine = '', ...lines] = rest.slice(0, end).split('\r\n');
+    const headers = new Map<string, string>();
+    for (const line of lines) {
+      const colon = line.indexOf(':');
+      headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    }
+    let body = '';
+    rest = rest.slice(end + 4);
+    if (headers.get('transfer-encoding') === 'chunked') {
+      for (let size = parseInt(rest, 16); size > 0; size = parseInt(rest, 16)) {
+        const start = rest.indexOf('\r\n') + 2;
+        body += rest.slice(start, start + size);
+        rest = rest.slice(start + size + 2);
+      }
+      rest = rest.slice(rest.indexOf('\r\n\r\n') + 4);
+    } else {
+      const length = Number(headers.get('content-length') ?? 0);
+      body = rest.slice(0, length);
+      rest = rest.slice(length);
+    }
+    replies.push({
+      status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1] ?? 0),
+      headers,
+      body,
+    });
+  }
+  return replies;
 }
 
 export async function getJson<T>(url: string): Promise<T> {
@@ -118,15 +205,21 @@ export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * The service as `npm run serve` runs it, in a child process of its own; or another script of
  * the repository (`scripts/start.mjs`), in a process group of its own when it may start
- * others, so that `stop` ends them all.
+ * others, so that `stop` ends them all. With `openFiles`, under that limit on open files (soft
+ * and hard, so Node cannot raise it).
  */
 export function spawnService(
   dataDir: string,
   env: Record<string, string> = {},
-  options: { script?: string; ownGroup?: boolean } = {},
+  options: { script?: string; ownGroup?: boolean; openFiles?: number } = {},
 ): ServiceProcess {
   const script = join(REPO_ROOT, options.script ?? 'server/main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const command = [process.execPath, '--import', 'tsx', script];
+  const [file, ...args] =
+    options.openFiles === undefined
+      ? command
+      : ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...command];
+  const child = spawn(file ?? process.execPath, args, {
     cwd: REPO_ROOT,
     detached: options.ownGroup ?? false,
     env: {

@@ -15,7 +15,12 @@ const portOf = (server: { server: { address(): unknown } }) => {
   return (address as { port: number }).port;
 };
 
-const app = await createCatalogServer({ dataDir, seedCount: Number(process.env.BENCH_SEED_COUNT) });
+// Viewing reports unlimited: the load generator is one client sending thousands a second.
+const app = await createCatalogServer({
+  dataDir,
+  seedCount: Number(process.env.BENCH_SEED_COUNT),
+  reportsPerMinute: 0,
+});
 await app.listen({ host: '127.0.0.1', port: 0 });
 const port = portOf(app);
 
