@@ -42,6 +42,8 @@ test('viewing reports on a full database get 503 with Retry-After, warned of onc
   const warnings: { at: number; message: string }[] = [];
   const server = await startServer({
     dataDir,
+    // thousands of reports from one address: the per-client limit would answer first
+    reportsPerMinute: 0,
     warn: (message) => warnings.push({ at: performance.now(), message }),
   });
   setCatalogOpenHookForTests(undefined);
