@@ -19,6 +19,7 @@ module.exports = {
   // The schema library's browser build is an ES module that Jest would not transform; its
   // CommonJS build is the same code.
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^@badrap/valita$': '<rootDir>/node_modules/@badrap/valita/dist/cjs/index.js',
   },
   transformIgnorePatterns: [

@@ -2,13 +2,13 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import type { Picture } from '../catalog/types';
-import { Icon } from '../platform/icons';
-import { createMemoryStorage } from '../platform/storage';
-import { createAppStore } from '../state/store';
-import { UserDataStore } from '../state/UserData';
+import type { Picture } from '@/catalog/types';
+import { Icon } from '@/platform/icons';
+import { createMemoryStorage } from '@/platform/storage';
+import { createAppStore } from '@/state/store';
+import { UserDataStore } from '@/storage/UserData';
 import { Root } from './App';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 
 const picture: Picture = {
   id: 1,

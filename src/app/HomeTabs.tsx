@@ -1,16 +1,16 @@
-import type { Glyph } from '../platform/icons';
-import { Icon } from '../platform/icons';
+import type { Glyph } from '@/platform/icons';
+import { Icon } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { palette } from '../resources/palette';
-import type { TextKey } from '../resources/texts';
+import { palette } from '@/resources/palette';
+import type { TextKey } from '@/resources/texts';
 import type { ComponentType } from 'react';
 
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { useAppSelector } from '../state/store';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { useAppSelector } from '@/state/store';
 import { lazyScreen, pick } from './lazyScreen';
 import { loadLaterScreens } from './loadLaterScreens';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '@/navigation/routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

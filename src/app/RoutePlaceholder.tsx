@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../resources/palette';
+import { palette } from '@/resources/palette';
 
 /** Stands in for a screen that is not built yet: shows its route name. */
 export function RoutePlaceholder({ name }: { name: string }) {

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { recordLog } from '../platform/log';
-import { createMemoryStorage } from '../platform/storage';
-import { createAppStore } from '../state/store';
-import { UserDataStore } from '../state/UserData';
+import { recordLog } from '@/platform/log';
+import { createMemoryStorage } from '@/platform/storage';
+import { createAppStore } from '@/state/store';
+import { UserDataStore } from '@/storage/UserData';
 import { Root } from './App';
 import type * as Fonts from './fonts';
 

@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type * as Device from '../platform/device';
-import { createMemoryStorage } from '../platform/storage';
-import { createAppStore } from '../state/store';
-import { UserDataStore } from '../state/UserData';
+import type * as Device from '@/platform/device';
+import { createMemoryStorage } from '@/platform/storage';
+import { createAppStore } from '@/state/store';
+import { UserDataStore } from '@/storage/UserData';
 import { Root } from './App';
 
 // A platform whose text takes up late fonts (a browser), with fonts that never finish.
-jest.mock('../platform/device', () => {
-  const actual = jest.requireActual<typeof Device>('../platform/device');
+jest.mock('@/platform/device', () => {
+  const actual = jest.requireActual<typeof Device>('@/platform/device');
   return { ...actual, device: { ...actual.device, fontsSwapIn: true } };
 });
 jest.mock('expo-font', () => ({

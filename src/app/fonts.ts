@@ -3,10 +3,10 @@ import type { FontSource } from 'expo-font';
 import { FontDisplay, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { device } from '../platform/device';
-import { log } from '../platform/log';
-import { addPageStyleOnce } from '../platform/pageStyle';
-import { FONT_BOLD, FONT_LIGHT } from '../resources/palette';
+import { device } from '@/platform/device';
+import { log } from '@/platform/log';
+import { addPageStyleOnce } from '@/platform/pageStyle';
+import { FONT_BOLD, FONT_LIGHT } from '@/resources/palette';
 
 const BOLD_FILE = require('../../assets/fonts/ComicNeue_700Bold.ttf');
 const BOLD_RULE_ID = 'linova-bold-weight';

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { loadIconFont } from '../platform/icons';
-import { createMemoryStorage } from '../platform/storage';
-import { createAppStore } from '../state/store';
-import { UserDataStore } from '../state/UserData';
+import { loadIconFont } from '@/platform/icons';
+import { createMemoryStorage } from '@/platform/storage';
+import { createAppStore } from '@/state/store';
+import { UserDataStore } from '@/storage/UserData';
 import { lazyScreen } from './lazyScreen';
 
 beforeAll(() => loadIconFont());

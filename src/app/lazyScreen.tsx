@@ -2,10 +2,10 @@ import { Component, createElement, Suspense, use, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../platform/log';
-import { palette } from '../resources/palette';
-import { ErrorLoadingData } from '../screens/home/ErrorLoadingData';
-import { LoadingData } from '../screens/home/LoadingData';
+import { log } from '@/platform/log';
+import { palette } from '@/resources/palette';
+import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
+import { LoadingData } from '@/ui/LoadingData';
 
 export type LazyScreen<Props extends object> = {
   /** Renders the screen, waiting for its code only if `preload` has not brought it yet. */

@@ -1,7 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import type { AnalyticsLogger } from '../platform/analytics';
-import type { RootStackParamList } from './routes';
+import type { AnalyticsLogger } from '@/platform/analytics';
+import type { RootStackParamList } from '@/navigation/routes';
 
 /**
  * Reports each change of the visible route once. The name at start is recorded without

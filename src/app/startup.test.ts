@@ -1,11 +1,11 @@
-import type { Picture } from '../catalog/types';
-import { texts } from '../resources/texts';
-import type { ConnectivityState } from '../platform/connectivity';
-import { createMemoryStorage } from '../platform/storage';
-import type { KeyValueStorage } from '../platform/storage';
-import type { AppStore } from '../state/store';
-import { createAppStore } from '../state/store';
-import { UserDataStore } from '../state/UserData';
+import type { Picture } from '@/catalog/types';
+import { texts } from '@/resources/texts';
+import type { ConnectivityState } from '@/platform/connectivity';
+import { createMemoryStorage } from '@/platform/storage';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { AppStore } from '@/state/store';
+import { createAppStore } from '@/state/store';
+import { UserDataStore } from '@/storage/UserData';
 import { mergeRecent, runStartup, startApp } from './startup';
 
 const picture = (id: number): Picture => ({

@@ -1,9 +1,9 @@
-import type { Picture } from '../catalog/types';
-import { isStoredPicture } from '../catalog/types';
-import type { ConnectivityMonitor } from '../platform/connectivity';
-import { log } from '../platform/log';
-import { RECENT_KEY, RECENT_LIMIT } from '../state/recentList';
-import type { AppStore } from '../state/store';
+import type { Picture } from '@/catalog/types';
+import { isStoredPicture } from '@/catalog/types';
+import type { ConnectivityMonitor } from '@/platform/connectivity';
+import { log } from '@/platform/log';
+import { RECENT_KEY, RECENT_LIMIT } from '@/storage/recentList';
+import type { AppStore } from '@/state/store';
 
 /**
  * Pictures opened before the stored list was read stay in front; the stored ones follow,

@@ -1,5 +1,5 @@
-import { recordLog } from '../platform/log';
-import { anyValue, garble, mutate, random } from '../test/fuzz';
+import { recordLog } from '@/platform/log';
+import { anyValue, garble, mutate, random } from '@/test/fuzz';
 import { pictureCategoryKeys } from './categories';
 import type { FetchLike } from './CatalogService';
 import { CatalogRequestError, CatalogServiceClient } from './CatalogService';

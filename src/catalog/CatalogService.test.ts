@@ -1,4 +1,4 @@
-import { recordLog } from '../platform/log';
+import { recordLog } from '@/platform/log';
 import type { FetchLike } from './CatalogService';
 import { CatalogServiceClient } from './CatalogService';
 

@@ -1,7 +1,7 @@
 import * as v from '@badrap/valita';
 
-import { catalogBaseUrl } from '../app/config';
-import { log } from '../platform/log';
+import { catalogBaseUrl } from '@/config/config';
+import { log } from '@/platform/log';
 import { pictureCategoryKeys } from './categories';
 import type { CatalogPicture } from './types';
 import { hasPixelSize } from './types';

@@ -1,11 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { fitoraStoreLink } from '../app/config';
-import { openExternalLink } from '../app/externalLink';
-import { analytics } from '../platform/analytics';
-import { device } from '../platform/device';
-import { palette } from '../resources/palette';
+import { fitoraStoreLink } from '@/config/config';
+import { openExternalLink } from '@/navigation/externalLink';
+import { analytics } from '@/platform/analytics';
+import { device } from '@/platform/device';
+import { palette } from '@/resources/palette';
 import { FITORA_ICON } from './promo';
 
 /** Fitora's icon, square, its corners rounded by a fifth of its side. */

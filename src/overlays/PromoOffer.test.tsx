@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { fitora, fitoraStoreLink } from '../app/config';
-import { recordAnalytics } from '../platform/analytics';
-import { loadIconFont } from '../platform/icons';
-import { createMemoryStorage } from '../platform/storage';
-import { urlOpener } from '../platform/urlOpener';
-import { createAppStore } from '../state/store';
-import { UserDataStore } from '../state/UserData';
+import { fitora, fitoraStoreLink } from '@/config/config';
+import { recordAnalytics } from '@/platform/analytics';
+import { loadIconFont } from '@/platform/icons';
+import { createMemoryStorage } from '@/platform/storage';
+import { urlOpener } from '@/platform/urlOpener';
+import { createAppStore } from '@/state/store';
+import { UserDataStore } from '@/storage/UserData';
 import { drawVariant, screenshotSet } from './promo';
 import { PromoOffer } from './PromoOffer';
 import { PromoTile } from './PromoTile';
 
-jest.mock('../platform/urlOpener', () => ({
+jest.mock('@/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
 }));
 const opened = jest.mocked(urlOpener.open);

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fitora } from '../app/config';
-import { openExternalLink } from '../app/externalLink';
-import { analytics } from '../platform/analytics';
-import { Icon } from '../platform/icons';
-import { insetsService } from '../platform/insets';
-import { ModalLayer } from '../platform/modal';
-import { windowService } from '../platform/window';
-import { a11y } from '../resources/a11y';
-import { palette } from '../resources/palette';
-import { useAppDispatch, useAppSelector } from '../state/store';
+import { fitora } from '@/config/config';
+import { openExternalLink } from '@/navigation/externalLink';
+import { analytics } from '@/platform/analytics';
+import { Icon } from '@/platform/icons';
+import { insetsService } from '@/platform/insets';
+import { ModalLayer } from '@/platform/modal';
+import { windowService } from '@/platform/window';
+import { a11y } from '@/resources/a11y';
+import { palette } from '@/resources/palette';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 import { FitoraIcon, installStyles, useInstallFitora } from './FitoraInstall';
 import { drawVariant, planPromoOffer } from './promo';
 

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { windowService } from '../platform/window';
-import { palette } from '../resources/palette';
-import { useAppSelector } from '../state/store';
+import { windowService } from '@/platform/window';
+import { palette } from '@/resources/palette';
+import { useAppSelector } from '@/state/store';
 import { FitoraIcon, installStyles, useInstallFitora } from './FitoraInstall';
 import { promoTexts } from './promo';
 

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { useHiddenTabBar } from '../app/tabBar';
-import { useAppSelector } from '../state/store';
+import { useHiddenTabBar } from '@/navigation/tabBar';
+import { useAppSelector } from '@/state/store';
 import { useNextStep } from './tutorial';
 import { TutorialCard } from './TutorialCard';
 

@@ -1,4 +1,4 @@
-import { useAppSelector } from '../state/store';
+import { useAppSelector } from '@/state/store';
 import { useNextStep } from './tutorial';
 import { TutorialCard } from './TutorialCard';
 

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { Glyph } from '../platform/icons';
-import { Icon } from '../platform/icons';
-import { ModalLayer } from '../platform/modal';
-import { windowService } from '../platform/window';
-import { a11y } from '../resources/a11y';
-import { palette } from '../resources/palette';
-import type { TextKey } from '../resources/texts';
-import { useAppSelector } from '../state/store';
+import type { Glyph } from '@/platform/icons';
+import { Icon } from '@/platform/icons';
+import { ModalLayer } from '@/platform/modal';
+import { windowService } from '@/platform/window';
+import { a11y } from '@/resources/a11y';
+import { palette } from '@/resources/palette';
+import type { TextKey } from '@/resources/texts';
+import { useAppSelector } from '@/state/store';
 import { useNextStep } from './tutorial';
 import { TapOutside } from './TutorialCard';
 

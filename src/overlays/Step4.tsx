@@ -1,5 +1,5 @@
-import { useHiddenTabBar } from '../app/tabBar';
-import { useAppSelector } from '../state/store';
+import { useHiddenTabBar } from '@/navigation/tabBar';
+import { useAppSelector } from '@/state/store';
 import type { TabStepProps } from './Step1';
 import { useNextStep } from './tutorial';
 import { TutorialCard } from './TutorialCard';

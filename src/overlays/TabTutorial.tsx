@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useIsFocused } from '@react-navigation/native';
 
-import { useAppSelector } from '../state/store';
+import { useAppSelector } from '@/state/store';
 import { Step1 } from './Step1';
 import { Step4 } from './Step4';
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Glyph } from '../platform/icons';
-import { Icon } from '../platform/icons';
-import { ModalLayer } from '../platform/modal';
-import { palette } from '../resources/palette';
+import type { Glyph } from '@/platform/icons';
+import { Icon } from '@/platform/icons';
+import { ModalLayer } from '@/platform/modal';
+import { palette } from '@/resources/palette';
 
 export type TutorialRow = {
   text: string;

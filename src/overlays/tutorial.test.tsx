@@ -3,12 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { TabParamList } from '../app/routes';
-import type { AnalyticsSink } from '../platform/analytics';
-import { analytics, LOGGER_WAIT_MS, recordAnalytics } from '../platform/analytics';
-import { loadIconFont } from '../platform/icons';
-import type { AppAction } from '../state/reducer';
-import { pauseForTabs, renderInTabs, tabsOf } from '../test/navigation';
+import type { TabParamList } from '@/navigation/routes';
+import type { AnalyticsSink } from '@/platform/analytics';
+import { analytics, LOGGER_WAIT_MS, recordAnalytics } from '@/platform/analytics';
+import { loadIconFont } from '@/platform/icons';
+import type { AppAction } from '@/state/reducer';
+import { pauseForTabs, renderInTabs, tabsOf } from '@/test/navigation';
 import { TabTutorial } from './TabTutorial';
 import type { TutorialStep } from './tutorial';
 import { nextStep } from './tutorial';

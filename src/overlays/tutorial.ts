@@ -1,10 +1,10 @@
 import { useCallback, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import type { AnalyticsLogger } from '../platform/analytics';
-import { analytics } from '../platform/analytics';
-import type { AppAction, AppState } from '../state/reducer';
-import { useAppSelector } from '../state/store';
+import type { AnalyticsLogger } from '@/platform/analytics';
+import { analytics } from '@/platform/analytics';
+import type { AppAction, AppState } from '@/state/reducer';
+import { useAppSelector } from '@/state/store';
 
 export type TutorialStep = 1 | 2 | 3 | 4;
 

@@ -1,6 +1,6 @@
-import { insetsService } from '../platform/insets';
-import type { Insets } from '../platform/insets';
-import { device } from '../platform/device';
+import { insetsService } from '@/platform/insets';
+import type { Insets } from '@/platform/insets';
+import { device } from '@/platform/device';
 
 const base = {
   white: '#FFFFFF',

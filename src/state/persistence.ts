@@ -1,12 +1,12 @@
 import type { ListenerMiddlewareInstance } from '@reduxjs/toolkit';
 import { createListenerMiddleware } from '@reduxjs/toolkit';
 
-import type { Picture } from '../catalog/types';
-import { log } from '../platform/log';
-import { isLangCode } from '../resources/texts';
+import type { Picture } from '@/catalog/types';
+import { log } from '@/platform/log';
+import { isLangCode } from '@/resources/texts';
 import type { AppAction, AppState } from './reducer';
-import { storeOpened, storeRecentList } from './recentStorage';
-import type { UserDataStore } from './UserData';
+import { storeOpened, storeRecentList } from '@/storage/recentStorage';
+import type { UserDataStore } from '@/storage/UserData';
 
 type PersistenceMiddleware = ListenerMiddlewareInstance<AppState>;
 

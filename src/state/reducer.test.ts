@@ -1,5 +1,5 @@
-import type { Picture } from '../catalog/types';
-import { texts } from '../resources/texts';
+import type { Picture } from '@/catalog/types';
+import { texts } from '@/resources/texts';
 import type { AppAction } from './reducer';
 import { initialState, reducer } from './reducer';
 

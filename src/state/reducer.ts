@@ -1,9 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { Picture } from '../catalog/types';
-import type { TextTable } from '../resources/texts';
-import { isLangCode, texts } from '../resources/texts';
-import { openedFirst } from './recentList';
+import type { Picture } from '@/catalog/types';
+import type { TextTable } from '@/resources/texts';
+import { isLangCode, texts } from '@/resources/texts';
+import { openedFirst } from '@/storage/recentList';
 
 export type AppState = {
   lang: TextTable;

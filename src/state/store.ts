@@ -4,8 +4,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { createPersistence } from './persistence';
 import type { AppAction, AppState } from './reducer';
 import { reducer } from './reducer';
-import type { UserDataStore } from './UserData';
-import { UserData } from './UserData';
+import type { UserDataStore } from '@/storage/UserData';
+import { UserData } from '@/storage/UserData';
 
 export function createAppStore(userData: UserDataStore = UserData) {
   const persistence = createPersistence(userData);

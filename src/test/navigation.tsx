@@ -6,12 +6,12 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import type { RootScreenProps, RootStackParamList, TabParamList } from '../app/routes';
-import { createMemoryStorage } from '../platform/storage';
-import type { AppAction } from '../state/reducer';
-import type { AppStore } from '../state/store';
-import { createAppStore } from '../state/store';
-import { UserDataStore } from '../state/UserData';
+import type { RootScreenProps, RootStackParamList, TabParamList } from '@/navigation/routes';
+import { createMemoryStorage } from '@/platform/storage';
+import type { AppAction } from '@/state/reducer';
+import type { AppStore } from '@/state/store';
+import { createAppStore } from '@/state/store';
+import { UserDataStore } from '@/storage/UserData';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

@@ -16,5 +16,5 @@ require('react-native-gesture-handler/jestSetup');
 
 // Keep test output readable: failures the app logs on purpose are asserted, not printed.
 // eslint-disable-next-line import/first
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 if (!process.env.DEBUG_LOG) log.setSink(() => undefined);

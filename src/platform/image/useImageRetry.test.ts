@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { FileRef } from '../../catalog/types';
+import type { FileRef } from '@/catalog/types';
 import { useImageRetry } from './useImageRetry';
 
 type Props = { source: string | FileRef };

@@ -1,8 +1,8 @@
-import { CatalogService } from '../../catalog/CatalogService';
-import type { Picture } from '../../catalog/types';
-import { uCatalog } from '../../catalog/uCatalog';
-import type { Insets } from '../../platform/insets';
-import { log } from '../../platform/log';
+import { CatalogService } from '@/catalog/CatalogService';
+import type { Picture } from '@/catalog/types';
+import { uCatalog } from '@/storage/uCatalog';
+import type { Insets } from '@/platform/insets';
+import { log } from '@/platform/log';
 import type { ReloadSnapshot, ScrollMeasure, Throttled } from './catalogLogic';
 import { floatFiltersVisible, shouldLoadNextPage, throttle } from './catalogLogic';
 import type { ScrollSettle } from './scrollSettle';

@@ -1,11 +1,11 @@
-import { Icon } from '../../platform/icons';
+import { Icon } from '@/platform/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { a11y } from '../../resources/a11y';
-import { palette } from '../../resources/palette';
-import type { TextKey } from '../../resources/texts';
-import { useAppDispatch, useAppSelector } from '../../state/store';
-import { ToggleSwitch } from './ToggleSwitch';
+import { a11y } from '@/resources/a11y';
+import { palette } from '@/resources/palette';
+import type { TextKey } from '@/resources/texts';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+import { ToggleSwitch } from '@/ui/ToggleSwitch';
 
 export type CatalogHeaderProps = {
   insetTop: number;

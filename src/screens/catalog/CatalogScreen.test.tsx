@@ -1,25 +1,25 @@
-import { loadIconFont } from '../../platform/icons';
+import { loadIconFont } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
-import type { TabParamList } from '../../app/routes';
-import type { ImagesPage } from '../../catalog/CatalogService';
-import { CatalogService } from '../../catalog/CatalogService';
-import type { CatalogPicture, Picture } from '../../catalog/types';
-import { uCatalog } from '../../catalog/uCatalog';
-import { windowService } from '../../platform/window';
-import { pauseForTabs, renderInTabs, settle } from '../../test/navigation';
+import type { TabParamList } from '@/navigation/routes';
+import type { ImagesPage } from '@/catalog/CatalogService';
+import { CatalogService } from '@/catalog/CatalogService';
+import type { CatalogPicture, Picture } from '@/catalog/types';
+import { uCatalog } from '@/storage/uCatalog';
+import { windowService } from '@/platform/window';
+import { pauseForTabs, renderInTabs, settle } from '@/test/navigation';
 import { pagingDistance } from './catalogLogic';
 import { CatalogScreen } from './CatalogScreen';
 
-jest.mock('../../catalog/CatalogService', () => ({ CatalogService: { getImages: jest.fn() } }));
-jest.mock('../../catalog/uCatalog', () => ({
+jest.mock('@/catalog/CatalogService', () => ({ CatalogService: { getImages: jest.fn() } }));
+jest.mock('@/storage/uCatalog', () => ({
   uCatalog: { getFavouritesDataFromCache: jest.fn() },
 }));
-jest.mock('../../platform/image', () => {
+jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return { CachedImage: () => createElement(View) };

@@ -1,9 +1,9 @@
-import type { Glyph } from '../../platform/icons';
-import { Icon } from '../../platform/icons';
+import type { Glyph } from '@/platform/icons';
+import { Icon } from '@/platform/icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../resources/palette';
+import { palette } from '@/resources/palette';
 
 export type Orientation = '' | 'portrait' | 'landscape';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useDismissKey } from '../../platform/dismissKey/useDismissKey';
+import { useDismissKey } from '@/platform/dismissKey/useDismissKey';
 
 export type DismissLayerProps = {
   width: number;

@@ -1,4 +1,4 @@
-import { loadIconFont } from '../../platform/icons';
+import { loadIconFont } from '@/platform/icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
@@ -9,19 +9,19 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
 import { Provider } from 'react-redux';
 
-import type { CatalogPicture, GalleryPicture } from '../../catalog/types';
-import { recordAnalytics } from '../../platform/analytics';
-import type { CameraHandle, CameraViewProps } from '../../platform/camera';
-import { recordLog } from '../../platform/log';
-import { createMemoryStorage } from '../../platform/storage/memory';
-import { noticeTexts } from '../../resources/notices';
-import { createAppStore } from '../../state/store';
-import { UserData, UserDataStore } from '../../state/UserData';
-import type { LineJob } from '../../tracing/lineArt/kernels';
+import type { CatalogPicture, GalleryPicture } from '@/catalog/types';
+import { recordAnalytics } from '@/platform/analytics';
+import type { CameraHandle, CameraViewProps } from '@/platform/camera';
+import { recordLog } from '@/platform/log';
+import { createMemoryStorage } from '@/platform/storage/memory';
+import { noticeTexts } from '@/resources/notices';
+import { createAppStore } from '@/state/store';
+import { UserData, UserDataStore } from '@/storage/UserData';
+import type { LineJob } from '@/tracing/lineArt/kernels';
 import { DrawScreen, KEEP_AWAKE_TAG, orientationOf } from './DrawScreen';
 import { forgetTools } from './drawTools';
 import { PULSE_DURATION } from './pulse';
-import { NOTICE_DURATION } from './useTimedNotice';
+import { NOTICE_DURATION } from '@/ui/useTimedNotice';
 
 // Reanimated's own Jest mode instead of the static mock: animated styles follow the shared
 // values and Jest's timers drive the animations, so placement and pulse can be read back.
@@ -30,7 +30,7 @@ jest.unmock('react-native-reanimated');
 require('react-native-reanimated').setUpTests();
 
 // Platform services, replaced through their contracts.
-jest.mock('../../platform/camera', () => {
+jest.mock('@/platform/camera', () => {
   const { useImperativeHandle } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   const handle = { takePhoto: jest.fn(), focusPoint: jest.fn() };
@@ -54,10 +54,10 @@ jest.mock('../../platform/camera', () => {
   }
   return { CameraView, PHOTO_QUALITY: 0.5, handle, mounts, availability, frames };
 });
-jest.mock('../../platform/mediaLibrary', () => ({
+jest.mock('@/platform/mediaLibrary', () => ({
   mediaLibrary: { savePhoto: jest.fn(async () => undefined) },
 }));
-jest.mock('../../platform/files', () => ({
+jest.mock('@/platform/files', () => ({
   files: {
     persist: jest.fn(
       async (_uri: string, folder: string, name: string) => `linova-file://${folder}/${name}`,
@@ -69,7 +69,7 @@ jest.mock('../../platform/files', () => ({
   },
   isStoredFileUri: (uri: string) => uri.startsWith('linova-file://'),
 }));
-jest.mock('../../platform/image', () => {
+jest.mock('@/platform/image', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   const mounts = { count: 0 };
   function CachedImage(props: {
@@ -90,13 +90,13 @@ jest.mock('../../platform/image', () => {
     } as ReactNative.ViewProps);
   }
   return {
-    ...jest.requireActual('../../platform/image/useImageRetry'),
+    ...jest.requireActual('@/platform/image/useImageRetry'),
     CachedImage,
   };
 });
 // The line drawings, through their contract: each asked-for drawing settles when the test says.
-jest.mock('../../tracing/lineArt/engine', () => ({ lineArt: { drawing: jest.fn() } }));
-jest.mock('../../platform/keepAwake', () => ({
+jest.mock('@/tracing/lineArt/engine', () => ({ lineArt: { drawing: jest.fn() } }));
+jest.mock('@/platform/keepAwake', () => ({
   keepAwake: {
     activate: jest.fn(async () => undefined),
     deactivate: jest.fn(async () => undefined),
@@ -104,7 +104,7 @@ jest.mock('../../platform/keepAwake', () => ({
 }));
 type MockSize = { width: number; height: number };
 type MockSizeListener = (next: MockSize) => void;
-jest.mock('../../platform/window', () => {
+jest.mock('@/platform/window', () => {
   const listeners = new Set<MockSizeListener>();
   const state = { size: { width: 390, height: 844 } };
   return {
@@ -139,15 +139,15 @@ type WindowMock = {
     resize: (size: { width: number; height: number }) => void;
   };
 };
-const cameraMock = jest.requireMock<CameraMock>('../../platform/camera');
-const windowMock = jest.requireMock<WindowMock>('../../platform/window').mockWindow;
+const cameraMock = jest.requireMock<CameraMock>('@/platform/camera');
+const windowMock = jest.requireMock<WindowMock>('@/platform/window').mockWindow;
 const mediaMock = jest.requireMock<{ mediaLibrary: { savePhoto: jest.Mock } }>(
-  '../../platform/mediaLibrary',
+  '@/platform/mediaLibrary',
 ).mediaLibrary;
-const filesMock = jest.requireMock<{ files: { remove: jest.Mock } }>('../../platform/files').files;
+const filesMock = jest.requireMock<{ files: { remove: jest.Mock } }>('@/platform/files').files;
 const keepAwakeMock = jest.requireMock<{
   keepAwake: { activate: jest.Mock; deactivate: jest.Mock };
-}>('../../platform/keepAwake').keepAwake;
+}>('@/platform/keepAwake').keepAwake;
 const { getAnimatedStyle } = jest.requireActual<{
   getAnimatedStyle: (node: ReactTestInstance) => Record<string, unknown>;
 }>('react-native-reanimated');
@@ -450,7 +450,7 @@ describe('magic functions', () => {
   });
 
   it('on Android adds the manual focus row, blue while autofocus is off', () => {
-    const rules = jest.requireActual<{ device: { kind: string } }>('../../platform/device').device;
+    const rules = jest.requireActual<{ device: { kind: string } }>('@/platform/device').device;
     const kind = rules.kind;
     rules.kind = 'android';
     try {
@@ -828,10 +828,10 @@ describe('DrawScreen paper lock', () => {
 
 describe('the top inset', () => {
   const insets = jest.requireActual<{ insetsService: { startup: { top: number } } }>(
-    '../../platform/insets',
+    '@/platform/insets',
   ).insetsService.startup;
   const rules = jest.requireActual<{ device: { padsWithSafeArea: boolean } }>(
-    '../../platform/device',
+    '@/platform/device',
   ).device;
   const topOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).top;
   let saved: { top: number; pads: boolean };

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../resources/palette';
+import { palette } from '@/resources/palette';
 
 /** The small mark in the top corner while a line drawing is being made; touches pass through. */
 export function LineArtProgress({

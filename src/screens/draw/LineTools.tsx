@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../platform/icons';
-import { palette } from '../../resources/palette';
-import type { ToolKey } from '../../resources/tools';
-import { toolText } from '../../resources/tools';
-import { DETAIL_STEPS } from '../../tracing/lineArt/kernels';
+import { Icon } from '@/platform/icons';
+import { palette } from '@/resources/palette';
+import type { ToolKey } from '@/resources/tools';
+import { toolText } from '@/resources/tools';
+import { DETAIL_STEPS } from '@/tracing/lineArt/kernels';
 import type { DrawTools, LineColour } from './drawTools';
 import { LINE_COLOURS, lineColourValue } from './drawTools';
 import { Row } from './MagicFunctions';

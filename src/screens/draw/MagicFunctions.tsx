@@ -1,12 +1,12 @@
-import type { Glyph } from '../../platform/icons';
-import { Icon } from '../../platform/icons';
+import type { Glyph } from '@/platform/icons';
+import { Icon } from '@/platform/icons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { palette } from '../../resources/palette';
-import type { TextTable } from '../../resources/texts';
+import { palette } from '@/resources/palette';
+import type { TextTable } from '@/resources/texts';
 import type { Orientation } from './ControlBar';
 import { DismissLayer } from './DismissLayer';
 

@@ -1,11 +1,11 @@
-import { glyphImageSource } from '../../platform/icons';
+import { glyphImageSource } from '@/platform/icons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import type { ImageURISource } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../../platform/log';
-import { palette } from '../../resources/palette';
+import { log } from '@/platform/log';
+import { palette } from '@/resources/palette';
 import { DismissLayer } from './DismissLayer';
 
 // The thumb is the icon font's "circle" glyph; until (or where) it cannot be drawn as an

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../resources/palette';
-import { ErrorLoadingData } from '../home/ErrorLoadingData';
+import { palette } from '@/resources/palette';
+import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
 
 export type PictureLoadErrorProps = {
   /** The picture's box, as the overlay lays it out at its start. */

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { AnimatedStyle } from 'react-native-reanimated';
 import Animated from 'react-native-reanimated';
 
-import type { FileRef } from '../../catalog/types';
-import type { ImageRetry } from '../../platform/image';
-import { CachedImage } from '../../platform/image';
+import type { FileRef } from '@/catalog/types';
+import type { ImageRetry } from '@/platform/image';
+import { CachedImage } from '@/platform/image';
 
 export type PictureOverlayProps = {
   source: string | FileRef;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../resources/palette';
+import { palette } from '@/resources/palette';
 
 /** Covers the whole screen (the control bar included) while a capture is under way. */
 export function SavingMessage({ text }: { text: string }) {

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import type { Picture } from '../../catalog/types';
-import { palette } from '../../resources/palette';
-import { DEFAULT_DETAIL, DETAIL_STEPS } from '../../tracing/lineArt/kernels';
+import type { Picture } from '@/catalog/types';
+import { palette } from '@/resources/palette';
+import { DEFAULT_DETAIL, DETAIL_STEPS } from '@/tracing/lineArt/kernels';
 
 export type LineColour = 'black' | 'red' | 'blue' | 'green' | 'white';
 

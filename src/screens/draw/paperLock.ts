@@ -2,8 +2,8 @@
 // the lock was engaged, as a similarity about the preview's centre in layout units; each
 // frame's change since the last applied one is folded into the placement values (displayed
 // and committed alike), so gestures keep working on screen exactly as without the lock.
-import type { Similarity } from '../../tracing/paperLock/similarity';
-import { compose, invert } from '../../tracing/paperLock/similarity';
+import type { Similarity } from '@/tracing/paperLock/similarity';
+import { compose, invert } from '@/tracing/paperLock/similarity';
 import type { Placement } from './transform';
 import type { PlacementValues } from './usePlacement';
 

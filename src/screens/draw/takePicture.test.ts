@@ -1,9 +1,9 @@
-import type { CatalogPicture } from '../../catalog/types';
-import type { CameraHandle } from '../../platform/camera/types';
-import { recordLog } from '../../platform/log';
-import type { PermissionsService } from '../../platform/permissions';
-import { quotaError } from '../../platform/storage/memory';
-import type { ResultPhoto, WriteOutcome } from '../../state/UserData';
+import type { CatalogPicture } from '@/catalog/types';
+import type { CameraHandle } from '@/platform/camera/types';
+import { recordLog } from '@/platform/log';
+import type { PermissionsService } from '@/platform/permissions';
+import { quotaError } from '@/platform/storage/memory';
+import type { ResultPhoto, WriteOutcome } from '@/storage/UserData';
 import type { CaptureDeps, NotKeptReason } from './takePicture';
 import { fileNameOf, takePicture } from './takePicture';
 

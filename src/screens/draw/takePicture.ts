@@ -1,12 +1,12 @@
-import type { Picture } from '../../catalog/types';
-import type { AnalyticsLogger } from '../../platform/analytics';
-import type { CameraHandle } from '../../platform/camera/types';
-import type { FileStore } from '../../platform/files';
-import { log } from '../../platform/log';
-import type { MediaLibraryService } from '../../platform/mediaLibrary/types';
-import type { PermissionsService } from '../../platform/permissions';
-import { isOutOfSpace } from '../../platform/storage';
-import type { ResultPhoto, WriteOutcome } from '../../state/UserData';
+import type { Picture } from '@/catalog/types';
+import type { AnalyticsLogger } from '@/platform/analytics';
+import type { CameraHandle } from '@/platform/camera/types';
+import type { FileStore } from '@/platform/files';
+import { log } from '@/platform/log';
+import type { MediaLibraryService } from '@/platform/mediaLibrary/types';
+import type { PermissionsService } from '@/platform/permissions';
+import { isOutOfSpace } from '@/platform/storage';
+import type { ResultPhoto, WriteOutcome } from '@/storage/UserData';
 
 /** Why a photo could not be kept as a result: no room left, or anything else. */
 export type NotKeptReason = 'full' | 'failed';

@@ -2,11 +2,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { FrameProcessor, GreyFrame } from '../../platform/camera';
-import type { Similarity } from '../../tracing/paperLock/similarity';
-import { IDENTITY_MOTION } from '../../tracing/paperLock/similarity';
-import type { TrackerState } from '../../tracing/paperLock/tracker';
-import { centredMotion, createTracker, trackFrame } from '../../tracing/paperLock/tracker';
+import type { FrameProcessor, GreyFrame } from '@/platform/camera';
+import type { Similarity } from '@/tracing/paperLock/similarity';
+import { IDENTITY_MOTION } from '@/tracing/paperLock/similarity';
+import type { TrackerState } from '@/tracing/paperLock/tracker';
+import { centredMotion, createTracker, trackFrame } from '@/tracing/paperLock/tracker';
 import { carryPlacement, stepBetween } from './paperLock';
 import type { PlacementValues } from './usePlacement';
 

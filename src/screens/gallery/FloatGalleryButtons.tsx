@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../platform/icons';
-import { insetsService } from '../../platform/insets';
-import { a11y } from '../../resources/a11y';
-import { palette } from '../../resources/palette';
-import { useAppSelector } from '../../state/store';
-import { FLOAT_TOP } from '../catalog/FloatFilter';
+import { Icon } from '@/platform/icons';
+import { insetsService } from '@/platform/insets';
+import { a11y } from '@/resources/a11y';
+import { palette } from '@/resources/palette';
+import { useAppSelector } from '@/state/store';
+import { FLOAT_TOP } from '@/ui/FloatFilter';
 
 export type FloatGalleryButtonsProps = {
   addImage: () => void;

@@ -1,12 +1,12 @@
-import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
-import { UserCatalog } from '../../catalog/uCatalog';
-import { recordLog } from '../../platform/log';
-import type { PickResult } from '../../platform/picker';
-import type { MemoryStorage } from '../../platform/storage/memory';
-import { createMemoryStorage, quotaError } from '../../platform/storage/memory';
-import type { AppAction, AppState } from '../../state/reducer';
-import { initialState, reducer } from '../../state/reducer';
-import { UserDataStore } from '../../state/UserData';
+import type { CatalogPicture, GalleryPicture, Picture } from '@/catalog/types';
+import { UserCatalog } from '@/storage/uCatalog';
+import { recordLog } from '@/platform/log';
+import type { PickResult } from '@/platform/picker';
+import type { MemoryStorage } from '@/platform/storage/memory';
+import { createMemoryStorage, quotaError } from '@/platform/storage/memory';
+import type { AppAction, AppState } from '@/state/reducer';
+import { initialState, reducer } from '@/state/reducer';
+import { UserDataStore } from '@/storage/UserData';
 import { GalleryController } from './GalleryController';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

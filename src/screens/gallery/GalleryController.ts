@@ -1,15 +1,15 @@
-import type { GalleryPicture, Picture } from '../../catalog/types';
-import type { UserCatalog } from '../../catalog/uCatalog';
-import { GALLERY_KEY } from '../../catalog/uCatalog';
-import type { ImageSizeService } from '../../platform/imageSize';
-import { claimedSizeOf } from '../../platform/imageSize/measure';
-import type { Insets } from '../../platform/insets';
-import { log } from '../../platform/log';
-import type { NoticeKey } from '../../resources/notices';
-import type { AppAction, AppState } from '../../state/reducer';
-import type { UserDataStore } from '../../state/UserData';
-import type { ScrollMeasure, Throttled } from '../catalog/catalogLogic';
-import { floatFiltersVisible, throttle } from '../catalog/catalogLogic';
+import type { GalleryPicture, Picture } from '@/catalog/types';
+import type { UserCatalog } from '@/storage/uCatalog';
+import { GALLERY_KEY } from '@/storage/uCatalog';
+import type { ImageSizeService } from '@/platform/imageSize';
+import { claimedSizeOf } from '@/platform/imageSize/measure';
+import type { Insets } from '@/platform/insets';
+import { log } from '@/platform/log';
+import type { NoticeKey } from '@/resources/notices';
+import type { AppAction, AppState } from '@/state/reducer';
+import type { UserDataStore } from '@/storage/UserData';
+import type { ScrollMeasure, Throttled } from '@/screens/catalog/catalogLogic';
+import { floatFiltersVisible, throttle } from '@/screens/catalog/catalogLogic';
 import type { ImportRefusal } from './importRefusal';
 import { REFUSAL_NOTICES, sizeRefusal, storageRefusal } from './importRefusal';
 

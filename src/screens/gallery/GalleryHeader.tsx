@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../platform/icons';
-import { palette } from '../../resources/palette';
-import { useAppSelector } from '../../state/store';
+import { Icon } from '@/platform/icons';
+import { palette } from '@/resources/palette';
+import { useAppSelector } from '@/state/store';
 
 export type GalleryHeaderProps = {
   /** Something is selected: the remove button shows. */

@@ -5,21 +5,21 @@ import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { RootScreenProps, TabParamList } from '../../app/routes';
-import type { GalleryPicture } from '../../catalog/types';
-import { loadIconFont } from '../../platform/icons';
-import { imageSize } from '../../platform/imageSize';
-import { imagePicker } from '../../platform/picker';
-import { pause, pauseForTabs, renderInTabs } from '../../test/navigation';
+import type { RootScreenProps, TabParamList } from '@/navigation/routes';
+import type { GalleryPicture } from '@/catalog/types';
+import { loadIconFont } from '@/platform/icons';
+import { imageSize } from '@/platform/imageSize';
+import { imagePicker } from '@/platform/picker';
+import { pause, pauseForTabs, renderInTabs } from '@/test/navigation';
 import { GalleryScreen } from './GalleryScreen';
 
-jest.mock('../../platform/image', () => {
+jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return { CachedImage: () => createElement(View) };
 });
 // The app's file store as a set of addresses; existence checks can be held back.
-jest.mock('../../platform/files', () => ({
+jest.mock('@/platform/files', () => ({
   files: {
     isOwnFile: (uri: string) => uri.startsWith('file:///doc/'),
     exists: jest.fn(async (uri: string) => {
@@ -32,8 +32,8 @@ jest.mock('../../platform/files', () => ({
     resolveDisplayUri: jest.fn(async (uri: string) => uri),
   },
 }));
-jest.mock('../../platform/picker', () => ({ imagePicker: { pickPhoto: jest.fn() } }));
-jest.mock('../../platform/imageSize', () => ({
+jest.mock('@/platform/picker', () => ({ imagePicker: { pickPhoto: jest.fn() } }));
+jest.mock('@/platform/imageSize', () => ({
   imageSize: { getSize: jest.fn(async () => ({ width: 800, height: 600 })) },
 }));
 

@@ -1,6 +1,6 @@
-import { hasPixelSize } from '../../catalog/types';
-import { noticeTexts } from '../../resources/notices';
-import { quotaError } from '../../platform/storage/memory';
+import { hasPixelSize } from '@/catalog/types';
+import { noticeTexts } from '@/resources/notices';
+import { quotaError } from '@/platform/storage/memory';
 import type { ImportRefusal } from './importRefusal';
 import { REFUSAL_NOTICES, sizeRefusal, storageRefusal } from './importRefusal';
 

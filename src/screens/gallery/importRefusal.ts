@@ -1,6 +1,6 @@
-import { MAX_ASPECT_RATIO } from '../../catalog/types';
-import { isOutOfSpace } from '../../platform/storage/outOfSpace';
-import type { NoticeKey } from '../../resources/notices';
+import { MAX_ASPECT_RATIO } from '@/catalog/types';
+import { isOutOfSpace } from '@/platform/storage/outOfSpace';
+import type { NoticeKey } from '@/resources/notices';
 
 /** Why a picked photo did not become a gallery picture. */
 export type ImportRefusal = 'not_picture' | 'too_large' | 'too_narrow' | 'full' | 'failed';

@@ -1,22 +1,22 @@
-import { loadIconFont } from '../../platform/icons';
+import { loadIconFont } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
-import type { RootScreenProps, TabParamList } from '../../app/routes';
-import type { Challenges } from '../../catalog/CatalogService';
-import { CatalogService } from '../../catalog/CatalogService';
-import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
-import type { NavigatedApp } from '../../test/navigation';
-import { pauseForTabs, renderInTabs } from '../../test/navigation';
+import type { RootScreenProps, TabParamList } from '@/navigation/routes';
+import type { Challenges } from '@/catalog/CatalogService';
+import { CatalogService } from '@/catalog/CatalogService';
+import type { CatalogPicture, GalleryPicture, Picture } from '@/catalog/types';
+import type { NavigatedApp } from '@/test/navigation';
+import { pauseForTabs, renderInTabs } from '@/test/navigation';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../catalog/CatalogService', () => ({
+jest.mock('@/catalog/CatalogService', () => ({
   CatalogService: { getPopular: jest.fn(), getRecommended: jest.fn(), getChallenges: jest.fn() },
 }));
-jest.mock('../../platform/image', () => {
+jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return { CachedImage: () => createElement(View) };

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TabScreenProps } from '../../app/routes';
-import type { Glyph } from '../../platform/icons';
-import { TabTutorial } from '../../overlays/TabTutorial';
-import { Icon } from '../../platform/icons';
-import { insetsService } from '../../platform/insets';
-import { palette } from '../../resources/palette';
-import { useAppSelector } from '../../state/store';
+import type { TabScreenProps } from '@/navigation/routes';
+import type { Glyph } from '@/platform/icons';
+import { TabTutorial } from '@/overlays/TabTutorial';
+import { Icon } from '@/platform/icons';
+import { insetsService } from '@/platform/insets';
+import { palette } from '@/resources/palette';
+import { useAppSelector } from '@/state/store';
 import { Challenges } from './Challenges';
 import { Popular } from './Popular';
 import { Recent } from './Recent';

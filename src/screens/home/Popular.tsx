@@ -1,18 +1,18 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CatalogService } from '../../catalog/CatalogService';
-import { windowService } from '../../platform/window';
-import { a11y } from '../../resources/a11y';
-import { useAppSelector } from '../../state/store';
-import type { InfoNavigation } from '../catalog/CatalogList';
-import { tileName } from '../catalog/tileName';
-import { tileSide } from '../catalog/catalogLogic';
-import { ErrorLoadingData } from './ErrorLoadingData';
+import { CatalogService } from '@/catalog/CatalogService';
+import { windowService } from '@/platform/window';
+import { a11y } from '@/resources/a11y';
+import { useAppSelector } from '@/state/store';
+import type { InfoNavigation } from '@/ui/CatalogList';
+import { tileName } from '@/ui/tileName';
+import { tileSide } from '@/screens/catalog/catalogLogic';
+import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
 import { largeTileSide, POPULAR_MAX, popularLayout } from './homeLogic';
-import { LoadingData } from './LoadingData';
-import { NoInternet } from './NoInternet';
-import { useOpenInfo } from './openInfo';
-import { PictureTile } from './PictureTile';
+import { LoadingData } from '@/ui/LoadingData';
+import { NoInternet } from '@/ui/NoInternet';
+import { useOpenInfo } from '@/navigation/openInfo';
+import { PictureTile } from '@/ui/PictureTile';
 import { pictureList } from './RemoteList';
 import { useRemoteList } from './useRemoteList';
 

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Picture } from '../../catalog/types';
-import { windowService } from '../../platform/window';
-import { a11y } from '../../resources/a11y';
-import { useAppSelector } from '../../state/store';
-import type { InfoNavigation } from '../catalog/CatalogList';
-import { tileName } from '../catalog/tileName';
-import { tileSide } from '../catalog/catalogLogic';
-import { useOpenInfo } from './openInfo';
-import { PictureTile } from './PictureTile';
+import type { Picture } from '@/catalog/types';
+import { windowService } from '@/platform/window';
+import { a11y } from '@/resources/a11y';
+import { useAppSelector } from '@/state/store';
+import type { InfoNavigation } from '@/ui/CatalogList';
+import { tileName } from '@/ui/tileName';
+import { tileSide } from '@/screens/catalog/catalogLogic';
+import { useOpenInfo } from '@/navigation/openInfo';
+import { PictureTile } from '@/ui/PictureTile';
 
 const SMALL = tileSide(windowService.startupShortSide);
 

@@ -1,9 +1,9 @@
-import type { Challenges, FetchLike } from '../../catalog/CatalogService';
-import { CatalogServiceClient } from '../../catalog/CatalogService';
-import type { CatalogPicture } from '../../catalog/types';
-import { recordLog } from '../../platform/log';
-import type { AppAction, AppState } from '../../state/reducer';
-import { initialState, reducer } from '../../state/reducer';
+import type { Challenges, FetchLike } from '@/catalog/CatalogService';
+import { CatalogServiceClient } from '@/catalog/CatalogService';
+import type { CatalogPicture } from '@/catalog/types';
+import { recordLog } from '@/platform/log';
+import type { AppAction, AppState } from '@/state/reducer';
+import { initialState, reducer } from '@/state/reducer';
 import type { ChallengesList, RemoteListState } from './RemoteList';
 import { challengesList, pictureList } from './RemoteList';
 

@@ -1,7 +1,7 @@
-import type { Challenges } from '../../catalog/CatalogService';
-import type { CatalogPicture } from '../../catalog/types';
-import { log } from '../../platform/log';
-import type { AppAction } from '../../state/reducer';
+import type { Challenges } from '@/catalog/CatalogService';
+import type { CatalogPicture } from '@/catalog/types';
+import { log } from '@/platform/log';
+import type { AppAction } from '@/state/reducer';
 
 export type RemoteListState<T> = {
   /** The last good reply, whole. */

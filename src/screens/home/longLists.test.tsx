@@ -3,15 +3,15 @@ import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { loadIconFont } from '../../platform/icons';
-import { pause, renderInTabs, tabsOf } from '../../test/navigation';
+import type { RootScreenProps } from '@/navigation/routes';
+import { loadIconFont } from '@/platform/icons';
+import { pause, renderInTabs, tabsOf } from '@/test/navigation';
 import { HomeScreen } from './HomeScreen';
 
 // The real catalog client over a stand-in transport: a service that sends thousands of
 // pictures for each strip.
 
-jest.mock('../../platform/image', () => {
+jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return { CachedImage: () => createElement(View) };

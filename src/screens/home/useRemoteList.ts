@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { useAppSelector } from '../../state/store';
+import { useAppSelector } from '@/state/store';
 import type { RemoteList, RemoteListState } from './RemoteList';
 
 /**

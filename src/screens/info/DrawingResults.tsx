@@ -1,14 +1,14 @@
-import type { Glyph } from '../../platform/icons';
-import { Icon } from '../../platform/icons';
+import type { Glyph } from '@/platform/icons';
+import { Icon } from '@/platform/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CachedImage } from '../../platform/image';
-import { windowService } from '../../platform/window';
-import { a11y } from '../../resources/a11y';
-import { palette } from '../../resources/palette';
-import { useAppSelector } from '../../state/store';
-import type { ResultPhoto } from '../../state/UserData';
-import { SELECTED_BORDER, SelectionBadge } from '../catalog/SelectionBadge';
+import { CachedImage } from '@/platform/image';
+import { windowService } from '@/platform/window';
+import { a11y } from '@/resources/a11y';
+import { palette } from '@/resources/palette';
+import { useAppSelector } from '@/state/store';
+import type { ResultPhoto } from '@/storage/UserData';
+import { SELECTED_BORDER, SelectionBadge } from '@/ui/SelectionBadge';
 import { resultTileSide } from './sizing';
 
 export type DrawingResultsProps = {

@@ -1,23 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { CatalogService } from '../../catalog/CatalogService';
-import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
-import { uCatalog } from '../../catalog/uCatalog';
-import { files } from '../../platform/files';
-import { imageSize } from '../../platform/imageSize';
-import { recordLog } from '../../platform/log';
-import type { AppAction, AppState } from '../../state/reducer';
-import { initialState, reducer } from '../../state/reducer';
-import type { ResultPhoto } from '../../state/UserData';
-import { UserData } from '../../state/UserData';
+import { CatalogService } from '@/catalog/CatalogService';
+import type { CatalogPicture, GalleryPicture, Picture } from '@/catalog/types';
+import { uCatalog } from '@/storage/uCatalog';
+import { files } from '@/platform/files';
+import { imageSize } from '@/platform/imageSize';
+import { recordLog } from '@/platform/log';
+import type { AppAction, AppState } from '@/state/reducer';
+import { initialState, reducer } from '@/state/reducer';
+import type { ResultPhoto } from '@/storage/UserData';
+import { UserData } from '@/storage/UserData';
 import type { InfoParams } from './InfoController';
 import { InfoController } from './InfoController';
 
-jest.mock('../../catalog/CatalogService', () => ({
+jest.mock('@/catalog/CatalogService', () => ({
   CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
 }));
-jest.mock('../../platform/imageSize', () => ({ imageSize: { getSize: jest.fn() } }));
-jest.mock('../../platform/files', () => ({
+jest.mock('@/platform/imageSize', () => ({ imageSize: { getSize: jest.fn() } }));
+jest.mock('@/platform/files', () => ({
   files: {
     isOwnFile: () => true,
     exists: jest.fn((uri: string) => Promise.resolve(mockFiles.has(uri))),
@@ -28,7 +28,7 @@ jest.mock('../../platform/files', () => ({
 }));
 // A favourites store that, like any read-change-write, loses a change when two calls overlap;
 // it counts overlaps so the tests can see that the screen never lets them happen.
-jest.mock('../../catalog/uCatalog', () => ({
+jest.mock('@/storage/uCatalog', () => ({
   uCatalog: {
     getFavouritesIdsFromCache: jest.fn(async (key: string) => {
       await mockTick();

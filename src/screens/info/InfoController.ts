@@ -1,13 +1,13 @@
-import { CatalogService } from '../../catalog/CatalogService';
-import type { Picture } from '../../catalog/types';
-import { isGalleryPicture } from '../../catalog/types';
-import { uCatalog } from '../../catalog/uCatalog';
-import { imageSize } from '../../platform/imageSize';
-import { log } from '../../platform/log';
-import type { WindowSize } from '../../platform/window';
-import type { AppAction, AppState } from '../../state/reducer';
-import type { ResultPhoto } from '../../state/UserData';
-import { UserData } from '../../state/UserData';
+import { CatalogService } from '@/catalog/CatalogService';
+import type { Picture } from '@/catalog/types';
+import { isGalleryPicture } from '@/catalog/types';
+import { uCatalog } from '@/storage/uCatalog';
+import { imageSize } from '@/platform/imageSize';
+import { log } from '@/platform/log';
+import type { WindowSize } from '@/platform/window';
+import type { AppAction, AppState } from '@/state/reducer';
+import type { ResultPhoto } from '@/storage/UserData';
+import { UserData } from '@/storage/UserData';
 import { hasPixelSize, shownSize } from './sizing';
 
 export type InfoState = {

@@ -5,23 +5,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootScreenProps, RootStackParamList } from '../../app/routes';
-import type { CatalogPicture, GalleryPicture, Picture } from '../../catalog/types';
-import { createMemoryStorage } from '../../platform/storage';
-import { imageSize } from '../../platform/imageSize';
-import { windowService } from '../../platform/window';
-import { createAppStore } from '../../state/store';
-import type { ResultPhoto } from '../../state/UserData';
-import { UserData, UserDataStore } from '../../state/UserData';
+import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import type { CatalogPicture, GalleryPicture, Picture } from '@/catalog/types';
+import { createMemoryStorage } from '@/platform/storage';
+import { imageSize } from '@/platform/imageSize';
+import { windowService } from '@/platform/window';
+import { createAppStore } from '@/state/store';
+import type { ResultPhoto } from '@/storage/UserData';
+import { UserData, UserDataStore } from '@/storage/UserData';
 import { InfoScreen } from './InfoScreen';
 
-jest.mock('../../catalog/CatalogService', () => ({
+jest.mock('@/catalog/CatalogService', () => ({
   CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
 }));
-jest.mock('../../platform/imageSize', () => ({
+jest.mock('@/platform/imageSize', () => ({
   imageSize: { getSize: jest.fn(() => Promise.resolve({ width: 100, height: 100 })) },
 }));
-jest.mock('../../platform/files', () => ({
+jest.mock('@/platform/files', () => ({
   files: {
     isOwnFile: () => true,
     exists: jest.fn((uri: string) => Promise.resolve(mockFiles.has(uri))),
@@ -30,7 +30,7 @@ jest.mock('../../platform/files', () => ({
     }),
   },
 }));
-jest.mock('../../catalog/uCatalog', () => ({
+jest.mock('@/storage/uCatalog', () => ({
   uCatalog: {
     getFavouritesIdsFromCache: jest.fn(async (key: string) => {
       await mockTick();
@@ -44,11 +44,11 @@ jest.mock('../../catalog/uCatalog', () => ({
   },
 }));
 // A plain view that keeps the box the screen gives the picture, and can be told it failed.
-jest.mock('../../platform/image', () => {
+jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual('react');
   const { View: PlainView } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../platform/image/useImageRetry'),
+    ...jest.requireActual('@/platform/image/useImageRetry'),
     CachedImage: (props: { style?: unknown; testID?: string; onError?: () => void }) =>
       createElement(PlainView, {
         style: props.style,

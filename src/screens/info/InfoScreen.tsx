@@ -1,24 +1,24 @@
-import { Icon } from '../../platform/icons';
+import { Icon } from '@/platform/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/routes';
-import { PromoOffer } from '../../overlays/PromoOffer';
-import { Step2 } from '../../overlays/Step2';
-import { useStepDue } from '../../overlays/tutorial';
-import { CachedImage, useImageRetry } from '../../platform/image';
-import { insetsService } from '../../platform/insets';
-import { windowService } from '../../platform/window';
-import { a11y } from '../../resources/a11y';
-import { palette } from '../../resources/palette';
-import type { AppState } from '../../state/reducer';
-import { useAppSelector } from '../../state/store';
-import { ToggleSwitch } from '../catalog/ToggleSwitch';
-import { ErrorLoadingData } from '../home/ErrorLoadingData';
+import type { RootScreenProps } from '@/navigation/routes';
+import { PromoOffer } from '@/overlays/PromoOffer';
+import { Step2 } from '@/overlays/Step2';
+import { useStepDue } from '@/overlays/tutorial';
+import { CachedImage, useImageRetry } from '@/platform/image';
+import { insetsService } from '@/platform/insets';
+import { windowService } from '@/platform/window';
+import { a11y } from '@/resources/a11y';
+import { palette } from '@/resources/palette';
+import type { AppState } from '@/state/reducer';
+import { useAppSelector } from '@/state/store';
+import { ToggleSwitch } from '@/ui/ToggleSwitch';
+import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
 import { DrawingResults } from './DrawingResults';
 import { InfoController } from './InfoController';
-import { SureModal } from './SureModal';
+import { SureModal } from '@/ui/SureModal';
 import { ViewModal } from './ViewModal';
 
 /** One picture large: favourite switch, its results, and the way to the draw screen. */

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { device } from '../../platform/device';
-import { createMemoryStorage } from '../../platform/storage';
-import { windowService } from '../../platform/window';
-import { palette } from '../../resources/palette';
-import { createAppStore } from '../../state/store';
-import type { ResultPhoto } from '../../state/UserData';
-import { UserDataStore } from '../../state/UserData';
+import { device } from '@/platform/device';
+import { createMemoryStorage } from '@/platform/storage';
+import { windowService } from '@/platform/window';
+import { palette } from '@/resources/palette';
+import { createAppStore } from '@/state/store';
+import type { ResultPhoto } from '@/storage/UserData';
+import { UserDataStore } from '@/storage/UserData';
 import { ViewModal } from './ViewModal';
 
-jest.mock('../../platform/image', () => {
+jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual('react');
   const { View: PlainView } = jest.requireActual('react-native');
   return {

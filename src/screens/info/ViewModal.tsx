@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { device } from '../../platform/device';
-import { CachedImage } from '../../platform/image';
-import { ModalLayer } from '../../platform/modal';
-import { windowService } from '../../platform/window';
-import { a11y } from '../../resources/a11y';
-import { palette } from '../../resources/palette';
-import { useAppSelector } from '../../state/store';
-import type { ResultPhoto } from '../../state/UserData';
+import { device } from '@/platform/device';
+import { CachedImage } from '@/platform/image';
+import { ModalLayer } from '@/platform/modal';
+import { windowService } from '@/platform/window';
+import { a11y } from '@/resources/a11y';
+import { palette } from '@/resources/palette';
+import { useAppSelector } from '@/state/store';
+import type { ResultPhoto } from '@/storage/UserData';
 import { viewerBox } from './sizing';
 
 export type ViewModalProps = {

@@ -1,5 +1,5 @@
-import { hasPixelSize } from '../../catalog/types';
-import type { WindowSize } from '../../platform/window';
+import { hasPixelSize } from '@/catalog/types';
+import type { WindowSize } from '@/platform/window';
 
 export { hasPixelSize };
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { legalPages } from '../../app/config';
-import { openExternalLink } from '../../app/externalLink';
-import { Icon } from '../../platform/icons';
-import { palette } from '../../resources/palette';
-import type { TextKey } from '../../resources/texts';
-import { useAppSelector } from '../../state/store';
+import { legalPages } from '@/config/config';
+import { openExternalLink } from '@/navigation/externalLink';
+import { Icon } from '@/platform/icons';
+import { palette } from '@/resources/palette';
+import type { TextKey } from '@/resources/texts';
+import { useAppSelector } from '@/state/store';
 
 const LINKS: readonly { text: TextKey; page: 'terms' | 'privacy'; testID: string }[] = [
   { text: 'settings_licence', page: 'terms', testID: 'settings-terms' },

@@ -6,13 +6,13 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useStore } from 'react-redux';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useHiddenTabBar } from '../../app/tabBar';
-import { ModalLayer } from '../../platform/modal';
-import { a11y } from '../../resources/a11y';
-import { langs, langsList } from '../../resources/langs';
-import { palette } from '../../resources/palette';
-import type { AppState } from '../../state/reducer';
-import { useAppDispatch, useAppSelector } from '../../state/store';
+import { useHiddenTabBar } from '@/navigation/tabBar';
+import { ModalLayer } from '@/platform/modal';
+import { a11y } from '@/resources/a11y';
+import { langs, langsList } from '@/resources/langs';
+import { palette } from '@/resources/palette';
+import type { AppState } from '@/state/reducer';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 import { noWidths, reportNameWidth } from './nameWidths';
 
 export const SHEET_OUT = 500;

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { View } from 'react-native';
 
-import { legalPages } from '../../app/config';
-import { loadIconFont } from '../../platform/icons';
-import { recordLog } from '../../platform/log';
-import type { MemoryStorage } from '../../platform/storage/memory';
-import { urlOpener } from '../../platform/urlOpener';
-import { langsList } from '../../resources/langs';
-import { palette } from '../../resources/palette';
-import type { AppAction } from '../../state/reducer';
-import { renderInTabs, tabsOf } from '../../test/navigation';
+import { legalPages } from '@/config/config';
+import { loadIconFont } from '@/platform/icons';
+import { recordLog } from '@/platform/log';
+import type { MemoryStorage } from '@/platform/storage/memory';
+import { urlOpener } from '@/platform/urlOpener';
+import { langsList } from '@/resources/langs';
+import { palette } from '@/resources/palette';
+import type { AppAction } from '@/state/reducer';
+import { renderInTabs, tabsOf } from '@/test/navigation';
 import { noWidths, reportNameWidth } from './nameWidths';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -19,7 +19,7 @@ jest.unmock('react-native-reanimated');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('react-native-reanimated').setUpTests();
 
-jest.mock('../../platform/urlOpener', () => ({
+jest.mock('@/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
 }));
 const canOpen = jest.mocked(urlOpener.canOpen);

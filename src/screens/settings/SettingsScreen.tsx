@@ -1,16 +1,16 @@
-import { Icon } from '../../platform/icons';
+import { Icon } from '@/platform/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TabScreenProps } from '../../app/routes';
-import { insetsService } from '../../platform/insets';
-import { a11y } from '../../resources/a11y';
-import { langs } from '../../resources/langs';
-import { palette } from '../../resources/palette';
-import { tableFor } from '../../resources/texts';
-import { useAppSelector } from '../../state/store';
-import { PromoTile } from '../../overlays/PromoTile';
+import type { TabScreenProps } from '@/navigation/routes';
+import { insetsService } from '@/platform/insets';
+import { a11y } from '@/resources/a11y';
+import { langs } from '@/resources/langs';
+import { palette } from '@/resources/palette';
+import { tableFor } from '@/resources/texts';
+import { useAppSelector } from '@/state/store';
+import { PromoTile } from '@/overlays/PromoTile';
 import { AdditionalInfo } from './AdditionalInfo';
 import { LanguagesModal } from './LanguagesModal';
 

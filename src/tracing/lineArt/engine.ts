@@ -1,5 +1,5 @@
-import { background } from '../../platform/background';
-import { pixels } from '../../platform/pixels';
+import { background } from '@/platform/background';
+import { pixels } from '@/platform/pixels';
 import type { LineArt } from './lineArt';
 import { createLineArt } from './lineArt';
 import { renderDrawing } from './render';

@@ -1,4 +1,4 @@
-import { pixels } from '../../platform/pixels';
+import { pixels } from '@/platform/pixels';
 import type { LineArt } from './lineArt';
 import { createLineArt } from './lineArt';
 import { createWorkerClient } from './workerClient';

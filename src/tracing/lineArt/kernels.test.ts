@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import type { RgbaImage } from '../../platform/pixels/types';
+import type { RgbaImage } from '@/platform/pixels/types';
 import { DEFAULT_DETAIL, DETAIL_STEPS, dogParams, lineMask } from './kernels';
 import { gaussianBlur } from './planes';
 import type { Scene } from './testImages';

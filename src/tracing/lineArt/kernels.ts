@@ -2,7 +2,7 @@
 // cleared (catalog pictures are dark lines on white), and a line drawing made from a photo by a
 // difference of Gaussians. Both give an alpha plane that is drawn in the chosen line colour.
 // Each worklet captures what it calls when it is defined, so helpers and constants come first.
-import type { RgbaImage } from '../../platform/pixels/types';
+import type { RgbaImage } from '@/platform/pixels/types';
 import { alphaMask, gaussianBlur, luminance } from './planes';
 
 /** At or above this luminance a pixel is paper and fully transparent... */

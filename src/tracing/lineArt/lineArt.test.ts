@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../platform/pixels/types';
+import type { RgbaImage } from '@/platform/pixels/types';
 import type { LineRequest } from './lineArt';
 import { lineMask } from './kernels';
 import { createLineArt, drawingName, workingSide } from './lineArt';
@@ -6,7 +6,7 @@ import { renderDrawing } from './render';
 import type { WorkerAnswer, WorkerAsk } from './workerClient';
 import { createWorkerClient } from './workerClient';
 import { hostDrawings } from './workerHost';
-import { workletFaults } from '../../test/worklets';
+import { workletFaults } from '@/test/worklets';
 
 /** A cache in memory, with the names written to it. */
 function memoryCache() {

@@ -1,8 +1,8 @@
 // From a picture to the drawing shown over the paper: looked up in the cache, or decoded, turned
 // into lines off the UI thread and kept there. The same on every platform but for where the
 // work runs (see engine.ts and engine.web.ts).
-import { abortError } from '../../platform/pixels/timeLimit';
-import type { PixelsService } from '../../platform/pixels/types';
+import { abortError } from '@/platform/pixels/timeLimit';
+import type { PixelsService } from '@/platform/pixels/types';
 import type { LineJob } from './kernels';
 import { dogParams } from './kernels';
 

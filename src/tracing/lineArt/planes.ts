@@ -1,7 +1,7 @@
 // Grey planes and the Gaussian blur the line kernels are built from. Every function here is a
 // worklet, so the phones can run the kernels on a thread of their own; elsewhere the directive
 // is an ordinary string and they run as plain functions.
-import type { RgbaImage } from '../../platform/pixels/types';
+import type { RgbaImage } from '@/platform/pixels/types';
 
 /** Luminance 0 (black) to 1 (white) per pixel; transparent parts count as white paper. */
 export function luminance(image: RgbaImage): Float32Array {

@@ -1,6 +1,6 @@
-import { abortError } from '../../platform/pixels/timeLimit';
-import type { BackgroundService } from '../../platform/background/types';
-import type { PixelsService } from '../../platform/pixels/types';
+import { abortError } from '@/platform/pixels/timeLimit';
+import type { BackgroundService } from '@/platform/background/types';
+import type { PixelsService } from '@/platform/pixels/types';
 import { lineMask } from './kernels';
 import type { LineRequest } from './lineArt';
 import { workingSide } from './lineArt';

@@ -1,4 +1,4 @@
-import { abortError } from '../../platform/pixels/timeLimit';
+import { abortError } from '@/platform/pixels/timeLimit';
 import type { LineRequest } from './lineArt';
 
 /** What goes to the line-art worker: a drawing to make, or one no longer wanted. */

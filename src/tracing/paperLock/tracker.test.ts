@@ -3,7 +3,7 @@ import { KINDS } from '../../../scripts/paper-video/motions';
 import type { FrameError, TrackerUnderTest } from '../../../scripts/paper-video/evaluate';
 import { analysisFrames, evaluate, percentile } from '../../../scripts/paper-video/evaluate';
 import type { TrackerState } from './tracker';
-import { workletFaults } from '../../test/worklets';
+import { workletFaults } from '@/test/worklets';
 import { createTracker, trackFrame } from './tracker';
 
 // Generated camera frames at the analysis size, 15 a second (each frame moves twice as far

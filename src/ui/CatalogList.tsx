@@ -1,0 +1,245 @@
+import { FlashList } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import type { ReactElement } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import type { Picture } from '@/catalog/types';
+import { CachedImage } from '@/platform/image';
+import { windowService } from '@/platform/window';
+import { a11y } from '@/resources/a11y';
+import { palette } from '@/resources/palette';
+import { useAppSelector } from '@/state/store';
+import { tileSide } from '@/screens/catalog/catalogLogic';
+import { tileName } from './tileName';
+import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
+
+/** What the grid needs of its host's navigation: opening a picture's info screen. */
+export type InfoNavigation = {
+  navigate: (route: 'InfoScreen', params: RootStackParamList['InfoScreen']) => void;
+};
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+export type CatalogListProps = {
+  images: readonly Picture[];
+  navigation: InfoNavigation;
+  /** Gallery grid: thumbnails are local files and selection marks are drawn. */
+  isGallery?: boolean;
+  selectedImages?: readonly number[];
+  selectImage: (id: number) => void;
+  /** Scrolls with the tiles, above them (the screen's header and notices). */
+  header?: ReactElement | null;
+  /** Scrolls with the tiles, below them (the loading spinner). */
+  footer?: ReactElement | null;
+  onScroll?: (event: ScrollEvent) => void;
+  onScrollEndDrag?: (event: ScrollEvent) => void;
+  onMomentumScrollEnd?: (event: ScrollEvent) => void;
+  /** Margins only: the list measures its rows itself. */
+  style?: ViewStyle;
+  /** The scroll view's. */
+  testID?: string;
+};
+
+const TILE = tileSide(windowService.startupShortSide);
+const PER_ROW = 3;
+/** A row: its tiles and the place of its first one in the list. */
+type Row = { pictures: readonly Picture[]; first: number };
+// How far beyond the screen rows stay drawn, up and down: some 18 rows of a phone, so a page
+// of 50 shows whole and a fling rarely meets an empty row, while the page holds the same
+// number of tiles however far it has scrolled.
+const DRAW_DISTANCE = 2200;
+
+type TileProps = {
+  picture: Picture;
+  label: string;
+  selected: boolean;
+  onOpen: (picture: Picture) => void;
+  onSelect: (id: number) => void;
+};
+
+// Memoised with stable callbacks: a new page or a selection redraws only the tiles it touches.
+const Tile = memo(function Tile({ picture, label, selected, onOpen, onSelect }: TileProps) {
+  return (
+    <Pressable
+      onPress={() => onOpen(picture)}
+      onLongPress={() => onSelect(picture.id)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected ? { selected } : undefined}
+      testID={`tile-${picture.id}`}
+      style={[styles.tile, selected && styles.tileSelected]}
+    >
+      <CachedImage
+        source={picture.thumb}
+        contentFit="cover"
+        style={selected ? styles.imageSelected : styles.image}
+      />
+      {selected && <SelectionBadge />}
+    </Pressable>
+  );
+});
+
+type RowProps = {
+  row: Row;
+  label: string;
+  isGallery: boolean;
+  selected: ReadonlySet<number>;
+  onOpen: (picture: Picture) => void;
+  onSelect: (id: number) => void;
+};
+
+const TileRow = memo(function TileRow({
+  row,
+  label,
+  isGallery,
+  selected,
+  onOpen,
+  onSelect,
+}: RowProps) {
+  return (
+    <View style={styles.row} testID={`grid-row-${row.first}`}>
+      {row.pictures.map((picture, c) => {
+        const index = row.first + c;
+        return (
+          <Tile
+            key={`${picture.id}:${index}`}
+            picture={picture}
+            label={tileName(picture, isGallery, `${label} ${index + 1}`)}
+            selected={selected.has(picture.id)}
+            onOpen={onOpen}
+            onSelect={onSelect}
+          />
+        );
+      })}
+    </View>
+  );
+});
+
+const rowKey = (row: Row) => String(row.first);
+
+/**
+ * The three-column picture grid, a scroll view of its own with the host's header above the
+ * tiles. Only the rows near the screen are drawn, and their views are reused as it scrolls,
+ * so memory and the page stay the same size however long the list grows.
+ */
+export function CatalogList({
+  images,
+  navigation,
+  isGallery = false,
+  selectedImages,
+  selectImage,
+  header,
+  footer,
+  onScroll,
+  onScrollEndDrag,
+  onMomentumScrollEnd,
+  style,
+  testID,
+}: CatalogListProps) {
+  const langKey = useAppSelector((state) => state.lang.key);
+  const label = a11y(langKey, 'picture');
+
+  // The tiles' callbacks never change; they read the latest inputs through this ref.
+  const latest = useRef({ navigation, isGallery, selectImage });
+  useLayoutEffect(() => {
+    latest.current = { navigation, isGallery, selectImage };
+  });
+  const onOpen = useCallback((picture: Picture) => {
+    const { navigation: nav, isGallery: gallery } = latest.current;
+    nav.navigate('InfoScreen', { image: picture, isGallery: gallery });
+  }, []);
+  const onSelect = useCallback((id: number) => latest.current.selectImage(id), []);
+
+  const selected = useMemo(
+    () => new Set(isGallery ? (selectedImages ?? []) : []),
+    [isGallery, selectedImages],
+  );
+
+  // Explicit rows keep three to a row whatever the rounding of the tile side, and let a short
+  // last row spread its tiles the same way (two at the ends, one at the left).
+  const rows = useMemo(() => {
+    const list: Row[] = [];
+    for (let i = 0; i < images.length; i += PER_ROW) {
+      list.push({ pictures: images.slice(i, i + PER_ROW), first: i });
+    }
+    return list;
+  }, [images]);
+
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => (
+      <TileRow
+        row={item}
+        label={label}
+        isGallery={isGallery}
+        selected={selected}
+        onOpen={onOpen}
+        onSelect={onSelect}
+      />
+    ),
+    [label, isGallery, selected, onOpen, onSelect],
+  );
+
+  return (
+    <FlashList
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      extraData={renderItem}
+      drawDistance={DRAW_DISTANCE}
+      // Pages only ever come at the end; a new list starts where the old one stood, as before.
+      maintainVisibleContentPosition={{ disabled: true }}
+      ListHeaderComponent={
+        <>
+          {header}
+          <View style={styles.gap} />
+        </>
+      }
+      ListFooterComponent={
+        <>
+          <View style={styles.gap} />
+          {footer}
+        </>
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onScrollEndDrag={onScrollEndDrag}
+      onMomentumScrollEnd={onMomentumScrollEnd}
+      style={style}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 11 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 15,
+  },
+  tile: {
+    width: TILE,
+    height: TILE,
+    marginVertical: 4,
+    borderRadius: palette.radius,
+    backgroundColor: palette.tileBackground,
+    ...palette.shadow,
+  },
+  tileSelected: {
+    borderWidth: SELECTED_BORDER,
+    borderColor: palette.selectedTile,
+  },
+  image: {
+    width: TILE,
+    height: TILE,
+    borderRadius: palette.radius,
+  },
+  imageSelected: {
+    width: TILE - 2 * SELECTED_BORDER,
+    height: TILE - 2 * SELECTED_BORDER,
+    borderRadius: palette.radius - SELECTED_BORDER,
+  },
+});

@@ -1,0 +1,32 @@
+import { Icon } from '@/platform/icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/resources/palette';
+import { useAppSelector } from '@/state/store';
+
+/** Stands in for a remote list while the device is offline. */
+export function NoInternet() {
+  const lang = useAppSelector((state) => state.lang);
+  return (
+    <View style={styles.column} testID="no-internet">
+      <Text style={styles.text}>{lang.no_internet}</Text>
+      <Icon name="wifi-off" size={60} color={palette.noInternetIcon} style={styles.icon} />
+      <Text style={styles.text}>{lang.no_internet_alternatives}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 15,
+  },
+  text: {
+    fontFamily: palette.fontFamily,
+    fontSize: 18,
+    textAlign: 'center',
+    color: palette.textBlack,
+  },
+  icon: { marginVertical: 15 },
+});
