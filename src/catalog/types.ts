@@ -1,5 +1,6 @@
-/** A local file, as the picker and the camera hand it over. */
-export type FileRef = { uri: string };
+import type { FileRef } from '@/platform/files/types';
+
+export type { FileRef };
 
 /** A picture from the catalog service: addresses to load. */
 export type CatalogPicture = {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { Picture } from '@/catalog/types';
-import type { InfoNavigation } from '@/ui/CatalogList';
+import type { InfoNavigation } from '@/navigation/routes';
 
 /**
  * A stable tile callback that opens a picture's info screen. `isGallery` decides per picture:

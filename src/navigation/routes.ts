@@ -33,3 +33,8 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+/** What the grid needs of its host's navigation: opening a picture's info screen. */
+export type InfoNavigation = {
+  navigate: (route: 'InfoScreen', params: RootStackParamList['InfoScreen']) => void;
+};

@@ -5,21 +5,16 @@ import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
+import type { InfoNavigation } from '@/navigation/routes';
 import type { Picture } from '@/catalog/types';
 import { CachedImage } from '@/platform/image';
 import { windowService } from '@/platform/window';
 import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
 import { useAppSelector } from '@/state/store';
-import { tileSide } from '@/screens/catalog/catalogLogic';
+import { tileSide } from './gridLogic';
 import { tileName } from './tileName';
 import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
-
-/** What the grid needs of its host's navigation: opening a picture's info screen. */
-export type InfoNavigation = {
-  navigate: (route: 'InfoScreen', params: RootStackParamList['InfoScreen']) => void;
-};
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 

@@ -1,3 +1,6 @@
+/** A local file, as the picker and the camera hand it over. */
+export type FileRef = { uri: string };
+
 /**
  * The app's own file store. Native: files under the document directory. Web: an IndexedDB
  * store whose addresses ("linova-file://<folder>/<name>") stay valid across reloads;

@@ -1,6 +1,6 @@
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import type { FileRef } from '@/catalog/types';
+import type { FileRef } from '@/platform/files/types';
 
 export type CachedImageProps = {
   /** A remote address, or a local file record (picker, camera, or the web file store). */

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { FileRef } from '@/catalog/types';
+import type { FileRef } from '@/platform/files/types';
 
 export type ImageRetry = {
   /** The key of the image view: a new one loads the picture again. */

@@ -3,8 +3,10 @@ import type { Picture } from '@/catalog/types';
 import { uCatalog } from '@/storage/uCatalog';
 import type { Insets } from '@/platform/insets';
 import { log } from '@/platform/log';
-import type { ReloadSnapshot, ScrollMeasure, Throttled } from './catalogLogic';
-import { floatFiltersVisible, shouldLoadNextPage, throttle } from './catalogLogic';
+import type { ReloadSnapshot } from './catalogLogic';
+import type { ScrollMeasure, Throttled } from '@/ui/gridLogic';
+import { shouldLoadNextPage } from './catalogLogic';
+import { floatFiltersVisible, throttle } from '@/ui/gridLogic';
 import type { ScrollSettle } from './scrollSettle';
 import { createScrollSettle } from './scrollSettle';
 

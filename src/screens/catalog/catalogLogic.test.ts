@@ -1,14 +1,12 @@
 import type { ReloadSnapshot, SituationInput } from './catalogLogic';
 import {
   catalogParts,
-  floatFiltersVisible,
   isNearEnd,
   pagingDistance,
   reloadReasons,
   shouldLoadNextPage,
-  throttle,
-  tileSide,
 } from './catalogLogic';
+import { floatFiltersVisible, throttle, tileSide } from '@/ui/gridLogic';
 
 test.each([
   [360, 215],

@@ -1,39 +1,10 @@
 // The catalog tab's decisions, kept free of React so each rule can be checked on its own.
 
-/** The side of a small picture tile for a window whose shorter side is `shortSide`. */
-export function tileSide(shortSide: number): number {
-  return (shortSide - 46) / 3;
-}
+import type { ScrollMeasure } from '@/ui/gridLogic';
 
 /** How close to the end of the content a finished scroll must come to ask for the next page. */
 export function pagingDistance(shortSide: number): number {
   return ((shortSide - 60) * 2) / 3 + 15;
-}
-
-export type ScrollMeasure = {
-  /** Height of the visible part of the scroll view. */
-  layoutHeight: number;
-  /** Vertical scroll offset. */
-  offsetY: number;
-  contentHeight: number;
-};
-
-type ScrollEventLike = {
-  nativeEvent: {
-    layoutMeasurement: { height: number };
-    contentOffset: { y: number };
-    contentSize: { height: number };
-  };
-};
-
-/** Copies the numbers out of a scroll event, so they can outlive it. */
-export function measureScroll(event: ScrollEventLike): ScrollMeasure {
-  const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-  return {
-    layoutHeight: layoutMeasurement.height,
-    offsetY: contentOffset.y,
-    contentHeight: contentSize.height,
-  };
 }
 
 export function isNearEnd(measure: ScrollMeasure, shortSide: number): boolean {
@@ -117,54 +88,4 @@ export function catalogParts(input: SituationInput): CatalogParts {
     // could not be shown anyway.
     loading: input.loading && !noInternet,
   };
-}
-
-/** Floating buttons show once the header (inset top + 40) has scrolled away. */
-export function floatFiltersVisible(offsetY: number, insetTop: number): boolean {
-  return offsetY >= insetTop + 40;
-}
-
-export type Throttled<T> = {
-  (value: T): void;
-  /** Drops a pending trailing call. */
-  cancel: () => void;
-};
-
-/**
- * At most one call per `ms`. A call that falls inside the window is kept and made when the
- * window ends, so the last position of a scroll is never lost.
- */
-export function throttle<T>(fn: (value: T) => void, ms: number): Throttled<T> {
-  let last = -Infinity;
-  let pending: { value: T } | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const fire = (value: T) => {
-    last = Date.now();
-    fn(value);
-  };
-  const throttled = ((value: T) => {
-    const wait = last + ms - Date.now();
-    if (wait <= 0 && timer === undefined) {
-      fire(value);
-      return;
-    }
-    pending = { value };
-    if (timer === undefined) {
-      timer = setTimeout(
-        () => {
-          timer = undefined;
-          const next = pending;
-          pending = undefined;
-          if (next) fire(next.value);
-        },
-        Math.max(wait, 0),
-      );
-    }
-  }) as Throttled<T>;
-  throttled.cancel = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    pending = undefined;
-  };
-  return throttled;
 }

@@ -1,4 +1,4 @@
-import type { ScrollMeasure } from './catalogLogic';
+import type { ScrollMeasure } from '@/ui/gridLogic';
 
 export type ScrollSettle = {
   /** Every raw scroll position. */

@@ -1,4 +1,4 @@
-import type { ScrollMeasure } from './catalogLogic';
+import type { ScrollMeasure } from '@/ui/gridLogic';
 import type { ScrollSettle } from './scrollSettle';
 
 export type { ScrollSettle } from './scrollSettle';

@@ -8,8 +8,8 @@ import { log } from '@/platform/log';
 import type { NoticeKey } from '@/resources/notices';
 import type { AppAction, AppState } from '@/state/reducer';
 import type { UserDataStore } from '@/storage/UserData';
-import type { ScrollMeasure, Throttled } from '@/screens/catalog/catalogLogic';
-import { floatFiltersVisible, throttle } from '@/screens/catalog/catalogLogic';
+import type { ScrollMeasure, Throttled } from '@/ui/gridLogic';
+import { floatFiltersVisible, throttle } from '@/ui/gridLogic';
 import type { ImportRefusal } from './importRefusal';
 import { REFUSAL_NOTICES, sizeRefusal, storageRefusal } from './importRefusal';
 

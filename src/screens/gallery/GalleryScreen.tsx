@@ -15,7 +15,7 @@ import { palette } from '@/resources/palette';
 import type { AppState } from '@/state/reducer';
 import { useAppSelector } from '@/state/store';
 import { UserData } from '@/storage/UserData';
-import { measureScroll } from '@/screens/catalog/catalogLogic';
+import { measureScroll } from '@/ui/gridLogic';
 import { CatalogList } from '@/ui/CatalogList';
 import { EmptyList } from '@/ui/EmptyList';
 import { LoadingData } from '@/ui/LoadingData';

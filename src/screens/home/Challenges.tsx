@@ -11,7 +11,7 @@ import { palette } from '@/resources/palette';
 import type { TextTable } from '@/resources/texts';
 import type { AppState } from '@/state/reducer';
 import { useAppSelector } from '@/state/store';
-import type { InfoNavigation } from '@/ui/CatalogList';
+import type { InfoNavigation } from '@/navigation/routes';
 import { largeTileSide, remainingLine } from './homeLogic';
 import { LoadingData } from '@/ui/LoadingData';
 import { useOpenInfo } from '@/navigation/openInfo';

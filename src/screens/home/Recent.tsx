@@ -4,9 +4,9 @@ import type { Picture } from '@/catalog/types';
 import { windowService } from '@/platform/window';
 import { a11y } from '@/resources/a11y';
 import { useAppSelector } from '@/state/store';
-import type { InfoNavigation } from '@/ui/CatalogList';
+import type { InfoNavigation } from '@/navigation/routes';
 import { tileName } from '@/ui/tileName';
-import { tileSide } from '@/screens/catalog/catalogLogic';
+import { tileSide } from '@/ui/gridLogic';
 import { useOpenInfo } from '@/navigation/openInfo';
 import { PictureTile } from '@/ui/PictureTile';
 

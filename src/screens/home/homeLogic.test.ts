@@ -1,5 +1,5 @@
 import { texts } from '@/resources/texts';
-import { tileSide } from '@/screens/catalog/catalogLogic';
+import { tileSide } from '@/ui/gridLogic';
 import {
   END_HORIZON_MS,
   getTimeRemainingString,

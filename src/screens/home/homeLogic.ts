@@ -1,7 +1,7 @@
 // The home tab's decisions, kept free of React so each rule can be checked on its own.
 
 import type { TextTable } from '@/resources/texts';
-import { tileSide } from '@/screens/catalog/catalogLogic';
+import { tileSide } from '@/ui/gridLogic';
 
 /** A large tile is as wide and as tall as two small ones with their 8-point gap. */
 export function largeTileSide(shortSide: number): number {
