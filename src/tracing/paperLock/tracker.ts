@@ -12,7 +12,8 @@
  *    paper in key-frame pixels and a zero-mean 9 × 9 template per level with its gradients.
  * 2. Each frame: the prediction is the last good motion, shifted by the best whole-image
  *    offset between the previous and the current frame at the coarsest level (a ±5 px
- *    normalised-correlation search there, ±40 px at full size), which catches a bump.
+ *    normalised-correlation search there, ±40 px at full size; coarseShift.ts), which catches
+ *    a bump.
  * 3. Up to 80 features in view, spread over the image, are found again, each against its own
  *    template and not against the previous frame, so errors do not add up: inverse-
  *    compositional Lucas–Kanade from the coarsest level down, the template laid out with the
@@ -42,11 +43,12 @@
  * it on its camera thread and the browser on its main thread.
  */
 
+import { coarseShift } from './coarseShift';
 import { detectCorners } from './corners';
 import type { Feature } from './features';
 import { makeFeature, matchScore, RADIUS, SAMPLES, trackFeature } from './features';
 import type { Pyramid } from './image';
-import { buildPyramid, createPyramid, LEVELS } from './image';
+import { buildPyramid, createPyramid } from './image';
 import type { Similarity } from './similarity';
 import {
   applyX,
@@ -59,20 +61,80 @@ import {
   scaleOf,
 } from './similarity';
 
+/** Corners taken from the key frame: enough to survive a hand over half the sheet. */
 const KEY_FEATURES = 160;
+/** A key frame with fewer features is too bare to lock onto: the lock waits for a better one. */
 const MIN_KEY_FEATURES = 12;
-const MAX_TRACKED = 80;
-const MAX_FEATURES = 320;
-const TARGET_IN_VIEW = 70;
-const MIN_INLIERS = 10;
-const MIN_NCC = 0.75;
-const INLIER_PX = 1.5;
-const PROBATION = 5;
-const SEED_EVERY = 6;
-const MIN_SPREAD = 6;
+/** Key-frame corners at least this far apart (px), so their templates barely overlap. */
+const KEY_MIN_DISTANCE = 7;
+/** Corners weaker than this share of the strongest are left out as too faint to follow. */
+const KEY_QUALITY = 0.01;
 /** Below this a corner's score is sensor noise (8-bit grey, 5 × 5 window). */
 const MIN_CORNER_SCORE = 60;
-const SEARCH = 5;
+/** Corners stay this far (px) from the edges: a template and its gradients must fit inside. */
+const CORNER_BORDER = RADIUS + 2;
+/** A feature is tracked only when its predicted template lies wholly inside the frame. */
+const TRACK_MARGIN = RADIUS + 1;
+/** Features tracked a frame: enough for a firm fit while a frame stays within its budget. */
+const MAX_TRACKED = 80;
+/** Grid the tracked features are spread over (columns × rows of a portrait frame). */
+const SPREAD_COLS = 4;
+const SPREAD_ROWS = 6;
+/** A found feature whose final correlation falls below this is taken as not found. */
+const MIN_NCC = 0.75;
+/** Inliers a fit needs: fewer cannot tell the sheet's motion from a hand's. */
+const MIN_INLIERS = 10;
+/** RANSAC consensus distance (px): Lucas–Kanade's error on a sharp frame, with room. */
+const INLIER_PX = 1.5;
+/** RANSAC samples a frame: plenty when most features agree, cheap on the camera thread. */
+const TRACK_ITERATIONS = 48;
+/** Scales beyond these are a wrong fit, not a phone lifted or lowered over the sheet. */
+const MIN_SCALE = 0.4;
+const MAX_SCALE = 2.5;
+/** Inliers' spread (px, each axis) below which the fit hangs on one spot or one line. */
+const MIN_SPREAD = 6;
+/** Frames a newcomer must agree with the sheet before it counts, so a hand's edges never do. */
+const PROBATION = 5;
+/** Squared distance (px²) within which a newcomer agrees with the fitted motion: 1 px. */
+const PROBATION_TOLERANCE_SQ = 1;
+/** Frames between re-seeding passes: new corners cost a detection, and few are needed. */
+const SEED_EVERY = 6;
+/** Features in view at which re-seeding stops: a little short of what is tracked. */
+const TARGET_IN_VIEW = 70;
+/** Cells (px) that already hold a feature get no newcomer, so new ones go where few are. */
+const SEED_CELL = 24;
+/** New corners a re-seeding pass adds at most. */
+const SEED_COUNT = 16;
+/** Newcomers must stand out more than key-frame corners: they have to earn a place. */
+const SEED_QUALITY = 0.02;
+/** Features kept in all; past this the weakest newcomers go. */
+const MAX_FEATURES = 320;
+/** Relocalisation matches at level 1: half size is quick and still has the paper's grain. */
+const RELOCALISE_LEVEL = 1;
+/** Corners of the lost frame tried, and how close they may sit (level-1 px). */
+const RELOCALISE_CORNERS = 120;
+const RELOCALISE_MIN_DISTANCE = 3;
+/** Features tried against them at most: the cost is features × corners. */
+const RELOCALISE_CANDIDATES = 160;
+/** Templates flatter than this at level 1 match anything and are left out. */
+const MIN_TEMPLATE_SPREAD = 0.5;
+/** A match counts at this correlation and this lead over the next best corner. */
+const MIN_MATCH = 0.8;
+const MIN_MATCH_LEAD = 0.05;
+/** Where a match search starts: below any correlation a template can score. */
+const NO_MATCH = -1;
+/** Consensus distance (px) for the rough fit: level-1 corners are only good to a pixel or two. */
+const RELOCALISE_INLIER_PX = 4;
+/** RANSAC samples for the rough fit: matches have many more outliers than tracked features. */
+const RELOCALISE_ITERATIONS = 96;
+/** The rough fit needs this many matches, and at least this share of them, to agree. */
+const RELOCALISE_MIN_INLIERS = 8;
+const RELOCALISE_INLIER_SHARE = 0.25;
+/** Scales the rough fit may have: tighter than tracking's, a found sheet is near its size. */
+const RELOCALISE_MIN_SCALE = 0.5;
+const RELOCALISE_MAX_SCALE = 2;
+/** Fixed start of the RANSAC sampler, so a recording always tracks the same way. */
+const RANDOM_SEED = 0x2545f491;
 
 export type TrackStatus = 'tracking' | 'lost';
 
@@ -132,11 +194,11 @@ function seedKeyFrame(state: TrackerState): void {
   'worklet';
   const level0 = state.pyramid.levels[0];
   const corners = detectCorners(level0, state.width, state.height, {
-    border: RADIUS + 2,
-    minDistance: 7,
+    border: CORNER_BORDER,
+    minDistance: KEY_MIN_DISTANCE,
     maxCount: KEY_FEATURES,
     minScore: MIN_CORNER_SCORE,
-    quality: 0.01,
+    quality: KEY_QUALITY,
   });
   const features: Feature[] = [];
   for (let i = 0; i < corners.length; i += 2) {
@@ -146,97 +208,13 @@ function seedKeyFrame(state: TrackerState): void {
       corners[i + 1],
       corners[i],
       corners[i + 1],
-      1,
-      0,
+      IDENTITY_MOTION.a,
+      IDENTITY_MOTION.b,
       true,
     );
     if (f) features.push(f);
   }
   if (features.length >= MIN_KEY_FEATURES) state.features = features;
-}
-
-function peak(left: number, centre: number, right: number): number {
-  'worklet';
-  const d = left - 2 * centre + right;
-  if (d >= 0) return 0;
-  const o = (0.5 * (left - right)) / d;
-  return o > 0.5 ? 0.5 : o < -0.5 ? -0.5 : o;
-}
-
-/** Normalised correlation of `a` with `c` moved by (dx, dy), over their overlap. */
-function correlation(
-  a: Float32Array,
-  c: Float32Array,
-  w: number,
-  h: number,
-  dx: number,
-  dy: number,
-): number {
-  'worklet';
-  const x0 = Math.max(SEARCH, SEARCH + dx);
-  const x1 = Math.min(w - SEARCH, w - SEARCH + dx);
-  const y0 = Math.max(SEARCH, SEARCH + dy);
-  const y1 = Math.min(h - SEARCH, h - SEARCH + dy);
-  let n = 0;
-  let sa = 0;
-  let sc = 0;
-  let saa = 0;
-  let scc = 0;
-  let sac = 0;
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const va = a[(y - dy) * w + (x - dx)];
-      const vc = c[y * w + x];
-      sa += va;
-      sc += vc;
-      saa += va * va;
-      scc += vc * vc;
-      sac += va * vc;
-      n++;
-    }
-  }
-  if (n < 16) return -1;
-  const va = saa - (sa * sa) / n;
-  const vc = scc - (sc * sc) / n;
-  if (va < 1e-6 || vc < 1e-6) return -1;
-  return (sac - (sa * sc) / n) / Math.sqrt(va * vc);
-}
-
-/** Best whole-image offset of the current frame against the previous, in level-0 pixels. */
-function coarseShift(previous: Pyramid, current: Pyramid): { x: number; y: number } {
-  'worklet';
-  const level = LEVELS - 1;
-  const a = previous.levels[level];
-  const c = current.levels[level];
-  const w = current.widths[level];
-  const h = current.heights[level];
-  const size = 2 * SEARCH + 1;
-  const scores = new Float32Array(size * size);
-  let best = -2;
-  let bx = 0;
-  let by = 0;
-  for (let dy = -SEARCH; dy <= SEARCH; dy++) {
-    for (let dx = -SEARCH; dx <= SEARCH; dx++) {
-      const s = correlation(a, c, w, h, dx, dy);
-      scores[(dy + SEARCH) * size + dx + SEARCH] = s;
-      if (s > best) {
-        best = s;
-        bx = dx;
-        by = dy;
-      }
-    }
-  }
-  const still = scores[SEARCH * size + SEARCH];
-  // Only a clear winner moves the prediction; small motions are Lucas–Kanade's to find.
-  if (bx === 0 && by === 0) return { x: 0, y: 0 };
-  if (best - still < 0.02) return { x: 0, y: 0 };
-  const at = (x: number, y: number) => scores[(y + SEARCH) * size + x + SEARCH];
-  let sx = bx;
-  let sy = by;
-  if (bx > -SEARCH && bx < SEARCH) sx += peak(at(bx - 1, by), best, at(bx + 1, by));
-  if (by > -SEARCH && by < SEARCH) sy += peak(at(bx, by - 1), best, at(bx, by + 1));
-  const f = 1 << level;
-  return { x: sx * f, y: sy * f };
 }
 
 /**
@@ -246,8 +224,8 @@ function coarseShift(previous: Pyramid, current: Pyramid): { x: number; y: numbe
 function pickInView(state: TrackerState, prediction: Similarity, margin: number): Feature[] {
   'worklet';
   const { width: w, height: h } = state;
-  const cols = 4;
-  const rows = 6;
+  const cols = SPREAD_COLS;
+  const rows = SPREAD_ROWS;
   const cells: Feature[][] = [];
   for (let i = 0; i < cols * rows; i++) cells.push([]);
   let total = 0;
@@ -288,7 +266,7 @@ function pickInView(state: TrackerState, prediction: Similarity, margin: number)
 function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
   'worklet';
   const { width: w, height: h } = state;
-  const margin = RADIUS + 1;
+  const margin = TRACK_MARGIN;
   const a = prediction.a;
   const b = prediction.b;
   for (let i = 0; i < state.features.length; i++) state.features[i].ncc = 0;
@@ -323,14 +301,22 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
     dst[2 * k + 1] = f.cy;
     owners.push(f);
   }
-  const robust = ransacSimilarity(src, dst, counted, INLIER_PX, 48, MIN_INLIERS, state.random);
+  const robust = ransacSimilarity(
+    src,
+    dst,
+    counted,
+    INLIER_PX,
+    TRACK_ITERATIONS,
+    MIN_INLIERS,
+    state.random,
+  );
   if (!robust) {
     for (let i = 0; i < chosen.length; i++) chosen[i].misses++;
     return null;
   }
   const model = robust.model;
   const scale = scaleOf(model);
-  if (!(scale > 0.4 && scale < 2.5)) return null;
+  if (!(scale > MIN_SCALE && scale < MAX_SCALE)) return null;
   // Inliers bunched in one spot (or on one line) pin a similarity down poorly.
   let mx = 0;
   let my = 0;
@@ -358,14 +344,13 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
     else owners[i].misses++;
   }
   // Newcomers on probation: agree with the sheet or go.
-  const t2 = 1;
   const kept: Feature[] = [];
   for (let i = 0; i < state.features.length; i++) {
     const f = state.features[i];
     if (f.probation > 0 && chosen.indexOf(f) >= 0) {
       const ex = applyX(model, f.x, f.y) - f.cx;
       const ey = applyY(model, f.x, f.y) - f.cy;
-      if (f.ncc >= MIN_NCC && ex * ex + ey * ey <= t2) f.probation--;
+      if (f.ncc >= MIN_NCC && ex * ex + ey * ey <= PROBATION_TOLERANCE_SQ) f.probation--;
       else continue;
     }
     kept.push(f);
@@ -380,32 +365,34 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
 /** Step 6: a rough motion from matching corners of this frame to the features' templates. */
 function relocalise(state: TrackerState): Similarity | null {
   'worklet';
-  const level = 1;
+  const level = RELOCALISE_LEVEL;
   const img = state.pyramid.levels[level];
   const w = state.pyramid.widths[level];
   const h = state.pyramid.heights[level];
+  // Level-1 corners back to key-frame (level-0) pixels.
+  const toLevel0 = 1 << level;
   const corners = detectCorners(img, w, h, {
-    border: RADIUS + 2,
-    minDistance: 3,
-    maxCount: 120,
+    border: CORNER_BORDER,
+    minDistance: RELOCALISE_MIN_DISTANCE,
+    maxCount: RELOCALISE_CORNERS,
     minScore: MIN_CORNER_SCORE,
-    quality: 0.01,
+    quality: KEY_QUALITY,
   });
   const count = corners.length / 2;
   if (count < MIN_INLIERS) return null;
   const a = state.motion.a;
   const b = state.motion.b;
   const candidates: Feature[] = [];
-  for (let i = 0; i < state.features.length && candidates.length < 160; i++) {
+  for (let i = 0; i < state.features.length && candidates.length < RELOCALISE_CANDIDATES; i++) {
     const f = state.features[i];
-    if (f.probation === 0 && f.sd[level] > 0.5) candidates.push(f);
+    if (f.probation === 0 && f.sd[level] > MIN_TEMPLATE_SPREAD) candidates.push(f);
   }
   const src: number[] = [];
   const dst: number[] = [];
   for (let i = 0; i < candidates.length; i++) {
     const f = candidates[i];
-    let best = -1;
-    let second = -1;
+    let best = NO_MATCH;
+    let second = NO_MATCH;
     let at = -1;
     for (let k = 0; k < count; k++) {
       const s = matchScore(
@@ -426,9 +413,9 @@ function relocalise(state: TrackerState): Similarity | null {
         second = s;
       }
     }
-    if (at >= 0 && best >= 0.8 && best - second >= 0.05) {
+    if (at >= 0 && best >= MIN_MATCH && best - second >= MIN_MATCH_LEAD) {
       src.push(f.x, f.y);
-      dst.push(corners[2 * at] * 2, corners[2 * at + 1] * 2);
+      dst.push(corners[2 * at] * toLevel0, corners[2 * at + 1] * toLevel0);
     }
   }
   const n = src.length / 2;
@@ -437,21 +424,21 @@ function relocalise(state: TrackerState): Similarity | null {
     Float64Array.from(src),
     Float64Array.from(dst),
     n,
-    4,
-    96,
-    Math.max(8, Math.ceil(n * 0.25)),
+    RELOCALISE_INLIER_PX,
+    RELOCALISE_ITERATIONS,
+    Math.max(RELOCALISE_MIN_INLIERS, Math.ceil(n * RELOCALISE_INLIER_SHARE)),
     state.random,
   );
   if (!fit) return null;
   const scale = scaleOf(fit.model);
-  return scale > 0.5 && scale < 2 ? fit.model : null;
+  return scale > RELOCALISE_MIN_SCALE && scale < RELOCALISE_MAX_SCALE ? fit.model : null;
 }
 
 /** Step 7: new features where the view has few, on probation until they prove themselves. */
 function reseed(state: TrackerState): void {
   'worklet';
   const { width: w, height: h } = state;
-  const cell = 24;
+  const cell = SEED_CELL;
   const cellsX = Math.ceil(w / cell);
   const cellsY = Math.ceil(h / cell);
   const occupied = new Uint8Array(cellsX * cellsY);
@@ -466,11 +453,11 @@ function reseed(state: TrackerState): void {
   }
   if (inView >= TARGET_IN_VIEW) return;
   const corners = detectCorners(state.pyramid.levels[0], w, h, {
-    border: RADIUS + 2,
-    minDistance: 7,
-    maxCount: 16,
+    border: CORNER_BORDER,
+    minDistance: KEY_MIN_DISTANCE,
+    maxCount: SEED_COUNT,
     minScore: MIN_CORNER_SCORE,
-    quality: 0.02,
+    quality: SEED_QUALITY,
     occupied,
     cellSize: cell,
   });
@@ -490,6 +477,7 @@ function reseed(state: TrackerState): void {
     );
     if (!f) continue;
     f.probation = PROBATION;
+    // Just cut from this frame, so it matches itself: it counts as in view until tracked.
     f.ncc = 1;
     state.features.push(f);
   }
@@ -531,7 +519,7 @@ export function createTracker(
     motion: IDENTITY_MOTION,
     status: 'lost',
     frames: 0,
-    random: { seed: 0x2545f491 },
+    random: { seed: RANDOM_SEED },
     samples: new Float32Array(SAMPLES),
   };
 }
