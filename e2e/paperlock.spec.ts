@@ -10,10 +10,10 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 
-import type { Kind } from '../scripts/paper-video/motions';
-import type { Truth } from '../scripts/paper-video/write';
-import { writeVideo } from '../scripts/paper-video/write';
-import { COUNTER } from '../scripts/paper-video/y4m';
+import type { Kind } from '../test-support/paper-video/motions';
+import type { Truth } from '../test-support/paper-video/write';
+import { writeVideo } from '../test-support/paper-video/write';
+import { COUNTER } from '../test-support/paper-video/y4m';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
 import { closePromoOffer, expect, test } from './fixtures';
 import { repoRoot } from './service';

@@ -8,9 +8,9 @@
  */
 import { mkdirSync } from 'node:fs';
 
-import type { Kind } from './paper-video/motions';
-import { KINDS } from './paper-video/motions';
-import { writeVideo } from './paper-video/write';
+import type { Kind } from '../test-support/paper-video/motions';
+import { KINDS } from '../test-support/paper-video/motions';
+import { writeVideo } from '../test-support/paper-video/write';
 
 const [folder, ...asked] = process.argv.slice(2);
 if (!folder) {

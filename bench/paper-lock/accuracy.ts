@@ -1,9 +1,14 @@
 // The tracker in Node over every generated scenario: error per motion kind, for the method
 // as built and with one of its parts switched off (what each part is worth).
-import type { Kind } from '../../scripts/paper-video/motions.js';
-import { KINDS } from '../../scripts/paper-video/motions.js';
-import type { FrameError, TrackerUnderTest } from '../../scripts/paper-video/evaluate.js';
-import { ANALYSIS_LONG, evaluate, percentile, SCREEN } from '../../scripts/paper-video/evaluate.js';
+import type { Kind } from '../../test-support/paper-video/motions.js';
+import { KINDS } from '../../test-support/paper-video/motions.js';
+import type { FrameError, TrackerUnderTest } from '../../test-support/paper-video/evaluate.js';
+import {
+  ANALYSIS_LONG,
+  evaluate,
+  percentile,
+  SCREEN,
+} from '../../test-support/paper-video/evaluate.js';
 import type { TrackerOptions, TrackerState } from '../../src/tracing/paperLock/tracker.js';
 import { createTracker, DEFAULT_OPTIONS, trackFrame } from '../../src/tracing/paperLock/tracker.js';
 

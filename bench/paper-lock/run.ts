@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { writeVideo } from '../../scripts/paper-video/write.js';
+import { writeVideo } from '../../test-support/paper-video/write.js';
 import { runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
 import { INSTRUMENT as COUNT_COMMITS, openDrawScreen } from '../shared/drawGesture.js';
 import { printAccuracy } from './accuracy.js';

@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import type { RgbaImage } from '@/platform/pixels/types';
 import { DEFAULT_DETAIL, DETAIL_STEPS, dogParams, lineMask } from './kernels';
 import { gaussianBlur } from './planes';
-import type { Scene } from './testImages';
+import type { Scene } from '../../../test-support/lineArtImages';
 import {
   boundaryDistances,
   boundaryMatch,
@@ -14,7 +14,7 @@ import {
   polygon,
   renderScene,
   strokeCount,
-} from './testImages';
+} from '../../../test-support/lineArtImages';
 
 const steps = Array.from({ length: DETAIL_STEPS }, (_, i) => i + 1);
 

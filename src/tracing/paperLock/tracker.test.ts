@@ -1,7 +1,7 @@
-import type { Kind } from '../../../scripts/paper-video/motions';
-import { KINDS } from '../../../scripts/paper-video/motions';
-import type { FrameError, TrackerUnderTest } from '../../../scripts/paper-video/evaluate';
-import { analysisFrames, evaluate, percentile } from '../../../scripts/paper-video/evaluate';
+import type { Kind } from '../../../test-support/paper-video/motions';
+import { KINDS } from '../../../test-support/paper-video/motions';
+import type { FrameError, TrackerUnderTest } from '../../../test-support/paper-video/evaluate';
+import { analysisFrames, evaluate, percentile } from '../../../test-support/paper-video/evaluate';
 import type { TrackerState } from './tracker';
 import { workletFaults } from '@/test/worklets';
 import { createTracker, trackFrame } from './tracker';

@@ -1,5 +1,5 @@
 // Synthetic pictures with known boundaries, for the kernel tests and the benchmark.
-import type { RgbaImage } from '@/platform/pixels/types';
+import type { RgbaImage } from '../src/platform/pixels/types';
 
 /** A filled shape: signed distance to its boundary (negative inside) and its fill. */
 export type Shape = {
