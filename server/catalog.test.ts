@@ -16,8 +16,8 @@ import {
   removeDir,
   startServer,
   tempDir,
-} from './testing.js';
-import type { RunningServer } from './testing.js';
+} from '../test-support/server.js';
+import type { RunningServer } from '../test-support/server.js';
 
 type Page = { data: Picture[]; totalImages: number };
 type Cup = {
