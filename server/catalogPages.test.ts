@@ -7,7 +7,7 @@ import type { CategoryKey } from './categories.js';
 import { catalogPages } from './catalogPages.js';
 import { openCatalogStore } from './db.js';
 import type { CatalogStore, PictureRow } from './db.js';
-import { removeDir, tempDir } from './testing.js';
+import { removeDir, tempDir } from '../test-support/server.js';
 
 let dir: string;
 let store: CatalogStore;

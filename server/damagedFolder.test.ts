@@ -18,7 +18,7 @@ import {
   spawnService,
   startServer,
   tempDir,
-} from './testing.js';
+} from '../test-support/server.js';
 
 type Page = { data: Picture[]; totalImages: number };
 

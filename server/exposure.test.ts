@@ -23,8 +23,8 @@ import {
   removeDir,
   startServer,
   tempDir,
-} from './testing.js';
-import type { RunningServer } from './testing.js';
+} from '../test-support/server.js';
+import type { RunningServer } from '../test-support/server.js';
 
 const WEB_MARKER = 'Linova exposure build';
 const PUBLIC_URL = 'https://proxy.example:8443';

@@ -11,8 +11,8 @@ import { CATEGORY_KEYS } from './categories.js';
 import { DATABASE_FILE } from './dataFolder.js';
 import { openCatalogStore } from './db.js';
 import type { CatalogStore, PictureRow } from './db.js';
-import { rawRequest, removeDir, startServer, tempDir } from './testing.js';
-import type { RunningServer } from './testing.js';
+import { rawRequest, removeDir, startServer, tempDir } from '../test-support/server.js';
+import type { RunningServer } from '../test-support/server.js';
 
 const SEED_COUNT = 120;
 const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 
 import type { Picture } from './app.js';
 import { setCatalogOpenHookForTests } from './db.js';
-import { getJson, rawRequest, removeDir, startServer, tempDir } from './testing.js';
+import { getJson, rawRequest, removeDir, startServer, tempDir } from '../test-support/server.js';
 
 type Page = { data: Picture[]; totalImages: number };
 

@@ -6,7 +6,7 @@ import type { AddressInfo, Server } from 'node:net';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { listeningBase, removeDir, spawnService, tempDir } from './testing.js';
+import { listeningBase, removeDir, spawnService, tempDir } from '../test-support/server.js';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));

@@ -17,8 +17,8 @@ import {
   spawnService,
   startServer,
   tempDir,
-} from './testing.js';
-import type { RawReply, RunningServer, ServiceProcess } from './testing.js';
+} from '../test-support/server.js';
+import type { RawReply, RunningServer, ServiceProcess } from '../test-support/server.js';
 
 const SECURITY_HEADERS = ['x-content-type-options', 'referrer-policy', 'content-security-policy'];
 

@@ -1,4 +1,4 @@
-// Helpers for the service tests: a seeded server on an ephemeral loopback port and raw HTTP.
+// Helpers for the service's tests: a seeded server on an ephemeral loopback port and raw HTTP.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,8 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createCatalogServer } from './app.js';
-import type { CatalogServerOptions } from './app.js';
+import { createCatalogServer } from '../server/app.js';
+import type { CatalogServerOptions } from '../server/app.js';
 
 export type RunningServer = {
   base: string;
