@@ -3,11 +3,11 @@ import { Icon } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { palette } from '@/resources/palette';
-import type { TextKey } from '@/resources/texts';
+import type { TextKey } from '@/resources/i18n';
 import type { ComponentType } from 'react';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { lazyScreen, pick } from './lazyScreen';
 import { loadLaterScreens } from './loadLaterScreens';
 import type { TabParamList } from '@/navigation/routes';
@@ -44,7 +44,7 @@ const TABS: readonly {
 ];
 
 export function HomeTabs() {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -62,8 +62,8 @@ export function HomeTabs() {
           name={tab.name}
           component={tab.component}
           options={{
-            title: lang[tab.label],
-            tabBarLabel: lang[tab.label],
+            title: t(tab.label),
+            tabBarLabel: t(tab.label),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color, size }) => <Icon name={tab.glyph} color={color} size={size} />,
           }}

@@ -8,18 +8,19 @@ import { Icon } from '@/platform/icons';
 import { insetsService } from '@/platform/insets';
 import { ModalLayer } from '@/platform/modal';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { FitoraIcon, installStyles, useInstallFitora } from './FitoraInstall';
 import { drawVariant, planPromoOffer } from './promo';
 
 /** The Fitora card over the info screen; it closes itself through the store's flag. */
 export function PromoOffer() {
-  const lang = useAppSelector((state) => state.lang);
+  const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   const dispatch = useAppDispatch();
   // Variant, texts and screenshots are chosen once, when the card is created.
-  const [plan] = useState(() => planPromoOffer(lang.key, drawVariant()));
+  const [plan] = useState(() => planPromoOffer(langKey, drawVariant()));
   const [win] = useState(() => windowService.getSize());
 
   useEffect(() => {
@@ -46,7 +47,7 @@ export function PromoOffer() {
         <Pressable
           onPress={closeOffer}
           accessibilityRole="button"
-          accessibilityLabel={a11y(lang.key, 'close')}
+          accessibilityLabel={t('close')}
           hitSlop={5}
           style={styles.close}
           testID="promo-offer-close"
@@ -91,7 +92,7 @@ export function PromoOffer() {
           style={styles.privacy}
           testID="promo-offer-privacy"
         >
-          <Text style={styles.privacyText}>{lang.settings_privacy}</Text>
+          <Text style={styles.privacyText}>{t('settings_privacy')}</Text>
         </Pressable>
       </View>
     </ModalLayer>

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { useHiddenTabBar } from '@/navigation/tabBar';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { useNextStep } from './tutorial';
 import { TutorialCard } from './TutorialCard';
 
@@ -12,14 +12,14 @@ export type TabStepProps = {
 
 /** Tutorial step 1, on the home tab: pick a picture. */
 export function Step1({ navigation }: TabStepProps) {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const next = useNextStep(1);
   useHiddenTabBar(navigation);
   return (
     <TutorialCard
-      title={lang.tutorial_step1_title}
-      rows={[{ glyph: 'gesture-swipe-vertical', text: lang.tutorial_step1_select_image }]}
-      buttonLabel={lang.tutorial_next_btn}
+      title={t('tutorial_step1_title')}
+      rows={[{ glyph: 'gesture-swipe-vertical', text: t('tutorial_step1_select_image') }]}
+      buttonLabel={t('tutorial_next_btn')}
       look="secondary"
       onNext={next}
       testID="tutorial-step1"

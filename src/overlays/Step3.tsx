@@ -6,10 +6,9 @@ import type { Glyph } from '@/platform/icons';
 import { Icon } from '@/platform/icons';
 import { ModalLayer } from '@/platform/modal';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
-import type { TextKey } from '@/resources/texts';
-import { useAppSelector } from '@/state/store';
+import type { TextKey } from '@/resources/i18n';
+import { useText } from '@/state/useText';
 import { useNextStep } from './tutorial';
 import { TapOutside } from './TutorialCard';
 
@@ -26,7 +25,7 @@ const ROWS: readonly { glyph: Glyph; text: TextKey }[] = [
 
 /** Tutorial step 3, on the draw screen: a bottom sheet on how to trace. */
 export function Step3() {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const next = useNextStep(3);
   const [win] = useState(() => windowService.getSize());
   const side = 0.6 * win.width;
@@ -38,7 +37,7 @@ export function Step3() {
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: contentBottom.get() }] }));
 
   return (
-    <ModalLayer onDismiss={next} label={lang.tutorial_step3_title} testID="tutorial-step3">
+    <ModalLayer onDismiss={next} label={t('tutorial_step3_title')} testID="tutorial-step3">
       <View style={styles.backdrop}>
         <TapOutside onPress={next} testID="tutorial-step3-outside" />
         <Animated.View
@@ -47,7 +46,7 @@ export function Step3() {
         >
           <ScrollView contentContainerStyle={styles.content}>
             <Text style={styles.title} accessibilityRole="header">
-              {lang.tutorial_step3_title}
+              {t('tutorial_step3_title')}
             </Text>
             <Image
               source={HOW_TO}
@@ -59,7 +58,7 @@ export function Step3() {
               {ROWS.map((row) => (
                 <View key={row.text} style={styles.row}>
                   <Icon name={row.glyph} size={30} color={palette.iconBlack} />
-                  <Text style={styles.rowText}>{lang[row.text]}</Text>
+                  <Text style={styles.rowText}>{t(row.text)}</Text>
                 </View>
               ))}
             </View>
@@ -67,7 +66,7 @@ export function Step3() {
           <Pressable
             onPress={next}
             accessibilityRole="button"
-            accessibilityLabel={a11y(lang.key, 'close')}
+            accessibilityLabel={t('close')}
             hitSlop={8}
             style={styles.close}
             testID="tutorial-step3-close"

@@ -1,5 +1,5 @@
 import type { LangCode, TextTable } from './texts';
-import { tableFor, texts } from './texts';
+import { texts } from './texts';
 
 // Screen-reader labels for icon-only controls. Kept apart from the text tables so those keep
 // exactly their own entries.
@@ -264,8 +264,3 @@ export const a11yTexts: Record<LangCode, A11yTable> = {
     language: 'भाषा चुनें',
   },
 };
-
-// Screens pass `lang.key`; anything unexpected (or a table still loading) reads English.
-export function a11y(langCode: string, key: A11yKey): string {
-  return tableFor(a11yTexts, langCode)[key];
-}

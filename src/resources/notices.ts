@@ -1,5 +1,4 @@
 import type { LangCode } from './texts';
-import { tableFor } from './texts';
 
 // Short notices the screens show in their own words, beside the fixed text tables.
 
@@ -133,7 +132,3 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_too_narrow: 'यह तस्वीर ट्रेस करने के लिए बहुत लंबी और पतली है।',
   },
 };
-
-export function notice(langCode: string, key: NoticeKey): string {
-  return tableFor(noticeTexts, langCode)[key];
-}

@@ -87,13 +87,6 @@ export const palette = {
   selectedIconBackground: base.gradient3,
   sliderBackground: base.gradient3,
   slider: base.white,
-  // The line colours a picture's lines can be drawn in over the paper: high contrast on white
-  // paper, and white for dark paper.
-  lineBlack: base.black,
-  lineRed: '#E0221B',
-  lineBlue: '#1652F0',
-  lineGreen: '#0B8F3A',
-  lineWhite: base.white,
   // The ring round the chosen line colour, and the edge that keeps a white swatch visible.
   lineChosen: base.gradient3,
   lineUnchosen: 'transparent',
@@ -101,3 +94,18 @@ export const palette = {
 } as const;
 
 export type Palette = typeof palette;
+
+// The line colours a picture's lines can be drawn in over the paper, in the order the panel
+// offers them: high contrast on white paper, and white for dark paper. This is the one list:
+// the swatches, the tinted drawing and the colours' names in the tool texts follow it.
+export const lineColours = {
+  black: base.black,
+  red: '#E0221B',
+  blue: '#1652F0',
+  green: '#0B8F3A',
+  white: base.white,
+} as const;
+
+export type LineColour = keyof typeof lineColours;
+
+export const LINE_COLOURS = Object.keys(lineColours) as readonly LineColour[];

@@ -1,6 +1,7 @@
 import type { LangCode } from './texts';
 import { texts } from './texts';
-import { toolText, toolTexts } from './tools';
+import { t } from './i18n';
+import { toolTexts } from './tools';
 
 const codes = Object.keys(texts) as LangCode[];
 
@@ -19,6 +20,6 @@ it.each<[string, string]>([
   ['de', 'Stufe 2 von 5'],
   ['ja', '5 段階中 2'],
   ['xx', 'Step 2 of 5'],
-])('toolText(%p) fills in the numbers: %p', (code, expected) => {
-  expect(toolText(code, 'detail_step', { step: 2, steps: 5 })).toBe(expected);
+])('t(%p) fills in the step numbers: %p', (code, expected) => {
+  expect(t(code, 'detail_step', { step: 2, steps: 5 })).toBe(expected);
 });

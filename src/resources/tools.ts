@@ -1,8 +1,13 @@
+import type { LineColour } from './palette';
 import type { LangCode } from './texts';
-import { tableFor } from './texts';
 
 // Labels of the draw screen's line, mirror and paper lock tools, in our own words beside the
 // fixed tables.
+
+/** A line colour's name among the tool texts: one per colour of the palette's list. */
+export type ColourKey = `colour_${LineColour}`;
+
+export const colourKey = (colour: LineColour): ColourKey => `colour_${colour}`;
 
 const english = {
   lines_only: 'Lines only',
@@ -21,7 +26,7 @@ const english = {
   flip: 'Flip top to bottom',
   making_lines: 'Making the line drawing',
   paper_lock: 'Paper lock',
-};
+} satisfies Record<ColourKey, string> & Record<string, string>;
 
 export type ToolKey = keyof typeof english;
 export type ToolTable = Record<ToolKey, string>;
@@ -173,14 +178,3 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     paper_lock: 'कागज़ पर लॉक',
   },
 };
-
-/** A tool text in the language of `langCode` (English for anything unexpected). */
-export function toolText(
-  langCode: string,
-  key: ToolKey,
-  values: Record<string, number> = {},
-): string {
-  return tableFor(toolTexts, langCode)[key].replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
-}

@@ -9,9 +9,8 @@ import type { InfoNavigation } from '@/navigation/routes';
 import type { Picture } from '@/catalog/types';
 import { CachedImage } from '@/platform/image';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { tileSide } from './gridLogic';
 import { tileName } from './tileName';
 import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
@@ -134,8 +133,8 @@ export function CatalogList({
   style,
   testID,
 }: CatalogListProps) {
-  const langKey = useAppSelector((state) => state.lang.key);
-  const label = a11y(langKey, 'picture');
+  const t = useText();
+  const label = t('picture');
 
   // The tiles' callbacks never change; they read the latest inputs through this ref.
   const latest = useRef({ navigation, isGallery, selectImage });

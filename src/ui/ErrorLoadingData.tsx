@@ -3,9 +3,8 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/platform/log';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 
 export type ErrorLoadingDataProps = {
   /** Restarts the failed load; settles when that load has finished. */
@@ -14,7 +13,7 @@ export type ErrorLoadingDataProps = {
 
 /** Stands in for a list whose load failed; the refresh icon retries. */
 export function ErrorLoadingData({ refresh }: ErrorLoadingDataProps) {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
 
   // Every press retries, even while an earlier retry still runs: the host decides what wins.
   const onPress = useCallback(async () => {
@@ -27,11 +26,11 @@ export function ErrorLoadingData({ refresh }: ErrorLoadingDataProps) {
 
   return (
     <View style={styles.column} testID="error-loading-data">
-      <Text style={styles.text}>{lang.challenges_loading_error}</Text>
+      <Text style={styles.text}>{t('challenges_loading_error')}</Text>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={a11y(lang.key, 'retry')}
+        accessibilityLabel={t('retry')}
         testID="retry-button"
         hitSlop={10}
         style={styles.button}

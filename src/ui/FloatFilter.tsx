@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { findCategory } from '@/catalog/categories';
 import { insetsService } from '@/platform/insets';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 
 const favouritesActive = require('../../assets/icons/favourites_active.png');
 const favouritesInactive = require('../../assets/icons/favourites_inactive.png');
@@ -17,7 +17,7 @@ export type FloatFilterProps = {
 
 /** The favourites-only and category buttons that float in once the header has scrolled away. */
 export function FloatFilter({ showCategories }: FloatFilterProps) {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const activeCategory = useAppSelector((state) => state.activeCategory);
   const favouritesOnly = useAppSelector((state) => state.favouritesOnly);
   const dispatch = useAppDispatch();
@@ -31,7 +31,7 @@ export function FloatFilter({ showCategories }: FloatFilterProps) {
       <Pressable
         onPress={() => dispatch({ type: 'SET_FAVOURITES_ONLY', payload: !favouritesOnly })}
         accessibilityRole="button"
-        accessibilityLabel={a11y(lang.key, 'favourites_only')}
+        accessibilityLabel={t('favourites_only')}
         accessibilityState={{ checked: favouritesOnly }}
         testID="float-favourites"
         style={floatButtonStyles.button}
@@ -44,7 +44,7 @@ export function FloatFilter({ showCategories }: FloatFilterProps) {
       <Pressable
         onPress={showCategories}
         accessibilityRole="button"
-        accessibilityLabel={a11y(lang.key, 'choose_category')}
+        accessibilityLabel={t('choose_category')}
         testID="float-category"
         style={floatButtonStyles.button}
       >

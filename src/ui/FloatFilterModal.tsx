@@ -5,10 +5,10 @@ import type { Category } from '@/catalog/categories';
 import { categories, findCategory } from '@/catalog/categories';
 import { insetsService } from '@/platform/insets';
 import { ModalLayer } from '@/platform/modal';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
-import type { TextTable } from '@/resources/texts';
+import type { TextLookup } from '@/resources/i18n';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { FLOAT_STEP, FLOAT_TOP, floatButtonStyles } from './FloatFilter';
 
 export type FloatFilterModalProps = {
@@ -16,13 +16,13 @@ export type FloatFilterModalProps = {
   toClose: () => void;
 };
 
-function categoryLabel(lang: TextTable, category: Category): string {
-  return lang[`category_${category.key}`];
+function categoryLabel(t: TextLookup, category: Category): string {
+  return t(`category_${category.key}`);
 }
 
 /** The category chooser: a dimmed layer with a column of round category buttons. */
 export function FloatFilterModal({ toClose }: FloatFilterModalProps) {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const activeCategory = useAppSelector((state) => state.activeCategory);
   const dispatch = useAppDispatch();
   // Taken once, when the view is first shown.
@@ -39,17 +39,13 @@ export function FloatFilterModal({ toClose }: FloatFilterModalProps) {
   // Android's back button (a browser's Escape) dismisses the chooser, as a press beside the
   // buttons does.
   return (
-    <ModalLayer
-      onDismiss={toClose}
-      label={a11y(lang.key, 'choose_category')}
-      testID="float-filter-layer"
-    >
+    <ModalLayer onDismiss={toClose} label={t('choose_category')} testID="float-filter-layer">
       <View style={StyleSheet.absoluteFill} testID="float-filter-modal">
         <Pressable
           style={[StyleSheet.absoluteFill, styles.layer]}
           onPress={toClose}
           accessibilityRole="button"
-          accessibilityLabel={a11y(lang.key, 'close')}
+          accessibilityLabel={t('close')}
           testID="float-filter-backdrop"
         />
         {/* Presses beside the column fall through to the layer and close the chooser. */}
@@ -67,7 +63,7 @@ export function FloatFilterModal({ toClose }: FloatFilterModalProps) {
               <Pressable
                 onPress={toClose}
                 accessibilityRole="button"
-                accessibilityLabel={active ? categoryLabel(lang, active) : a11y(lang.key, 'close')}
+                accessibilityLabel={active ? categoryLabel(t, active) : t('close')}
                 accessibilityState={{ selected: true }}
                 testID="chooser-active"
                 style={[floatButtonStyles.button, styles.activeButton]}
@@ -86,7 +82,7 @@ export function FloatFilterModal({ toClose }: FloatFilterModalProps) {
                   key={category.key}
                   onPress={() => choose(category)}
                   accessibilityRole="button"
-                  accessibilityLabel={categoryLabel(lang, category)}
+                  accessibilityLabel={categoryLabel(t, category)}
                   testID={`chooser-${category.key}`}
                   style={floatButtonStyles.button}
                 >

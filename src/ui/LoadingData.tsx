@@ -3,14 +3,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { device } from '@/platform/device';
 
 const TURN_MS = 500;
 
 /** Stands in for a list while it loads: a turning icon and "Loading...". */
 export function LoadingData() {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const [angle] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -44,7 +44,7 @@ export function LoadingData() {
       <Animated.View style={{ transform: [{ rotate }] }}>
         <Icon name="loading" size={20} color={palette.iconInactive} />
       </Animated.View>
-      <Text style={styles.text}>{lang.loading_images}</Text>
+      <Text style={styles.text}>{t('loading_images')}</Text>
     </View>
   );
 }

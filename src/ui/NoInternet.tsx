@@ -2,16 +2,16 @@ import { Icon } from '@/platform/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 
 /** Stands in for a remote list while the device is offline. */
 export function NoInternet() {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   return (
     <View style={styles.column} testID="no-internet">
-      <Text style={styles.text}>{lang.no_internet}</Text>
+      <Text style={styles.text}>{t('no_internet')}</Text>
       <Icon name="wifi-off" size={60} color={palette.noInternetIcon} style={styles.icon} />
-      <Text style={styles.text}>{lang.no_internet_alternatives}</Text>
+      <Text style={styles.text}>{t('no_internet_alternatives')}</Text>
     </View>
   );
 }

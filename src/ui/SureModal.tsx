@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from '@/platform/modal';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 
 export type SureModalProps = {
   /** Keeps the item; the host hides the dialog. */
@@ -15,7 +15,7 @@ export type SureModalProps = {
 
 /** The removal confirmation. It never hides itself: its host does. */
 export function SureModal({ close, remove }: SureModalProps) {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const height = windowService.getSize().height;
   // One operation at a time: a second tap while a removal runs would remove twice.
   const busy = useRef(false);
@@ -34,7 +34,7 @@ export function SureModal({ close, remove }: SureModalProps) {
   return (
     <ModalLayer
       onDismiss={() => void run(close)()}
-      label={lang.modal_confirm_confirm}
+      label={t('modal_confirm_confirm')}
       testID="sure-layer"
     >
       <View style={[styles.layer, { height }]} testID="sure-modal">
@@ -45,7 +45,7 @@ export function SureModal({ close, remove }: SureModalProps) {
           testID="sure-backdrop"
         />
         <View style={styles.card}>
-          <Text style={styles.title}>{lang.modal_confirm_confirm}</Text>
+          <Text style={styles.title}>{t('modal_confirm_confirm')}</Text>
           <View style={styles.row}>
             <Pressable
               onPress={run(remove)}
@@ -53,7 +53,7 @@ export function SureModal({ close, remove }: SureModalProps) {
               testID="sure-remove"
               style={[styles.button, styles.removeButton]}
             >
-              <Text style={[styles.label, styles.removeLabel]}>{lang.modal_confirm_remove}</Text>
+              <Text style={[styles.label, styles.removeLabel]}>{t('modal_confirm_remove')}</Text>
             </Pressable>
             <Pressable
               onPress={run(close)}
@@ -61,7 +61,7 @@ export function SureModal({ close, remove }: SureModalProps) {
               testID="sure-dont-remove"
               style={[styles.button, styles.keepButton]}
             >
-              <Text style={[styles.label, styles.keepLabel]}>{lang.modal_confirm_dont_remove}</Text>
+              <Text style={[styles.label, styles.keepLabel]}>{t('modal_confirm_dont_remove')}</Text>
             </Pressable>
           </View>
         </View>

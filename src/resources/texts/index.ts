@@ -8,8 +8,9 @@ import { pt } from './pt';
 import { ru } from './ru';
 import { zh } from './zh';
 
-export type TextKey = keyof typeof en;
-export type TextTable = Record<TextKey, string>;
+// The fixed group: these nine tables keep exactly their listed entries.
+export type FixedKey = keyof typeof en;
+export type TextTable = Record<FixedKey, string>;
 export type LangCode = 'en' | 'de' | 'es' | 'fr' | 'zh' | 'ja' | 'ru' | 'pt' | 'hi';
 
 // A table whose `key` entry is pinned to its own code, so `de.key = 'fr'` does not compile.

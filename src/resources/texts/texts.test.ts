@@ -1,7 +1,8 @@
-import type { LangCode, TextKey } from '.';
+import type { FixedKey, LangCode } from '.';
 import { isLangCode, texts } from '.';
-import { a11y, a11yTexts } from '../a11y';
-import { notice, noticeTexts } from '../notices';
+import { a11yTexts } from '../a11y';
+import { t } from '../i18n';
+import { noticeTexts } from '../notices';
 import { langs, langsList } from '../langs';
 
 const codes: LangCode[] = ['en', 'de', 'es', 'fr', 'zh', 'ja', 'ru', 'pt', 'hi'];
@@ -156,7 +157,7 @@ describe('rows that differ from a plain translation', () => {
     expect(texts.en.tutorial_step3_magic_functions).toBe('Use "Magic Functions"');
   });
 
-  it.each<TextKey>(['challenges_loading_error', 'no_internet', 'no_internet_alternatives'])(
+  it.each<FixedKey>(['challenges_loading_error', 'no_internet', 'no_internet_alternatives'])(
     'zh shows %s in English',
     (key) => {
       expect(texts.zh[key]).toBe(texts.en[key]);
@@ -233,8 +234,8 @@ describe('accessibility texts', () => {
     ['xx', 'Back'],
     ['', 'Back'],
     ['toString', 'Back'],
-  ])('a11y(%p, "back") is %p', (code, expected) => {
-    expect(a11y(code, 'back')).toBe(expected);
+  ])('t(%p, "back") is %p', (code, expected) => {
+    expect(t(code, 'back')).toBe(expected);
   });
 });
 
@@ -251,7 +252,7 @@ describe('notices', () => {
   );
 
   it('an unknown language reads English', () => {
-    expect(notice('xx', 'camera_unavailable')).toBe(noticeTexts.en.camera_unavailable);
-    expect(notice('ru', 'camera_unavailable')).toBe(noticeTexts.ru.camera_unavailable);
+    expect(t('xx', 'camera_unavailable')).toBe(noticeTexts.en.camera_unavailable);
+    expect(t('ru', 'camera_unavailable')).toBe(noticeTexts.ru.camera_unavailable);
   });
 });

@@ -1,10 +1,10 @@
 import { Icon } from '@/platform/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
-import type { TextKey } from '@/resources/texts';
+import { isTextKey } from '@/resources/i18n';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { ToggleSwitch } from '@/ui/ToggleSwitch';
 
 export type CatalogHeaderProps = {
@@ -15,7 +15,7 @@ export type CatalogHeaderProps = {
 
 /** The favourites-only switch and the category pill at the top of the catalog. */
 export function CatalogHeader({ insetTop, openCategories }: CatalogHeaderProps) {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const activeCategory = useAppSelector((state) => state.activeCategory);
   const favouritesOnly = useAppSelector((state) => state.favouritesOnly);
   const dispatch = useAppDispatch();
@@ -23,24 +23,25 @@ export function CatalogHeader({ insetTop, openCategories }: CatalogHeaderProps) 
   const toggleFavourites = () => {
     dispatch({ type: 'SET_FAVOURITES_ONLY', payload: !favouritesOnly });
   };
-  const categoryName = lang[`category_${activeCategory}` as TextKey] ?? '';
+  const categoryKey = `category_${activeCategory}`;
+  const categoryName = isTextKey(categoryKey) ? t(categoryKey) : '';
 
   return (
     <View style={[styles.header, { paddingTop: insetTop }]} testID="catalog-header">
       <View style={styles.row}>
         <View style={styles.favourites}>
-          <Text style={styles.label}>{lang.catalog_favourites_only}</Text>
+          <Text style={styles.label}>{t('catalog_favourites_only')}</Text>
           <ToggleSwitch
             value={favouritesOnly}
             onValueChange={toggleFavourites}
-            accessibilityLabel={lang.catalog_favourites_only}
+            accessibilityLabel={t('catalog_favourites_only')}
             testID="favourites-switch"
           />
         </View>
         <Pressable
           onPress={openCategories}
           accessibilityRole="button"
-          accessibilityLabel={`${categoryName}, ${a11y(lang.key, 'choose_category')}`}
+          accessibilityLabel={`${categoryName}, ${t('choose_category')}`}
           testID="category-button"
           style={styles.pill}
         >

@@ -13,6 +13,7 @@ import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import type { AppState } from '@/state/reducer';
 import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
 import { LoadingData } from '@/ui/LoadingData';
 import { NoInternet } from '@/ui/NoInternet';
@@ -40,7 +41,7 @@ const NO_IMAGES: readonly Picture[] = [];
 export function CatalogScreen() {
   const navigation = useNavigation<CatalogNavigation>();
   const store = useStore<AppState>();
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const activeCategory = useAppSelector((state) => state.activeCategory);
   const favouritesOnly = useAppSelector((state) => state.favouritesOnly);
   const hasInternet = useAppSelector((state) => state.hasInternet);
@@ -115,7 +116,7 @@ export function CatalogScreen() {
             {parts.noInternet && <NoInternet />}
             {parts.emptyFavourites && (
               <EmptyList
-                text={lang.favourite_empty_1}
+                text={t('favourite_empty_1')}
                 glyph="image-off-outline"
                 color={palette.emptyFavouritesIcon}
                 testID="empty-favourites"

@@ -31,11 +31,8 @@ import { mediaLibrary } from '@/platform/mediaLibrary';
 import { permissions } from '@/platform/permissions';
 import type { WindowSize } from '@/platform/window';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
-import { notice } from '@/resources/notices';
 import { palette } from '@/resources/palette';
-import { toolText } from '@/resources/tools';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { UserData } from '@/storage/UserData';
 import type { Orientation } from './ControlBar';
 import { ControlBar } from './ControlBar';
@@ -82,7 +79,7 @@ export function orientationOf(size: WindowSize): Orientation {
 
 export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>) {
   const { image, width, height, isGallery } = route.params;
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const tutorialStep3 = useStepDue(3);
   const sideInsets = useSafeAreaInsets();
   const category = isGallery || isGalleryPicture(image) ? 'gallery' : image.category;
@@ -260,29 +257,29 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const locked = editMenuState === 'LOCK';
   const labels = useMemo(
     () => ({
-      back: a11y(lang.key, 'back'),
-      opacity: a11y(lang.key, 'opacity'),
-      magic: a11y(lang.key, 'magic_functions'),
-      lock: a11y(lang.key, locked ? 'unlock' : 'lock'),
-      save: a11y(lang.key, 'save_photo'),
+      back: t('back'),
+      opacity: t('opacity'),
+      magic: t('magic_functions'),
+      lock: t(locked ? 'unlock' : 'lock'),
+      save: t('save_photo'),
     }),
-    [lang.key, locked],
+    [t, locked],
   );
 
   // Lowest first: why the preview is dark, then the tools' and the last photo's notices.
   const noticeLines: NoticeLine[] = [];
   if (!tutorialStep3 && cameraDark) {
     const key = cameraState === 'insecure-page' ? 'camera_insecure_page' : 'camera_unavailable';
-    noticeLines.push({ text: notice(lang.key, key), testID: 'camera-notice' });
+    noticeLines.push({ text: t(key), testID: 'camera-notice' });
   }
   if (lines.failed) {
-    noticeLines.push({ text: notice(lang.key, 'lines_failed'), testID: 'lines-notice' });
+    noticeLines.push({ text: t('lines_failed'), testID: 'lines-notice' });
   }
   if (photoNotice) {
-    noticeLines.push({ text: notice(lang.key, photoNotice), testID: 'photo-notice' });
+    noticeLines.push({ text: t(photoNotice), testID: 'photo-notice' });
   }
   if (!tutorialStep3 && paperLock.lost) {
-    noticeLines.push({ text: notice(lang.key, 'paper_lost'), testID: 'paper-lost' });
+    noticeLines.push({ text: t('paper_lost'), testID: 'paper-lost' });
   }
 
   return (
@@ -302,7 +299,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
             frameProcessor={paperLock.frameProcessor}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
-            accessibilityLabel={a11y(lang.key, 'camera_preview')}
+            accessibilityLabel={t('camera_preview')}
           />
         )}
         {isShowGrid && (
@@ -313,7 +310,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           tintColor={lines.tint}
           width={width}
           height={height}
-          label={a11y(lang.key, 'picture')}
+          label={t('picture')}
           placementStyle={placementStyle}
           opacityStyle={opacityStyle}
           load={pictureLoad}
@@ -356,11 +353,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
       />
 
       {lines.busy && (
-        <LineArtProgress
-          top={topInset}
-          right={sideInsets.right}
-          label={toolText(lang.key, 'making_lines')}
-        />
+        <LineArtProgress top={topInset} right={sideInsets.right} label={t('making_lines')} />
       )}
 
       {showOpacitySlider && (
@@ -370,7 +363,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           windowHeight={windowSize.height}
           top={topInset + 48}
           left={sideInsets.left + 48}
-          label={a11y(lang.key, 'opacity')}
+          label={t('opacity')}
           onChange={sliderChanged}
           onDismiss={hideOpacitySlider}
         />
@@ -383,8 +376,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           windowWidth={windowSize.width}
           windowHeight={windowSize.height}
           bottomSpacing={palette.insetes.paddingBottom}
-          lang={lang}
-          closeLabel={a11y(lang.key, 'close')}
+          closeLabel={t('close')}
           isPulse={isPulse}
           torch={flashlight !== 'off'}
           autoFocus={autoFocus}
@@ -397,7 +389,6 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           onClose={fadeOut}
         >
           <LineTools
-            langCode={lang.key}
             tools={tools}
             onLinesOnly={drawTools.toggleLinesOnly}
             onLineArt={drawTools.toggleLineArt}
@@ -408,7 +399,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           />
           <Row
             glyph="anchor"
-            label={toolText(lang.key, 'paper_lock')}
+            label={t('paper_lock')}
             on={paperLock.on}
             testID="magic-paper-lock"
             onPress={paperLock.toggle}
@@ -416,7 +407,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         </MagicFunctions>
       )}
 
-      {isSaving && <SavingMessage text={lang.draw_taking_photo} />}
+      {isSaving && <SavingMessage text={t('draw_taking_photo')} />}
       {/* The camera view above is left out meanwhile and starts once the step is dismissed. */}
       {tutorialStep3 && <Step3 />}
     </View>

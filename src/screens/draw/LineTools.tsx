@@ -3,23 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
 import { palette } from '@/resources/palette';
-import type { ToolKey } from '@/resources/tools';
-import { toolText } from '@/resources/tools';
+import { colourKey } from '@/resources/tools';
+import { useText } from '@/state/useText';
 import { DETAIL_STEPS } from '@/tracing/lineArt/kernels';
 import type { DrawTools, LineColour } from './drawTools';
 import { LINE_COLOURS, lineColourValue } from './drawTools';
 import { Row } from './MagicFunctions';
 
-const COLOUR_NAMES: Record<LineColour, ToolKey> = {
-  black: 'colour_black',
-  red: 'colour_red',
-  blue: 'colour_blue',
-  green: 'colour_green',
-  white: 'colour_white',
-};
-
 export type LineToolsProps = {
-  langCode: string;
   tools: DrawTools;
   onLinesOnly: () => void;
   onLineArt: () => void;
@@ -62,7 +53,6 @@ function StepButton({
 
 /** The magic panel's rows for lines only, line art (detail, colour) and mirroring. */
 export const LineTools = memo(function LineTools({
-  langCode,
   tools,
   onLinesOnly,
   onLineArt,
@@ -71,7 +61,7 @@ export const LineTools = memo(function LineTools({
   onMirror,
   onFlip,
 }: LineToolsProps) {
-  const text = (key: ToolKey, values?: Record<string, number>) => toolText(langCode, key, values);
+  const text = useText();
   const lines = tools.linesOnly || tools.lineArt;
   return (
     <>
@@ -127,7 +117,7 @@ export const LineTools = memo(function LineTools({
                 key={colour}
                 onPress={() => onColour(colour)}
                 accessibilityRole="radio"
-                accessibilityLabel={text(COLOUR_NAMES[colour])}
+                accessibilityLabel={text(colourKey(colour))}
                 accessibilityState={{ checked: chosen }}
                 aria-checked={chosen}
                 testID={`line-colour-${colour}`}

@@ -6,7 +6,7 @@ import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { palette } from '@/resources/palette';
-import type { TextTable } from '@/resources/texts';
+import { useText } from '@/state/useText';
 import type { Orientation } from './ControlBar';
 import { DismissLayer } from './DismissLayer';
 
@@ -54,7 +54,6 @@ export type MagicFunctionsProps = {
   windowWidth: number;
   windowHeight: number;
   bottomSpacing: number;
-  lang: TextTable;
   closeLabel: string;
   isPulse: boolean;
   torch: boolean;
@@ -84,7 +83,6 @@ export function MagicFunctions({
   windowWidth,
   windowHeight,
   bottomSpacing,
-  lang,
   closeLabel,
   isPulse,
   torch,
@@ -98,6 +96,7 @@ export function MagicFunctions({
   onClose,
   children,
 }: MagicFunctionsProps) {
+  const t = useText();
   const portrait = orientation === 'portrait';
   const slide = useAnimatedStyle(() =>
     portrait
@@ -140,19 +139,19 @@ export function MagicFunctions({
         >
           <Icon name="close" size={24} color={palette.iconBlack} />
         </Pressable>
-        <Text style={styles.title}>{lang.magic_title}</Text>
+        <Text style={styles.title}>{t('magic_title')}</Text>
         {/* The rows scroll when they are more than the window holds (landscape). */}
         <ScrollView style={styles.rows} bounces={false}>
           <Row
             glyph="heart-pulse"
-            label={lang.magic_pulse}
+            label={t('magic_pulse')}
             on={isPulse}
             testID="magic-pulse"
             onPress={onPulse}
           />
           <Row
             glyph="flashlight"
-            label={lang.magic_flashlight}
+            label={t('magic_flashlight')}
             on={torch}
             testID="magic-torch"
             onPress={onTorch}
@@ -160,7 +159,7 @@ export function MagicFunctions({
           {showFocusRow && (
             <Row
               glyph="image-filter-center-focus-weak"
-              label={lang.magic_autofocus}
+              label={t('magic_autofocus')}
               on={!autoFocus}
               testID="magic-focus"
               onPress={onFocus}
@@ -168,7 +167,7 @@ export function MagicFunctions({
           )}
           <Row
             glyph="grid"
-            label={lang.magic_grid}
+            label={t('magic_grid')}
             on={isShowGrid}
             testID="magic-grid"
             onPress={onGrid}

@@ -1,23 +1,14 @@
 import { useCallback, useState } from 'react';
 
 import type { Picture } from '@/catalog/types';
-import { palette } from '@/resources/palette';
+import type { LineColour } from '@/resources/palette';
+import { lineColours } from '@/resources/palette';
 import { DEFAULT_DETAIL, DETAIL_STEPS } from '@/tracing/lineArt/kernels';
 
-export type LineColour = 'black' | 'red' | 'blue' | 'green' | 'white';
+export type { LineColour } from '@/resources/palette';
+export { LINE_COLOURS } from '@/resources/palette';
 
-/** The line colours on offer, in the order the panel shows them. */
-export const LINE_COLOURS: readonly LineColour[] = ['black', 'red', 'blue', 'green', 'white'];
-
-const COLOUR_VALUES: Record<LineColour, string> = {
-  black: palette.lineBlack,
-  red: palette.lineRed,
-  blue: palette.lineBlue,
-  green: palette.lineGreen,
-  white: palette.lineWhite,
-};
-
-export const lineColourValue = (colour: LineColour) => COLOUR_VALUES[colour];
+export const lineColourValue = (colour: LineColour) => lineColours[colour];
 
 /** The draw screen's picture tools: how the picture is shown, apart from where it lies. */
 export type DrawTools = {

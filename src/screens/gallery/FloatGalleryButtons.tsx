@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
 import { insetsService } from '@/platform/insets';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { FLOAT_TOP } from '@/ui/FloatFilter';
 
 export type FloatGalleryButtonsProps = {
@@ -20,7 +19,7 @@ export function FloatGalleryButtons({
   removeSelectedImages,
   selectedImages,
 }: FloatGalleryButtonsProps) {
-  const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   // Taken once, when the view is first shown.
   const [insetTop] = useState(() => insetsService.startup.top);
 
@@ -30,7 +29,7 @@ export function FloatGalleryButtons({
         <Pressable
           onPress={removeSelectedImages}
           accessibilityRole="button"
-          accessibilityLabel={a11y(langKey, 'remove_selected')}
+          accessibilityLabel={t('remove_selected')}
           testID="float-gallery-remove"
           style={[styles.button, styles.remove]}
         >
@@ -43,7 +42,7 @@ export function FloatGalleryButtons({
       <Pressable
         onPress={addImage}
         accessibilityRole="button"
-        accessibilityLabel={a11y(langKey, 'add_picture')}
+        accessibilityLabel={t('add_picture')}
         testID="float-gallery-add"
         style={[styles.button, styles.add]}
       >

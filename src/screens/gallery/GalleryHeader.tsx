@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 
 export type GalleryHeaderProps = {
   /** Something is selected: the remove button shows. */
@@ -13,7 +13,7 @@ export type GalleryHeaderProps = {
 
 /** Remove (while something is selected) at the left, add always at the right. */
 export function GalleryHeader({ canRemove, addImage, removeSelectedImages }: GalleryHeaderProps) {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   return (
     <View style={styles.header} testID="gallery-header">
       <View style={styles.row}>
@@ -24,7 +24,7 @@ export function GalleryHeader({ canRemove, addImage, removeSelectedImages }: Gal
             testID="gallery-remove"
             style={[styles.pill, styles.removePill]}
           >
-            <Text style={[styles.label, styles.removeLabel]}>{lang.remove_button}</Text>
+            <Text style={[styles.label, styles.removeLabel]}>{t('remove_button')}</Text>
             <Icon
               name="trash-can-outline"
               size={20}
@@ -42,7 +42,7 @@ export function GalleryHeader({ canRemove, addImage, removeSelectedImages }: Gal
           testID="gallery-add"
           style={[styles.pill, styles.addPill]}
         >
-          <Text style={[styles.label, styles.addLabel]}>{lang.add_button}</Text>
+          <Text style={[styles.label, styles.addLabel]}>{t('add_button')}</Text>
           <Icon name="plus" size={20} color={palette.iconActive} style={styles.icon} />
         </Pressable>
       </View>

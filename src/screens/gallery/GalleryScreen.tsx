@@ -9,11 +9,9 @@ import { useTabBarHiddenWhile } from '@/navigation/tabBar';
 import { uCatalog } from '@/storage/uCatalog';
 import { imageSize } from '@/platform/imageSize';
 import { insetsService } from '@/platform/insets';
-import { a11y } from '@/resources/a11y';
-import { notice } from '@/resources/notices';
 import { palette } from '@/resources/palette';
 import type { AppState } from '@/state/reducer';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { UserData } from '@/storage/UserData';
 import { measureScroll } from '@/ui/gridLogic';
 import { CatalogList } from '@/ui/CatalogList';
@@ -33,7 +31,7 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 export function GalleryScreen() {
   const navigation = useNavigation<GalleryNavigation>();
   const store = useStore<AppState>();
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
 
   // Why the last import was refused, for a while.
   const [importNotice, tell] = useTimedNotice();
@@ -77,12 +75,12 @@ export function GalleryScreen() {
             />
             {images.length === 0 && !loading && (
               <EmptyList
-                text={lang.gallery_empty}
+                text={t('gallery_empty')}
                 glyph="image-plus"
                 color={palette.emptyGalleryIcon}
                 testID="gallery-empty"
                 onPress={addImage}
-                actionLabel={a11y(lang.key, 'add_picture')}
+                actionLabel={t('add_picture')}
                 actionTestID="gallery-empty-add"
               />
             )}
@@ -94,9 +92,7 @@ export function GalleryScreen() {
         testID="gallery-scroll"
       />
       <NoticeLines
-        lines={
-          importNotice ? [{ text: notice(lang.key, importNotice), testID: 'gallery-notice' }] : []
-        }
+        lines={importNotice ? [{ text: t(importNotice), testID: 'gallery-notice' }] : []}
         bottom={20}
       />
       {state.showFloatFilters && (

@@ -8,9 +8,10 @@ import { CatalogService } from '@/catalog/CatalogService';
 import type { CatalogPicture } from '@/catalog/types';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
-import type { TextTable } from '@/resources/texts';
+import type { TextLookup } from '@/resources/i18n';
 import type { AppState } from '@/state/reducer';
 import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import type { InfoNavigation } from '@/navigation/routes';
 import { largeTileSide, remainingLine } from './homeLogic';
 import { LoadingData } from '@/ui/LoadingData';
@@ -29,8 +30,8 @@ function challenge(reply: ChallengesReply, kind: Kind): { picture: CatalogPictur
     : { picture: reply.weekly_challenge, end: reply.weekly_challenge_stoped };
 }
 
-const title = (lang: TextTable, kind: Kind) =>
-  kind === 'daily' ? lang.challenges_daily_title : lang.challenges_weekly_title;
+const title = (t: TextLookup, kind: Kind) =>
+  kind === 'daily' ? t('challenges_daily_title') : t('challenges_weekly_title');
 
 /**
  * The daily and weekly challenges, each a large tile with a band naming it and the time
@@ -39,7 +40,8 @@ const title = (lang: TextTable, kind: Kind) =>
  */
 export function Challenges({ navigation }: { navigation: InfoNavigation }) {
   const store = useStore<AppState>();
-  const lang = useAppSelector((state) => state.lang);
+  const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   const hasInternet = useAppSelector((state) => state.hasInternet);
   const [list, state] = useRemoteList(() =>
     challengesList(() => CatalogService.getChallenges(), store.dispatch),
@@ -58,16 +60,16 @@ export function Challenges({ navigation }: { navigation: InfoNavigation }) {
 
   // Fetches take a new instant as they start and end; a change of language or connection
   // redraws the bands with one too. Nothing else moves them: there is no timer.
-  const drawn = useRef({ lang, hasInternet });
+  const drawn = useRef({ t, hasInternet });
   useEffect(() => {
-    if (drawn.current.lang === lang && drawn.current.hasInternet === hasInternet) return;
-    drawn.current = { lang, hasInternet };
+    if (drawn.current.t === t && drawn.current.hasInternet === hasInternet) return;
+    drawn.current = { t, hasInternet };
     list.redraw();
-  }, [lang, hasInternet, list]);
+  }, [t, hasInternet, list]);
   const now = state.at;
   const tile = (reply: ChallengesReply, kind: Kind) => {
     const { picture, end } = challenge(reply, kind);
-    const name = title(lang, kind);
+    const name = title(t, kind);
     const label = picture.name.trim() === '' ? name : `${name}, ${picture.name.trim()}`;
     return (
       <PictureTile
@@ -80,7 +82,7 @@ export function Challenges({ navigation }: { navigation: InfoNavigation }) {
         <View style={styles.band}>
           <Text style={styles.title}>{name}</Text>
           <Text style={styles.remaining} testID={`challenge-${kind}-remaining`}>
-            {remainingLine(lang, end, now)}
+            {remainingLine(langKey, end, now)}
           </Text>
         </View>
       </PictureTile>

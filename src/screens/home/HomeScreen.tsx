@@ -7,7 +7,7 @@ import { TabTutorial } from '@/overlays/TabTutorial';
 import { Icon } from '@/platform/icons';
 import { insetsService } from '@/platform/insets';
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { Challenges } from './Challenges';
 import { Popular } from './Popular';
 import { Recent } from './Recent';
@@ -51,7 +51,7 @@ function Title({
  */
 export function HomeScreen() {
   const navigation = useNavigation<HomeNavigation>();
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const { left, right } = insetsService.startup;
 
   return (
@@ -62,7 +62,7 @@ export function HomeScreen() {
       >
         <View style={styles.firstBlock}>
           <View style={styles.titleRow}>
-            <Title glyph="trending-up" iconSize={34} text={lang.main_title_popular} textSize={24} />
+            <Title glyph="trending-up" iconSize={34} text={t('main_title_popular')} textSize={24} />
           </View>
           <Popular navigation={navigation} />
         </View>
@@ -72,7 +72,7 @@ export function HomeScreen() {
             <Title
               glyph="thumb-up"
               iconSize={28}
-              text={lang.main_title_recommended}
+              text={t('main_title_recommended')}
               textSize={20}
             />
           </View>
@@ -81,11 +81,11 @@ export function HomeScreen() {
 
         <View style={styles.block}>
           <View style={[styles.titleRow, styles.spread]}>
-            <Title glyph="history" iconSize={24} text={lang.main_title_recent} textSize={16} />
+            <Title glyph="history" iconSize={24} text={t('main_title_recent')} textSize={16} />
             <Title
               glyph="trophy-variant"
               iconSize={24}
-              text={lang.main_title_challenges}
+              text={t('main_title_challenges')}
               textSize={16}
               trailing
             />

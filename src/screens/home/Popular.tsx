@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CatalogService } from '@/catalog/CatalogService';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import type { InfoNavigation } from '@/navigation/routes';
 import { tileName } from '@/ui/tileName';
 import { tileSide } from '@/ui/gridLogic';
@@ -25,13 +25,12 @@ const createList = () => pictureList('popular', () => CatalogService.getPopular(
 /** The service's most traced pictures: one large tile, then columns of two. */
 export function Popular({ navigation }: { navigation: InfoNavigation }) {
   const hasInternet = useAppSelector((state) => state.hasInternet);
-  const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   const [list, { images, loading, loading_error }] = useRemoteList(createList);
   const open = useOpenInfo(navigation);
 
   const { large, columns } = popularLayout(images);
-  const name = (index: number) =>
-    tileName(images[index], false, `${a11y(langKey, 'picture')} ${index + 1}`);
+  const name = (index: number) => tileName(images[index], false, `${t('picture')} ${index + 1}`);
   const tile = (index: number, side: number) => (
     <PictureTile
       key={`${images[index].id}:${index}`}

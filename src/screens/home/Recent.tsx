@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Picture } from '@/catalog/types';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import type { InfoNavigation } from '@/navigation/routes';
 import { tileName } from '@/ui/tileName';
 import { tileSide } from '@/ui/gridLogic';
@@ -20,9 +20,9 @@ const isGallery = (picture: Picture) => picture.category === 'gallery';
  */
 export function Recent({ navigation }: { navigation: InfoNavigation }) {
   const recentImages = useAppSelector((state) => state.recentImages);
-  const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   const open = useOpenInfo(navigation, isGallery);
-  const byPosition = a11y(langKey, 'picture');
+  const byPosition = t('picture');
 
   return (
     <View style={styles.column} testID="recent-strip">

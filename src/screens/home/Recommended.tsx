@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CatalogService } from '@/catalog/CatalogService';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import type { InfoNavigation } from '@/navigation/routes';
 import { tileName } from '@/ui/tileName';
 import { tileSide } from '@/ui/gridLogic';
@@ -25,10 +25,10 @@ const createList = () =>
  */
 export function Recommended({ navigation }: { navigation: InfoNavigation }) {
   const hasInternet = useAppSelector((state) => state.hasInternet);
-  const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   const [, { images, loading }] = useRemoteList(createList);
   const open = useOpenInfo(navigation);
-  const byPosition = a11y(langKey, 'picture');
+  const byPosition = t('picture');
 
   return (
     <ScrollView

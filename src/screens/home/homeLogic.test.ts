@@ -1,4 +1,3 @@
-import { texts } from '@/resources/texts';
 import { tileSide } from '@/ui/gridLogic';
 import {
   END_HORIZON_MS,
@@ -61,18 +60,16 @@ describe('the time left', () => {
     ['a missing end', undefined, ''],
     ['an end that is no number', NaN, ''],
   ])('%s', (_name, milliseconds, expected) => {
-    expect(getTimeRemainingString(milliseconds, texts.en)).toBe(expected);
+    expect(getTimeRemainingString(milliseconds, 'en')).toBe(expected);
   });
 
   test('the line: "Remaining: " and the time left, in the current language', () => {
     const now = 1_700_000_000_000;
-    expect(remainingLine(texts.en, now + D + 5 * H + 3 * M + 20 * S, now)).toBe(
-      'Remaining: 1d 5h 3m ',
-    );
-    expect(remainingLine(texts.en, now + 45 * S, now)).toBe('Remaining: ');
-    expect(remainingLine(texts.en, now - H, now)).toBe('Remaining: ');
-    expect(remainingLine(texts.en, undefined, now)).toBe('Remaining: ');
-    expect(remainingLine(texts.de, now + 2 * H, now)).toBe('Restzeit: 2h ');
+    expect(remainingLine('en', now + D + 5 * H + 3 * M + 20 * S, now)).toBe('Remaining: 1d 5h 3m ');
+    expect(remainingLine('en', now + 45 * S, now)).toBe('Remaining: ');
+    expect(remainingLine('en', now - H, now)).toBe('Remaining: ');
+    expect(remainingLine('en', undefined, now)).toBe('Remaining: ');
+    expect(remainingLine('de', now + 2 * H, now)).toBe('Restzeit: 2h ');
   });
 });
 
@@ -91,7 +88,7 @@ describe('an end beyond a year ahead shows as no end', () => {
     ['a daily one', now + 5 * H + 3 * M + 20 * S, 'Remaining: 5h 3m '],
     ['one far in the past', -1e308, 'Remaining: '],
   ])('%s', (_name, end, expected) => {
-    expect(remainingLine(texts.en, end, now)).toBe(expected);
+    expect(remainingLine('en', end, now)).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 // The home tab's decisions, kept free of React so each rule can be checked on its own.
 
-import type { TextTable } from '@/resources/texts';
+import { t } from '@/resources/i18n';
 import { tileSide } from '@/ui/gridLogic';
 
 /** A large tile is as wide and as tall as two small ones with their 8-point gap. */
@@ -51,13 +51,7 @@ export const END_HORIZON_MS = 366 * DAY_S * 1000;
  * never shown. A missing end gives the empty text, and so do an end already past (a
  * countdown that has run out has nothing left to show) and one beyond the horizon.
  */
-export function getTimeRemainingString(
-  milliseconds: number | undefined,
-  lang: Pick<
-    TextTable,
-    'challenge_remaining_d' | 'challenge_remaining_h' | 'challenge_remaining_m'
-  >,
-): string {
+export function getTimeRemainingString(milliseconds: number | undefined, langCode: string): string {
   if (milliseconds === undefined || !Number.isFinite(milliseconds)) return '';
   if (milliseconds > END_HORIZON_MS) return '';
   const s = Math.floor(Math.max(milliseconds, 0) / 1000);
@@ -65,14 +59,14 @@ export function getTimeRemainingString(
   const hours = Math.floor((s - days * DAY_S) / HOUR_S);
   const minutes = Math.floor((s - days * DAY_S - hours * HOUR_S) / MINUTE_S);
   let text = '';
-  if (days !== 0) text += `${days}${lang.challenge_remaining_d} `;
-  if (hours !== 0) text += `${hours}${lang.challenge_remaining_h} `;
-  if (minutes !== 0) text += `${minutes}${lang.challenge_remaining_m} `;
+  if (days !== 0) text += `${days}${t(langCode, 'challenge_remaining_d')} `;
+  if (hours !== 0) text += `${hours}${t(langCode, 'challenge_remaining_h')} `;
+  if (minutes !== 0) text += `${minutes}${t(langCode, 'challenge_remaining_m')} `;
   return text;
 }
 
 /** The band's second line: "Remaining: " and the time left until `end`, as of `now`. */
-export function remainingLine(lang: TextTable, end: number | undefined, now: number): string {
+export function remainingLine(langCode: string, end: number | undefined, now: number): string {
   const left = end === undefined ? undefined : end - now;
-  return `${lang.challenge_remaining}: ${getTimeRemainingString(left, lang)}`;
+  return `${t(langCode, 'challenge_remaining')}: ${getTimeRemainingString(left, langCode)}`;
 }

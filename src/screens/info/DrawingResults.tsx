@@ -4,9 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '@/platform/image';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import type { ResultPhoto } from '@/storage/UserData';
 import { SELECTED_BORDER, SelectionBadge } from '@/ui/SelectionBadge';
 import { resultTileSide } from './sizing';
@@ -56,19 +55,19 @@ export function DrawingResults({
   viewImage,
   showSureModal,
 }: DrawingResultsProps) {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const side = resultTileSide(windowService.getSize());
 
   if (userImages.length === 0) {
     return (
       <View style={styles.empty} testID="results-empty">
-        <Text style={[styles.emptyText, styles.emptyFirst]}>{lang.info_no_saved_images_1}</Text>
-        <Text style={styles.emptyText}>{lang.info_no_saved_images_2}</Text>
+        <Text style={[styles.emptyText, styles.emptyFirst]}>{t('info_no_saved_images_1')}</Text>
+        <Text style={styles.emptyText}>{t('info_no_saved_images_2')}</Text>
       </View>
     );
   }
 
-  const label = a11y(lang.key, 'result_photo');
+  const label = t('result_photo');
   const tile = { width: side, height: side };
   const thumb = { width: side, height: side };
   const selectedThumb = { width: side - 2 * SELECTED_BORDER, height: side - 2 * SELECTED_BORDER };
@@ -76,17 +75,17 @@ export function DrawingResults({
   return (
     <View testID="results">
       <View style={styles.header}>
-        <Text style={styles.title}>{lang.info_results}</Text>
+        <Text style={styles.title}>{t('info_results')}</Text>
         <View style={styles.buttons}>
           <PillButton
-            label={lang.remove_button}
+            label={t('remove_button')}
             glyph="trash-can-outline"
             onPress={showSureModal}
             testID="results-remove"
           />
           <View style={styles.buttonGap} />
           <PillButton
-            label={lang.view_button}
+            label={t('view_button')}
             glyph="eye"
             onPress={viewImage}
             testID="results-view"

@@ -10,10 +10,10 @@ import { useStepDue } from '@/overlays/tutorial';
 import { CachedImage, useImageRetry } from '@/platform/image';
 import { insetsService } from '@/platform/insets';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
 import type { AppState } from '@/state/reducer';
 import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { ToggleSwitch } from '@/ui/ToggleSwitch';
 import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
 import { DrawingResults } from './DrawingResults';
@@ -24,7 +24,7 @@ import { ViewModal } from './ViewModal';
 /** One picture large: favourite switch, its results, and the way to the draw screen. */
 export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>) {
   const store = useStore<AppState>();
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   const tutorialStep2 = useStepDue(2);
   const showPromoOffer = useAppSelector((state) => state.showPromoOffer);
   const [win] = useState(() => windowService.getSize());
@@ -85,7 +85,7 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
               contentFit="contain"
               style={[styles.picture, box]}
               testID="info-picture"
-              accessibilityLabel={a11y(lang.key, 'picture')}
+              accessibilityLabel={t('picture')}
               onError={picture.onError}
             />
           )}
@@ -97,7 +97,7 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
           <Pressable
             onPress={() => navigation.goBack()}
             accessibilityRole="button"
-            accessibilityLabel={a11y(lang.key, 'back')}
+            accessibilityLabel={t('back')}
             hitSlop={8}
             testID="info-back"
           >
@@ -105,11 +105,11 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
           </Pressable>
           {!gallery && (
             <View style={styles.favourite}>
-              <Text style={styles.favouriteText}>{lang.info_favourites}</Text>
+              <Text style={styles.favouriteText}>{t('info_favourites')}</Text>
               <ToggleSwitch
                 value={state.isFavourite}
                 onValueChange={() => void controller.changeFavourite()}
-                accessibilityLabel={lang.info_favourites}
+                accessibilityLabel={t('info_favourites')}
                 testID="favourite-switch"
               />
             </View>
@@ -121,7 +121,7 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
           style={styles.startButton}
           testID="info-start-drawing"
         >
-          <Text style={styles.startText}>{lang.info_start_drawing}</Text>
+          <Text style={styles.startText}>{t('info_start_drawing')}</Text>
         </Pressable>
         <DrawingResults
           userImages={state.userImages}

@@ -5,9 +5,8 @@ import { device } from '@/platform/device';
 import { CachedImage } from '@/platform/image';
 import { ModalLayer } from '@/platform/modal';
 import { windowService } from '@/platform/window';
-import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
-import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import type { ResultPhoto } from '@/storage/UserData';
 import { viewerBox } from './sizing';
 
@@ -27,7 +26,7 @@ const fade = (value: Animated.Value, toValue: number) =>
 
 /** A result photo full size over a dark veil; a tap anywhere fades it out. */
 export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
-  const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   const [win] = useState(() => windowService.getSize());
   // Worked out once per opening, from the record it was opened with.
   const [box] = useState(() => viewerBox(selectedUserImage, win, device.swapsPhotoSize));
@@ -53,7 +52,7 @@ export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
   };
 
   return (
-    <ModalLayer onDismiss={close} label={a11y(langKey, 'result_photo')}>
+    <ModalLayer onDismiss={close} label={t('result_photo')}>
       <Animated.View
         style={[styles.layer, { width: win.width, height: win.height, opacity: modalOpacity }]}
         testID="result-viewer-layer"
@@ -62,7 +61,7 @@ export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
           style={styles.touch}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel={a11y(langKey, 'close')}
+          accessibilityLabel={t('close')}
           testID="result-viewer"
         >
           <CachedImage

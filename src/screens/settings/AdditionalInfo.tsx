@@ -4,8 +4,8 @@ import { legalPages } from '@/config/config';
 import { openExternalLink } from '@/navigation/externalLink';
 import { Icon } from '@/platform/icons';
 import { palette } from '@/resources/palette';
-import type { TextKey } from '@/resources/texts';
-import { useAppSelector } from '@/state/store';
+import type { TextKey } from '@/resources/i18n';
+import { useText } from '@/state/useText';
 
 const LINKS: readonly { text: TextKey; page: 'terms' | 'privacy'; testID: string }[] = [
   { text: 'settings_licence', page: 'terms', testID: 'settings-terms' },
@@ -14,10 +14,10 @@ const LINKS: readonly { text: TextKey; page: 'terms' | 'privacy'; testID: string
 
 /** The links to the app's license agreement and privacy policy. */
 export function AdditionalInfo() {
-  const lang = useAppSelector((state) => state.lang);
+  const t = useText();
   return (
     <View style={styles.block}>
-      <Text style={styles.title}>{lang.additional_info_title}</Text>
+      <Text style={styles.title}>{t('additional_info_title')}</Text>
       {LINKS.map((link) => (
         <View key={link.page} style={styles.row}>
           <Icon name="circle" size={7} color={palette.bullet} style={styles.bullet} />
@@ -26,7 +26,7 @@ export function AdditionalInfo() {
             accessibilityRole="link"
             testID={link.testID}
           >
-            <Text style={styles.link}>{lang[link.text]}</Text>
+            <Text style={styles.link}>{t(link.text)}</Text>
           </Pressable>
         </View>
       ))}

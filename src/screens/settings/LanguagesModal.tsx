@@ -8,11 +8,11 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useHiddenTabBar } from '@/navigation/tabBar';
 import { ModalLayer } from '@/platform/modal';
-import { a11y } from '@/resources/a11y';
 import { langs, langsList } from '@/resources/langs';
 import { palette } from '@/resources/palette';
 import type { AppState } from '@/state/reducer';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { noWidths, reportNameWidth } from './nameWidths';
 
 export const SHEET_OUT = 500;
@@ -28,6 +28,7 @@ const codes = langsList();
 /** The language picker: a bottom sheet of the nine languages over a dimmed backdrop. */
 export function LanguagesModal({ navigation, onClose }: LanguagesModalProps) {
   const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   const store = useStore<AppState>();
   const dispatch = useAppDispatch();
   useHiddenTabBar(navigation);
@@ -72,13 +73,13 @@ export function LanguagesModal({ navigation, onClose }: LanguagesModalProps) {
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: contentBottom.get() }] }));
 
   return (
-    <ModalLayer onDismiss={close} label={a11y(langKey, 'language')} testID="languages-modal">
+    <ModalLayer onDismiss={close} label={t('language')} testID="languages-modal">
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdrop]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel={a11y(langKey, 'close')}
+          accessibilityLabel={t('close')}
           testID="languages-backdrop"
         />
       </Animated.View>

@@ -5,11 +5,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { TabScreenProps } from '@/navigation/routes';
 import { insetsService } from '@/platform/insets';
-import { a11y } from '@/resources/a11y';
 import { langs } from '@/resources/langs';
 import { palette } from '@/resources/palette';
 import { tableFor } from '@/resources/texts';
 import { useAppSelector } from '@/state/store';
+import { useText } from '@/state/useText';
 import { PromoTile } from '@/overlays/PromoTile';
 import { AdditionalInfo } from './AdditionalInfo';
 import { LanguagesModal } from './LanguagesModal';
@@ -19,9 +19,10 @@ type SettingsNavigation = TabScreenProps<'Settings'>['navigation'];
 /** The account tab: the legal documents, the language and the Fitora tile. */
 export function SettingsScreen() {
   const navigation = useNavigation<SettingsNavigation>();
-  const lang = useAppSelector((state) => state.lang);
+  const langKey = useAppSelector((state) => state.lang.key);
+  const t = useText();
   const [showLanguageModal, setShowLanguageModal] = useState(false);
-  const current = tableFor(langs, lang.key);
+  const current = tableFor(langs, langKey);
   const { left, right } = insetsService.startup;
 
   return (
@@ -32,11 +33,11 @@ export function SettingsScreen() {
       >
         <AdditionalInfo />
         <View style={styles.languageRow}>
-          <Text style={styles.languageTitle}>{lang.settings_language}</Text>
+          <Text style={styles.languageTitle}>{t('settings_language')}</Text>
           <Pressable
             onPress={() => setShowLanguageModal(true)}
             accessibilityRole="button"
-            accessibilityLabel={`${a11y(lang.key, 'language')}: ${current.name}`}
+            accessibilityLabel={`${t('language')}: ${current.name}`}
             style={styles.languageButton}
             testID="settings-language"
           >
