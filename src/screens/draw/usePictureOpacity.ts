@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { SharedValue } from 'react-native-reanimated';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { AnimatedStyle, SharedValue } from 'react-native-reanimated';
 import {
   cancelAnimation,
   Easing,
@@ -23,7 +24,7 @@ export type PictureOpacity = {
   sliderValue: () => number;
   sliderChanged: (value: number) => void;
   /** The overlay's opacity: the slider's, or the pulse's while it runs. */
-  opacityStyle: ReturnType<typeof useAnimatedStyle>;
+  opacityStyle: AnimatedStyle<StyleProp<ViewStyle>>;
 };
 
 function pulseAnimator(pulseOpacity: SharedValue<number>): PulseAnimator {
@@ -78,7 +79,7 @@ export function usePictureOpacity(): PictureOpacity {
     (value: number) => imageOpacity.set(value / 100),
     [imageOpacity],
   );
-  const opacityStyle = useAnimatedStyle(() => ({
+  const opacityStyle = useAnimatedStyle<ViewStyle>(() => ({
     opacity: pulseOn.get() ? pulseOpacity.get() : imageOpacity.get(),
   }));
 
