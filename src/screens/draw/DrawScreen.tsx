@@ -1,39 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
-import {
-  cancelAnimation,
-  Easing,
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RootScreenProps } from '@/navigation/routes';
 import { isGalleryPicture } from '@/catalog/types';
 import { Step3 } from '@/overlays/Step3';
 import { useStepDue } from '@/overlays/tutorial';
-import { analytics } from '@/platform/analytics';
-import type { CameraHandle, CameraUnavailable, PreviewTap } from '@/platform/camera';
+import type { CameraHandle } from '@/platform/camera';
 import { CameraView } from '@/platform/camera';
-import { tapFraction } from '@/platform/camera/point';
 import type { DeviceRules } from '@/platform/device';
 import { device } from '@/platform/device';
-import { files } from '@/platform/files';
 import { useImageRetry } from '@/platform/image';
 import { insetsService } from '@/platform/insets';
-import { keepAwake } from '@/platform/keepAwake';
-import { mediaLibrary } from '@/platform/mediaLibrary';
-import { permissions } from '@/platform/permissions';
 import type { WindowSize } from '@/platform/window';
-import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
-import { UserData } from '@/storage/UserData';
 import type { Orientation } from './ControlBar';
 import { ControlBar } from './ControlBar';
 import { toolsKey, useDrawTools } from './drawTools';
@@ -46,24 +28,23 @@ import { NoticeLines } from '@/ui/NoticeLines';
 import { OpacitySlider } from './OpacitySlider';
 import { PictureLoadError } from './PictureLoadError';
 import { PictureOverlay } from './PictureOverlay';
-import type { PulseAnimator } from './pulse';
-import { createPulse } from './pulse';
 import { SavingMessage } from './SavingMessage';
-import { takePicture as capture } from './takePicture';
+import { useCameraPreview } from './useCameraPreview';
+import { useCapture } from './useCapture';
+import { useDrawVisit } from './useDrawVisit';
 import { useLineArt } from './useLineArt';
 import { useMirror } from './useMirror';
+import { usePanels } from './usePanels';
 import { usePaperLock } from './usePaperLock';
+import { usePictureOpacity } from './usePictureOpacity';
 import { usePlacement, usePlacementStyle } from './usePlacement';
-import { useTimedNotice } from '@/ui/useTimedNotice';
+import { useSessionToggles } from './useSessionToggles';
+
+export { KEEP_AWAKE_TAG } from './useDrawVisit';
+export type { EditMenuState } from './useSessionToggles';
 
 // Read through the contract's type: each platform file narrows `kind` to its own value.
 const rules: DeviceRules = device;
-
-export const KEEP_AWAKE_TAG = 'DrawScreen';
-const INITIAL_OPACITY = 0.6;
-const PANEL_OUT = 500;
-
-export type EditMenuState = 'LOCK' | 'UNIVERSAL';
 
 const CAMERA_RATIONALE = {
   title: 'Permission to use camera',
@@ -84,78 +65,16 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const sideInsets = useSafeAreaInsets();
   const category = isGallery || isGalleryPicture(image) ? 'gallery' : image.category;
 
-  const [windowSize, setWindowSize] = useState(windowService.getSize);
+  const windowSize = useDrawVisit(category, image.id);
   const orientation = orientationOf(windowSize);
-  const [editMenuState, setEditMenuState] = useState<EditMenuState>('UNIVERSAL');
-  const [showOpacitySlider, setShowOpacitySlider] = useState(false);
-  const [isPulse, setIsPulse] = useState(false);
-  const [flashlight, setFlashlight] = useState<'off' | 'torch'>('off');
-  const [autoFocus, setAutoFocus] = useState(true);
-  const [isShowGrid, setIsShowGrid] = useState(false);
-  const [isShowMagicFunc, setIsShowMagicFunc] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  // Unknown until the preview reports; then running, or why it cannot show the camera.
-  const [cameraState, setCameraState] = useState<'running' | CameraUnavailable>();
-  const cameraDark = cameraState !== undefined && cameraState !== 'running';
-  const onCameraAvailability = useCallback(
-    (available: boolean, reason: CameraUnavailable = 'failed') =>
-      setCameraState(available ? 'running' : reason),
-    [],
-  );
-  // What became of the last photo, when it could not be kept.
-  const [photoNotice, showPhotoNotice] = useTimedNotice();
-
+  const toggles = useSessionToggles();
+  const panels = usePanels();
+  const opacity = usePictureOpacity();
   const camera = useRef<CameraHandle>(null);
-  const saving = useRef(false);
-  // The preview's laid-out size, for reading taps on the gesture zone.
-  const area = useSharedValue({ width: windowSize.width, height: windowSize.height });
+  const preview = useCameraPreview(camera, windowSize, sideInsets.left);
+  const capture = useCapture(camera, image, category);
 
-  // Opacity lives in shared values so the slider and the pulse redraw only the overlay.
-  const imageOpacity = useSharedValue(INITIAL_OPACITY);
-  const pulseOpacity = useSharedValue(INITIAL_OPACITY);
-  const pulseOn = useSharedValue(false);
-  const contentBottom = useSharedValue(PANEL_OUT);
-
-  const pulse = useMemo(() => {
-    const animator: PulseAnimator = {
-      run: (to, duration, onEnd) => {
-        // The pulse is the user's own choice and a gentle fade: with the system's reduced
-        // motion each leg would end at once and the picture would flicker every frame.
-        const timing = {
-          duration,
-          easing: Easing.inOut(Easing.ease),
-          reduceMotion: ReduceMotion.Never,
-        };
-        pulseOpacity.set(
-          withTiming(to, timing, (finished) => {
-            scheduleOnRN(onEnd, finished === true);
-          }),
-        );
-      },
-      cancel: () => cancelAnimation(pulseOpacity),
-      set: (value) => pulseOpacity.set(value),
-    };
-    return createPulse({
-      animator,
-      imageOpacity: () => imageOpacity.get(),
-      onSwitch: (on) => {
-        pulseOn.set(on);
-        setIsPulse(on);
-      },
-    });
-  }, [pulseOpacity, pulseOn, imageOpacity]);
-
-  const cameraTap = useCallback((tap: PreviewTap) => {
-    const { fx, fy } = tapFraction(tap);
-    camera.current?.focusPoint(fx, fy);
-  }, []);
-
-  // The gesture zone covers the window; the preview sits inside the side insets.
-  const zoneTap = useCallback(
-    (x: number, y: number) => cameraTap({ ...area.get(), x: x - sideInsets.left, y }),
-    [cameraTap, sideInsets.left, area],
-  );
-  const { values, gesture } = usePlacement(zoneTap);
+  const { values, gesture } = usePlacement(preview.zoneTap);
   const paperLock = usePaperLock(values);
 
   // How the picture is shown (lines, line art, mirrored), kept per picture for the run.
@@ -164,97 +83,15 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
   const lines = useLineArt(typeof image.image === 'string' ? image.image : image.image.uri, tools);
   const pictureLoad = useImageRetry(lines.drawing ?? image.image);
   const mirror = useMirror(tools.mirror, tools.flip);
-
-  // Apart, so a pulse or slider frame leaves the transform as it is and a gesture frame the
-  // opacity.
+  // Apart from the opacity, so a pulse or slider frame leaves the transform as it is and a
+  // gesture frame the opacity.
   const placementStyle = usePlacementStyle(values, mirror);
-  const opacityStyle = useAnimatedStyle(() => ({
-    opacity: pulseOn.get() ? pulseOpacity.get() : imageOpacity.get(),
-  }));
-
-  useEffect(() => {
-    const stopListening = windowService.onChange(setWindowSize);
-    void keepAwake.activate(KEEP_AWAKE_TAG);
-    void analytics.logEvent('draw', { category, image_id: String(image.id) });
-    return () => {
-      stopListening();
-      void keepAwake.deactivate(KEEP_AWAKE_TAG);
-    };
-    // Once per visit: the route's picture does not change while the screen lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => () => pulse.stop(), [pulse]);
-
-  const toggleEditMenuState = useCallback(
-    () => setEditMenuState((state) => (state === 'UNIVERSAL' ? 'LOCK' : 'UNIVERSAL')),
-    [],
-  );
-  const toggleOpacitySlider = useCallback(() => setShowOpacitySlider((shown) => !shown), []);
-  const hideOpacitySlider = useCallback(() => setShowOpacitySlider(false), []);
-  const sliderChanged = useCallback(
-    (value: number) => imageOpacity.set(value / 100),
-    [imageOpacity],
-  );
-
-  const togglePulseOpacity = useCallback(() => pulse.toggle(), [pulse]);
-  const toggleTorch = useCallback(
-    () => setFlashlight((mode) => (mode === 'off' ? 'torch' : 'off')),
-    [],
-  );
-  const toggleAutoFucus = useCallback(() => setAutoFocus((on) => !on), []);
-  const toggleShowGrid = useCallback(() => setIsShowGrid((shown) => !shown), []);
-
-  const fadeIn = useCallback(() => {
-    contentBottom.set(withTiming(0, { duration: palette.fadeDuration }));
-  }, [contentBottom]);
-  const openMagicFunctions = useCallback(() => {
-    setIsShowMagicFunc(true);
-    fadeIn();
-  }, [fadeIn]);
-  const fadeOut = useCallback(() => {
-    const hide = () => setIsShowMagicFunc(false);
-    contentBottom.set(
-      withTiming(PANEL_OUT, { duration: palette.fadeDuration }, (finished) => {
-        if (finished) scheduleOnRN(hide);
-      }),
-    );
-  }, [contentBottom]);
-
-  const takePicture = useCallback(async () => {
-    if (saving.current) return;
-    saving.current = true;
-    showPhotoNotice(undefined);
-    try {
-      await capture({
-        camera: camera.current,
-        picture: image,
-        category,
-        files,
-        results: UserData,
-        library: mediaLibrary,
-        permissions,
-        analytics,
-        now: Date.now,
-        setSaving: setIsSaving,
-        notKept: (reason) =>
-          showPhotoNotice(reason === 'full' ? 'photo_not_kept_full' : 'photo_not_kept'),
-      });
-    } finally {
-      saving.current = false;
-    }
-  }, [image, category, showPhotoNotice]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  const onAreaLayout = (event: LayoutChangeEvent) => {
-    const { width: areaWidth, height: areaHeight } = event.nativeEvent.layout;
-    area.set({ width: areaWidth, height: areaHeight });
-  };
-
   const portrait = orientation === 'portrait';
   const topInset = portrait && rules.padsWithSafeArea ? insetsService.startup.top : 0;
-  const locked = editMenuState === 'LOCK';
+  const { locked } = toggles;
   const labels = useMemo(
     () => ({
       back: t('back'),
@@ -268,15 +105,15 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
 
   // Lowest first: why the preview is dark, then the tools' and the last photo's notices.
   const noticeLines: NoticeLine[] = [];
-  if (!tutorialStep3 && cameraDark) {
-    const key = cameraState === 'insecure-page' ? 'camera_insecure_page' : 'camera_unavailable';
+  if (!tutorialStep3 && preview.dark) {
+    const key = preview.state === 'insecure-page' ? 'camera_insecure_page' : 'camera_unavailable';
     noticeLines.push({ text: t(key), testID: 'camera-notice' });
   }
   if (lines.failed) {
     noticeLines.push({ text: t('lines_failed'), testID: 'lines-notice' });
   }
-  if (photoNotice) {
-    noticeLines.push({ text: t(photoNotice), testID: 'photo-notice' });
+  if (capture.photoNotice) {
+    noticeLines.push({ text: t(capture.photoNotice), testID: 'photo-notice' });
   }
   if (!tutorialStep3 && paperLock.lost) {
     noticeLines.push({ text: t('paper_lost'), testID: 'paper-lost' });
@@ -286,23 +123,23 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
     <View style={styles.screen} testID="draw-screen">
       <View
         style={[styles.area, { left: sideInsets.left, right: sideInsets.right }]}
-        onLayout={onAreaLayout}
+        onLayout={preview.onAreaLayout}
       >
         {!tutorialStep3 && (
           <CameraView
             ref={camera}
             style={StyleSheet.absoluteFill}
-            torch={flashlight === 'torch'}
-            autofocus={autoFocus}
-            onTap={cameraTap}
-            onAvailability={onCameraAvailability}
+            torch={toggles.torch}
+            autofocus={toggles.autoFocus}
+            onTap={preview.onTap}
+            onAvailability={preview.onAvailability}
             frameProcessor={paperLock.frameProcessor}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
             accessibilityLabel={t('camera_preview')}
           />
         )}
-        {isShowGrid && (
+        {toggles.grid && (
           <GuideGrid side={Math.max(windowSize.width, windowSize.height)} placement={values} />
         )}
         <PictureOverlay
@@ -312,7 +149,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           height={height}
           label={t('picture')}
           placementStyle={placementStyle}
-          opacityStyle={opacityStyle}
+          opacityStyle={opacity.opacityStyle}
           load={pictureLoad}
         />
         <NoticeLines lines={noticeLines} bottom={palette.insetes.paddingBottom + 20} />
@@ -341,52 +178,52 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         orientation={orientation}
         top={topInset}
         left={sideInsets.left}
-        opacityOn={showOpacitySlider}
-        magicOn={isShowMagicFunc}
+        opacityOn={panels.opacitySlider}
+        magicOn={panels.magicFunctions}
         locked={locked}
         labels={labels}
         onBack={goBack}
-        onOpacity={toggleOpacitySlider}
-        onMagic={openMagicFunctions}
-        onLock={toggleEditMenuState}
-        onSave={takePicture}
+        onOpacity={panels.toggleOpacitySlider}
+        onMagic={panels.openMagicFunctions}
+        onLock={toggles.toggleLock}
+        onSave={capture.takePicture}
       />
 
       {lines.busy && (
         <LineArtProgress top={topInset} right={sideInsets.right} label={t('making_lines')} />
       )}
 
-      {showOpacitySlider && (
+      {panels.opacitySlider && (
         <OpacitySlider
-          initialValue={() => imageOpacity.get() * 100}
+          initialValue={opacity.sliderValue}
           windowWidth={windowSize.width}
           windowHeight={windowSize.height}
           top={topInset + 48}
           left={sideInsets.left + 48}
           label={t('opacity')}
-          onChange={sliderChanged}
-          onDismiss={hideOpacitySlider}
+          onChange={opacity.sliderChanged}
+          onDismiss={panels.hideOpacitySlider}
         />
       )}
 
-      {isShowMagicFunc && (
+      {panels.magicFunctions && (
         <MagicFunctions
           orientation={orientation}
-          contentBottom={contentBottom}
+          contentBottom={panels.contentBottom}
           windowWidth={windowSize.width}
           windowHeight={windowSize.height}
           bottomSpacing={palette.insetes.paddingBottom}
           closeLabel={t('close')}
-          isPulse={isPulse}
-          torch={flashlight !== 'off'}
-          autoFocus={autoFocus}
-          isShowGrid={isShowGrid}
+          isPulse={opacity.isPulse}
+          torch={toggles.torch}
+          autoFocus={toggles.autoFocus}
+          isShowGrid={toggles.grid}
           showFocusRow={rules.kind === 'android'}
-          onPulse={togglePulseOpacity}
-          onTorch={toggleTorch}
-          onFocus={toggleAutoFucus}
-          onGrid={toggleShowGrid}
-          onClose={fadeOut}
+          onPulse={opacity.togglePulse}
+          onTorch={toggles.toggleTorch}
+          onFocus={toggles.toggleAutoFocus}
+          onGrid={toggles.toggleGrid}
+          onClose={panels.closeMagicFunctions}
         >
           <LineTools
             tools={tools}
@@ -407,7 +244,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
         </MagicFunctions>
       )}
 
-      {isSaving && <SavingMessage text={t('draw_taking_photo')} />}
+      {capture.isSaving && <SavingMessage text={t('draw_taking_photo')} />}
       {/* The camera view above is left out meanwhile and starts once the step is dismissed. */}
       {tutorialStep3 && <Step3 />}
     </View>
