@@ -2,7 +2,6 @@ import { Icon, loadIconFont } from '@/platform/icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -211,7 +210,8 @@ test('a new page draws only its own tiles; a selection redraws only the tiles it
 describe('layout', () => {
   type Flat = Record<string, unknown>;
   const flat = (node: { props: { style?: unknown } }) =>
-    (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {}) as Flat;
+    (StyleSheet.flatten(node.props.style as ReactNative.StyleProp<ReactNative.ViewStyle>) ??
+      {}) as Flat;
   const num = (style: Flat, ...keys: string[]) => {
     for (const key of keys) if (typeof style[key] === 'number') return style[key];
     return 0;
