@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { fitora, fitoraStoreLink } from '@/config/config';
@@ -6,6 +9,7 @@ import { recordAnalytics } from '@/platform/analytics';
 import { loadIconFont } from '@/platform/icons';
 import { createMemoryStorage } from '@/platform/storage';
 import { urlOpener } from '@/platform/urlOpener';
+import { windowService } from '@/platform/window';
 import { createAppStore } from '@/state/store';
 import { UserDataStore } from '@/storage/UserData';
 import { drawVariant, screenshotSet } from './promo';
@@ -69,6 +73,35 @@ describe('PromoOffer', () => {
       expect(events()).toEqual(['promo_offer_shown', `fitora_install_${variant}`]);
       expect(opened.mock.calls).toEqual([[fitoraStoreLink('ios')]]);
       expect(store.getState().showPromoOffer).toBe(false);
+    },
+  );
+
+  test.each(['en', 'ru'])(
+    "in %p each screenshot is drawn in its picture file's own proportions, three across",
+    (lang) => {
+      // Width and height from each file's PNG header.
+      const folder = path.join(__dirname, '../../assets/icons/fitora', lang);
+      const ratios = fs
+        .readdirSync(folder)
+        .filter((name) => name.endsWith('.png'))
+        .map((name) => {
+          const header = fs.readFileSync(path.join(folder, name)).subarray(16, 24);
+          return header.readUInt32BE(4) / header.readUInt32BE(0);
+        });
+      expect(ratios).toHaveLength(6);
+      const [ratio] = ratios;
+      expect(ratios.every((r) => r === ratio)).toBe(true);
+
+      renderCard('offer', lang);
+      const { width, height } = windowService.getSize();
+      const shotWidth = (Math.min(width, height) - 70) / 3;
+      const shots = screen.getAllByTestId('promo-offer-screenshot');
+      expect(shots).toHaveLength(3);
+      for (const shot of shots) {
+        const style = StyleSheet.flatten(shot.props.style);
+        expect(style.width).toBeCloseTo(shotWidth, 6);
+        expect(Number(style.height) / Number(style.width)).toBeCloseTo(ratio, 6);
+      }
     },
   );
 

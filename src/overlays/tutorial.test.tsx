@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import type { CatalogPicture } from '@/catalog/types';
 import type { TabParamList } from '@/navigation/routes';
 import type { AnalyticsSink } from '@/platform/analytics';
 import { analytics, LOGGER_WAIT_MS, recordAnalytics } from '@/platform/analytics';
@@ -29,14 +30,21 @@ const Gallery = () => <View testID="gallery" />;
 const Account = () => <View testID="account" />;
 
 const Info = () => <View testID="info" />;
+const picture: CatalogPicture = {
+  id: 1,
+  name: 'p1',
+  thumb: 'http://127.0.0.1/t/1.png',
+  image: 'http://127.0.0.1/i/1.png',
+  category: 'animals',
+};
 
 async function renderAt(step: number, initialRouteName: keyof TabParamList = 'Home') {
   const Tabs = tabsOf({ Home, Catalog, Gallery, Settings: Account }, initialRouteName);
-  const { store } = await renderInTabs(Tabs, Info, (created) => {
+  const { store, navigation } = await renderInTabs(Tabs, Info, (created) => {
     created.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: true });
     created.dispatch({ type: 'SET_TUTORIAL_STEP', payload: step });
   });
-  return { store, storage: store.userData.storage };
+  return { store, navigation, storage: store.userData.storage };
 }
 
 // Long enough for the tab view to finish each switch inside act().
@@ -178,6 +186,29 @@ describe('steps 1 and 4 on the tabs', () => {
     await flush();
     expect(screen.queryByTestId('tutorial-step4')).toBeNull();
   });
+
+  test.each([
+    [1, 'Home'],
+    [4, 'Home'],
+    [4, 'Catalog'],
+  ] as const)(
+    'step %p on %s hides while a screen is stacked over the tabs, and shows again on the way back',
+    async (step, tab) => {
+      const { navigation } = await renderAt(step, tab);
+      await flush();
+      const card = `tutorial-step${step}`;
+      expect(screen.getAllByTestId(card)).toHaveLength(1);
+      act(() => navigation.navigate('InfoScreen', { image: picture, isGallery: false }));
+      await flush();
+      expect(screen.getByTestId('info')).toBeTruthy();
+      // A modal layer shows over whatever is on top, so the card must not be drawn at all,
+      // not merely hidden from screen readers with the tab area.
+      expect(screen.queryByTestId(card, { includeHiddenElements: true })).toBeNull();
+      act(() => navigation.goBack());
+      await flush();
+      expect(screen.getAllByTestId(card)).toHaveLength(1);
+    },
+  );
 
   test.each([2, 3, -1])('at step %p neither tab shows a step', async (step) => {
     await renderAt(step);

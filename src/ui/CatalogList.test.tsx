@@ -2,12 +2,13 @@ import { Icon, loadIconFont } from '@/platform/icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { CatalogPicture, GalleryPicture, Picture } from '@/catalog/types';
 import type { CachedImageProps } from '@/platform/image';
 import { createMemoryStorage } from '@/platform/storage';
+import { windowService } from '@/platform/window';
 import { createAppStore } from '@/state/store';
 import { UserDataStore } from '@/storage/UserData';
 import { CatalogList } from './CatalogList';
@@ -204,4 +205,106 @@ test('a new page draws only its own tiles; a selection redraws only the tiles it
   await rerender(second, [7]);
   expect(draws.get('file:///g/7.jpg')).toBe(2);
   expect([...draws.entries()].filter(([, count]) => count > 1)).toHaveLength(1);
+});
+
+describe('layout', () => {
+  type Flat = Record<string, unknown>;
+  const flat = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as ReactNative.StyleProp<ReactNative.ViewStyle>) ??
+      {}) as Flat;
+  const num = (style: Flat, ...keys: string[]) => {
+    for (const key of keys) if (typeof style[key] === 'number') return style[key];
+    return 0;
+  };
+  const side = (style: Flat, edge: 'Left' | 'Right' | 'Top' | 'Bottom') =>
+    num(
+      style,
+      `margin${edge}`,
+      edge === 'Left' || edge === 'Right' ? 'marginHorizontal' : 'marginVertical',
+      'margin',
+    );
+  const WIDTH = windowService.startupShortSide;
+
+  /** Where each tile of a row starts and ends across the window, as flexbox places them. */
+  function across(first: number) {
+    const row = screen.getByTestId(`grid-row-${first}`);
+    const rowStyle = flat(row);
+    const tiles = within(row).getAllByRole('button').map(flat);
+    const left = side(rowStyle, 'Left');
+    const inner = WIDTH - left - side(rowStyle, 'Right');
+    const outer = (tile: Flat) => side(tile, 'Left') + num(tile, 'width') + side(tile, 'Right');
+    const free = inner - tiles.reduce((sum, tile) => sum + outer(tile), 0);
+    const spaced = rowStyle.justifyContent === 'space-between' && tiles.length > 1;
+    const between = spaced ? free / (tiles.length - 1) : 0;
+    let x = left;
+    return tiles.map((tile) => {
+      const start = x + side(tile, 'Left');
+      x += outer(tile) + between;
+      return [start, start + num(tile, 'width')];
+    });
+  }
+
+  test.each([
+    [7, 'one tile at the left'],
+    [8, 'two tiles at the two ends'],
+    [9, 'three tiles 8 apart'],
+  ])('%i pictures: every row runs 15 in from each side; the last has %s', async (count) => {
+    await setup(Array.from({ length: count }, (_, i) => catalogPicture(i + 1)));
+    const last = 6;
+    const t = (WIDTH - 46) / 3;
+    const full = [
+      [15, 15 + t],
+      [15 + t + 8, 15 + 2 * t + 8],
+      [WIDTH - 15 - t, WIDTH - 15],
+    ];
+    for (const first of [0, 3]) {
+      across(first).forEach((box, i) =>
+        expect(box).toEqual(full[i].map((v) => expect.closeTo(v, 6))),
+      );
+    }
+    const expected = [[full[0]], [full[0], full[2]], full][count - last - 1];
+    const boxes = across(last);
+    expect(boxes).toHaveLength(expected.length);
+    boxes.forEach((box, i) => expect(box).toEqual(expected[i].map((v) => expect.closeTo(v, 6))));
+  });
+
+  test('the block keeps 11 above and below, between the header and the footer', async () => {
+    render(
+      withStore(
+        <CatalogList
+          images={[1, 2, 3, 4].map(catalogPicture)}
+          navigation={{ navigate: jest.fn() }}
+          selectImage={jest.fn()}
+          header={<Text testID="above">header</Text>}
+          footer={<Text testID="below">footer</Text>}
+        />,
+      ),
+    );
+    await firstFrame();
+    // The host view drawn right after the header, and the one right before the footer.
+    const neighbour = (testID: string, step: 1 | -1) => {
+      let node = screen.getByTestId(testID);
+      while (node.parent && typeof node.parent.type !== 'string') node = node.parent;
+      const siblings = node.parent?.children ?? [];
+      const next = siblings[siblings.indexOf(node) + step];
+      return typeof next === 'string' ? undefined : next;
+    };
+    const space = (node: ReturnType<typeof neighbour>) => {
+      if (!node) return undefined;
+      const style = flat(node);
+      return num(style, 'height') + side(style, 'Top') + side(style, 'Bottom');
+    };
+    expect(space(neighbour('above', 1))).toBe(11);
+    expect(space(neighbour('below', -1))).toBe(11);
+    // Rows add nothing of their own above or below their tiles' 4.
+    for (const first of [0, 3]) {
+      const row = flat(screen.getByTestId(`grid-row-${first}`));
+      expect([side(row, 'Top'), side(row, 'Bottom')]).toEqual([0, 0]);
+      within(screen.getByTestId(`grid-row-${first}`))
+        .getAllByRole('button')
+        .forEach((tile) =>
+          expect([side(flat(tile), 'Top'), side(flat(tile), 'Bottom')]).toEqual([4, 4]),
+        );
+    }
+  });
 });

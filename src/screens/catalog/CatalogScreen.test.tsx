@@ -394,3 +394,23 @@ describe('floating buttons and the chooser', () => {
     expect(requests).toHaveLength(1);
   });
 });
+
+describe('the tutorial', () => {
+  test.each([
+    [4, true],
+    [1, false],
+    [2, false],
+    [3, false],
+  ])('step %p due: the catalog tab shows its card: %p', async (step, hosted) => {
+    await renderInTabs(Tabs, Info, (store) => {
+      store.dispatch({ type: 'SET_SHOW_TUTORIAL', payload: true });
+      store.dispatch({ type: 'SET_TUTORIAL_STEP', payload: step });
+    });
+    await pauseForTabs();
+    expect(screen.queryAllByTestId(/^tutorial-step\d$/).map((card) => card.props.testID)).toEqual(
+      hosted ? [`tutorial-step${step}`] : [],
+    );
+    // The card stands in for the tab bar while it shows.
+    expect(screen.queryByTestId('tab-Catalog') === null).toBe(hosted);
+  });
+});

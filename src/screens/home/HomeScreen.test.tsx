@@ -316,3 +316,49 @@ test('titles and bands follow the language', async () => {
   expect(screen.queryByText('Popular')).toBeNull();
   expect(screen.getByTestId('challenge-daily')).not.toHaveTextContent(/Daily/);
 });
+
+test('offline after a failed popular fetch: the offline notice alone, no error beside it', async () => {
+  const { dispatch } = await setup();
+  await answer('/popular', new Error('GET /popular failed: connection refused'));
+  expect(within('popular-strip', 'error-loading-data')).toBe(1);
+
+  dispatch({ type: 'SET_INTERNET', payload: false });
+  expect(within('popular-strip', 'no-internet')).toBe(1);
+  expect(screen.queryAllByTestId('error-loading-data')).toHaveLength(0);
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
+
+test('the time left counts from each focus of the home tab, not from the first draw', async () => {
+  // Shifted, not stopped: the tab animations still need a clock that runs.
+  const realNow = Date.now.bind(Date);
+  let shift = 0;
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+  try {
+    await setup();
+    const start = Date.now();
+    const reply: Challenges = {
+      daily_challenge: picture(201),
+      weekly_challenge: picture(202),
+      // 20 s to spare, so the minutes stand however long the test takes to draw.
+      daily_challenge_stoped: start + 5 * HOUR + 3 * MINUTE + 20_000,
+      weekly_challenge_stoped: start + 2 * DAY + 30 * MINUTE + 20_000,
+    };
+    await answerAll([], [], reply);
+    expect(remaining('daily')).toBe('Remaining: 5h 3m ');
+    expect(remaining('weekly')).toBe('Remaining: 2d 30m ');
+
+    fireEvent.press(screen.getByTestId('tab-Catalog'));
+    await pauseForTabs();
+    shift = HOUR;
+    fireEvent.press(screen.getByTestId('tab-Home'));
+    await pauseForTabs();
+    // The old reply, drawn again while the new one is on its way.
+    expect(remaining('daily')).toBe('Remaining: 4h 3m ');
+    expect(remaining('weekly')).toBe('Remaining: 1d 23h 30m ');
+    await answer('/cup2', reply);
+    expect(remaining('daily')).toBe('Remaining: 4h 3m ');
+    expect(remaining('weekly')).toBe('Remaining: 1d 23h 30m ');
+  } finally {
+    clock.mockRestore();
+  }
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { legalPages } from '@/config/config';
 import { loadIconFont } from '@/platform/icons';
@@ -114,6 +114,29 @@ describe('language picker', () => {
     const selected = rows.filter((row) => row.props.accessibilityState?.selected);
     expect(selected.map((row) => row.props.testID)).toEqual(['language-en']);
   });
+
+  test.each(['en', 'fr'])(
+    'with %s current, only its row is drawn on the highlight colour',
+    async (current) => {
+      const { store } = await renderSettings();
+      act(() => {
+        store.dispatch({ type: 'SET_LANG', payload: current });
+      });
+      await openPicker();
+      const background = (testID: string) =>
+        StyleSheet.flatten(screen.getByTestId(testID).props.style)?.backgroundColor;
+      const sheet = background('languages-sheet');
+      const rows = Object.fromEntries(
+        langsList().map((code) => [code, background(`language-${code}`)]),
+      );
+      expect(rows[current]).toBe(palette.activeModalRow);
+      expect(palette.activeModalRow).not.toBe(sheet);
+      // The others show the sheet through.
+      for (const code of langsList().filter((other) => other !== current)) {
+        expect([code, rows[code] ?? sheet]).toEqual([code, sheet]);
+      }
+    },
+  );
 
   test('fades the backdrop in and the sheet up together over the fade duration', async () => {
     await renderSettings();
