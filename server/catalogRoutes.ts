@@ -1,0 +1,226 @@
+// The catalog's own paths: its pages, strips and challenges as JSON, the viewing reports, and
+// the picture files under /files.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ALL_CATEGORIES, CATEGORY_KEYS, isCategoryKey, takeInTurn } from './categories.js';
+import type { CategoryKey } from './categories.js';
+import { catalogPages } from './catalogPages.js';
+import type { CatalogPages } from './catalogPages.js';
+import { hashText, pickChallenges } from './challenges.js';
+import type { CatalogStore, PictureRow } from './db.js';
+import { BadRequest, IMMUTABLE, JSON_TYPE } from './replies.js';
+
+export type Picture = {
+  id: number;
+  name: string;
+  thumb: string;
+  image: string;
+  category: CategoryKey;
+  width?: number;
+  height?: number;
+};
+
+// A real user sends one report per picture opened, a few a minute at most; this leaves room
+// for several people behind one router.
+export const DEFAULT_REPORTS_PER_MINUTE = 120;
+const DEFAULT_LIMIT = 50;
+const MAX_LIMIT = 100;
+const STRIP_LENGTH = 12;
+// Page replies kept ready: a few thousand pages of at most 100 pictures, some 30 MB at most.
+const KEPT_PAGE_REPLIES = 2048;
+// The home screen offers drawings, not interface symbols, letters or crossed-out variants.
+const CHALLENGE_CATEGORIES: ReadonlySet<CategoryKey> = new Set([
+  'animals',
+  'cartoons',
+  'people',
+  'nature',
+  'tech',
+]);
+const CROSSED_OUT = / off$/;
+// First path segments that belong to the service itself and never fall back to the web app.
+const SERVICE_ROOTS = new Set(['images', 'popular', 'recommended', 'cup2', 'addpopular', 'files']);
+const WHOLE_NUMBER = /^\d{1,15}$/;
+
+/** True when the path (a query may follow) is one of the service's own, never the web app's. */
+export function isServicePath(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return SERVICE_ROOTS.has(path.split('/')[1] ?? '');
+}
+
+function singleValue(query: Record<string, unknown>, key: string): string | undefined {
+  const value = query[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be given once`);
+  return value;
+}
+
+function wholeNumber(query: Record<string, unknown>, key: string, fallback: number): number {
+  const text = singleValue(query, key);
+  if (text === undefined) return fallback;
+  if (!WHOLE_NUMBER.test(text)) throw new BadRequest(`"${key}" must be a whole number, 0 or more`);
+  return Number(text);
+}
+
+type ImagesQuery = { category: CategoryKey | undefined; limit: number; offset: number };
+
+function parseImagesQuery(raw: unknown): ImagesQuery {
+  const query = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const key = singleValue(query, 'category') ?? ALL_CATEGORIES;
+  if (key !== ALL_CATEGORIES && !isCategoryKey(key)) {
+    throw new BadRequest(`Unknown category "${key}"; use all or ${CATEGORY_KEYS.join(', ')}`);
+  }
+  const limit = wholeNumber(query, 'limit', DEFAULT_LIMIT);
+  if (limit === 0) throw new BadRequest('"limit" must be at least 1');
+  const offset = wholeNumber(query, 'offset', 0);
+  return {
+    category: key === ALL_CATEGORIES ? undefined : key,
+    limit: Math.min(limit, MAX_LIMIT),
+    offset,
+  };
+}
+
+function toPicture(row: PictureRow, base: string): Picture {
+  const picture: Picture = {
+    id: row.id,
+    name: row.name,
+    thumb: `${base}/files/thumbs/${row.id}.png`,
+    image: `${base}/files/images/${row.id}.png`,
+    category: row.category,
+  };
+  if (row.width !== null && row.height !== null) {
+    picture.width = row.width;
+    picture.height = row.height;
+  }
+  return picture;
+}
+
+// A few pictures from every category in turn, in an order fixed by their ids.
+function recommendedPictures(all: readonly PictureRow[], length: number): PictureRow[] {
+  const byCategory = CATEGORY_KEYS.map((key) =>
+    all
+      .filter((row) => row.category === key)
+      .sort((a, b) => hashText(`recommended:${a.id}`) - hashText(`recommended:${b.id}`)),
+  );
+  return takeInTurn(byCategory, length);
+}
+
+/** The picture files under /files: a picture id always names the same drawing. */
+export async function servePictureFiles(app: FastifyInstance, filesRoot: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: filesRoot,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    redirect: false,
+    dotfiles: 'deny',
+    etag: true,
+    lastModified: true,
+    setHeaders: (reply) => {
+      reply.header('cache-control', IMMUTABLE);
+    },
+  });
+}
+
+/** What the catalog's replies are made from, read once. */
+export type CatalogContent = {
+  pages: CatalogPages;
+  recommended: readonly PictureRow[];
+  challengePool: readonly PictureRow[];
+};
+
+/** The catalog itself never changes after the seed; only viewing counts do. */
+export function readCatalog(store: CatalogStore): CatalogContent {
+  const everything = store.allPictures();
+  const shown = everything.filter((row) => !CROSSED_OUT.test(row.name));
+  const drawings = shown.filter((row) => CHALLENGE_CATEGORIES.has(row.category));
+  return {
+    pages: catalogPages(everything),
+    recommended: recommendedPictures(shown.length > 0 ? shown : everything, STRIP_LENGTH),
+    challengePool: [drawings, shown, everything].find((pool) => pool.length > 0) ?? [],
+  };
+}
+
+export type CatalogRouteOptions = {
+  store: CatalogStore;
+  catalog: CatalogContent;
+  /** The base address of the picture links for a request. */
+  pictureBase: (request: FastifyRequest) => string;
+  now: () => number;
+  /** Viewing reports one client address may send a minute; 0 for no limit. */
+  reportsPerMinute: number;
+};
+
+/** The catalog's JSON routes. The rate-limit plugin must be registered before. */
+export function addCatalogRoutes(
+  app: FastifyInstance,
+  { store, catalog, pictureBase, now, reportsPerMinute }: CatalogRouteOptions,
+): void {
+  const { pages, recommended, challengePool } = catalog;
+
+  // A page's reply never changes either: it is written once and kept, for the few addresses
+  // the service is reached at. Offsets are the client's to choose, so the oldest go first.
+  const pageReplies = new Map<string, Buffer>();
+  app.get('/images', (request, reply) => {
+    const { category, limit, offset } = parseImagesQuery(request.query);
+    const base = pictureBase(request);
+    const key = `${base} ${category ?? ''} ${limit} ${offset}`;
+    let body = pageReplies.get(key);
+    if (body === undefined) {
+      body = Buffer.from(
+        JSON.stringify({
+          data: pages.page(category, limit, offset).map((row) => toPicture(row, base)),
+          totalImages: pages.total(category),
+        }),
+      );
+      if (pageReplies.size >= KEPT_PAGE_REPLIES) {
+        pageReplies.delete(pageReplies.keys().next().value as string);
+      }
+      pageReplies.set(key, body);
+    }
+    reply.type(JSON_TYPE).send(body);
+  });
+
+  app.get('/popular', async (request) => {
+    const base = pictureBase(request);
+    return store.popular(STRIP_LENGTH).map((row) => toPicture(row, base));
+  });
+
+  app.get('/recommended', async (request) => {
+    const base = pictureBase(request);
+    return recommended.map((row) => toPicture(row, base));
+  });
+
+  app.get('/cup2', async (request) => {
+    const picked = pickChallenges(challengePool, now());
+    if (!picked) throw new Error('The catalog holds no pictures');
+    const base = pictureBase(request);
+    return {
+      daily_challenge: toPicture(picked.daily, base),
+      weekly_challenge: toPicture(picked.weekly, base),
+      daily_challenge_stoped: picked.dailyEnd,
+      weekly_challenge_stoped: picked.weeklyEnd,
+    };
+  });
+
+  const reportLimit =
+    reportsPerMinute === 0
+      ? false
+      : {
+          max: reportsPerMinute,
+          timeWindow: 60_000,
+          errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
+            Object.assign(new Error(`Too many viewing reports; try again in ${context.after}`), {
+              statusCode: 429,
+            }),
+        };
+  app.post('/addpopular', { config: { rateLimit: reportLimit } }, async (request) => {
+    const id: unknown = request.body;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
+      throw new BadRequest('The body must be a picture id: a whole JSON number, 0 or more');
+    }
+    if (!store.addView(id)) throw new BadRequest(`No picture has the id ${id}`);
+    return { ok: true };
+  });
+}
