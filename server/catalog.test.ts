@@ -206,6 +206,61 @@ describe('picture records', () => {
   });
 });
 
+describe('one picture by id', () => {
+  const html = { accept: 'text/html,application/xhtml+xml' };
+
+  test('its record is the one the catalog pages list, sized or not', async () => {
+    const { pictures } = await walk('all', 100);
+    assert.equal(pictures.length, SEED_COUNT);
+    assert.ok(pictures.some((picture) => !('width' in picture)));
+    for (const picture of pictures) {
+      const reply = await rawRequest(base, `/image/${picture.id}`, { headers: html });
+      assert.equal(reply.status, 200, String(picture.id));
+      assert.match(String(reply.headers['content-type']), /^application\/json/);
+      assert.deepEqual(JSON.parse(reply.body.toString()), picture);
+    }
+    // Addresses are those of the address connected to, as in the lists.
+    const first = pictures[0];
+    assert.ok(first);
+    const reply = await rawRequest(base, `/image/${first.id}`, {
+      headers: { host: 'evil.example' },
+    });
+    assert.deepEqual(JSON.parse(reply.body.toString()), first);
+  });
+
+  test('an unknown id, a bad id or another path under it gets JSON, never the web page', async () => {
+    const ids = new Set((await walk('all', 100)).pictures.map((picture) => picture.id));
+    const unknown = [0, 1, Math.max(...ids) + 1, 999_999_999_999_999].filter((id) => !ids.has(id));
+    assert.ok(unknown.length >= 2, 'no unknown ids to ask for');
+    const cases: [path: string, status: number][] = [
+      ...unknown.map((id): [string, number] => [`/image/${id}`, 404]),
+      ...['abc', '1.5', '-1', '1e2', '0x10', '%207', '%20', '', '9'.repeat(16)].map(
+        (id): [string, number] => [`/image/${id}`, 400],
+      ),
+      ['/image', 404],
+      [`/image/${[...ids][0]}/extra`, 404],
+    ];
+    for (const [path, status] of cases) {
+      for (const method of ['GET', 'HEAD']) {
+        const reply = await rawRequest(base, path, { method, headers: html });
+        assert.equal(reply.status, status, `${method} ${path}`);
+        assert.match(String(reply.headers['content-type']), /^application\/json/, path);
+        if (method === 'HEAD') continue;
+        const body = JSON.parse(reply.body.toString()) as { error?: unknown };
+        assert.equal(typeof body.error, 'string', path);
+      }
+    }
+  });
+
+  test("the web app's own picture links still open the web app", async () => {
+    for (const path of ['/app/picture/3', `/app/picture/${allIds[0]}`]) {
+      const reply = await rawRequest(base, path, { headers: html });
+      assert.equal(reply.status, 200, path);
+      assert.ok(reply.body.toString().includes(WEB_MARKER), path);
+    }
+  });
+});
+
 describe('popular and recommended', () => {
   test('popular follows the viewing reports, ties in the mixed order of "all"', async () => {
     const before = await getJson<Picture[]>(`${base}/popular`);

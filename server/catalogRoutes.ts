@@ -9,7 +9,7 @@ import { catalogPages } from './catalogPages.js';
 import type { CatalogPages } from './catalogPages.js';
 import { hashText, pickChallenges } from './challenges.js';
 import type { CatalogStore, PictureRow } from './db.js';
-import { BadRequest, IMMUTABLE, JSON_TYPE } from './replies.js';
+import { BadRequest, IMMUTABLE, JSON_TYPE, NotFound } from './replies.js';
 
 export type Picture = {
   id: number;
@@ -39,7 +39,15 @@ const CHALLENGE_CATEGORIES: ReadonlySet<CategoryKey> = new Set([
 ]);
 const CROSSED_OUT = / off$/;
 // First path segments that belong to the service itself and never fall back to the web app.
-const SERVICE_ROOTS = new Set(['images', 'popular', 'recommended', 'cup2', 'addpopular', 'files']);
+const SERVICE_ROOTS = new Set([
+  'images',
+  'image',
+  'popular',
+  'recommended',
+  'cup2',
+  'addpopular',
+  'files',
+]);
 const WHOLE_NUMBER = /^\d{1,15}$/;
 
 /** True when the path (a query may follow) is one of the service's own, never the web app's. */
@@ -126,6 +134,7 @@ export async function servePictureFiles(app: FastifyInstance, filesRoot: string)
 /** What the catalog's replies are made from, read once. */
 export type CatalogContent = {
   pages: CatalogPages;
+  byId: ReadonlyMap<number, PictureRow>;
   recommended: readonly PictureRow[];
   challengePool: readonly PictureRow[];
 };
@@ -137,6 +146,7 @@ export function readCatalog(store: CatalogStore): CatalogContent {
   const drawings = shown.filter((row) => CHALLENGE_CATEGORIES.has(row.category));
   return {
     pages: catalogPages(everything),
+    byId: new Map(everything.map((row) => [row.id, row])),
     recommended: recommendedPictures(shown.length > 0 ? shown : everything, STRIP_LENGTH),
     challengePool: [drawings, shown, everything].find((pool) => pool.length > 0) ?? [],
   };
@@ -157,7 +167,7 @@ export function addCatalogRoutes(
   app: FastifyInstance,
   { store, catalog, pictureBase, now, reportsPerMinute }: CatalogRouteOptions,
 ): void {
-  const { pages, recommended, challengePool } = catalog;
+  const { pages, byId, recommended, challengePool } = catalog;
 
   // A page's reply never changes either: it is written once and kept, for the few addresses
   // the service is reached at. Offsets are the client's to choose, so the oldest go first.
@@ -180,6 +190,16 @@ export function addCatalogRoutes(
       pageReplies.set(key, body);
     }
     reply.type(JSON_TYPE).send(body);
+  });
+
+  // One picture's record, for a link to it (not a path of the service the app was made for).
+  app.get<{ Params: { id: string } }>('/image/:id', async (request) => {
+    const { id } = request.params;
+    if (!WHOLE_NUMBER.test(id))
+      throw new BadRequest('The picture id must be a whole number, 0 or more');
+    const row = byId.get(Number(id));
+    if (row === undefined) throw new NotFound(`No picture has the id ${Number(id)}`);
+    return toPicture(row, pictureBase(request));
   });
 
   app.get('/popular', async (request) => {
