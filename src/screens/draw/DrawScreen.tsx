@@ -14,7 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RootScreenProps } from '@/navigation/routes';
+import type { Picture } from '@/catalog/types';
 import { isGalleryPicture } from '@/catalog/types';
+import { useRoutePicture } from '@/navigation/routePicture';
 import { Step3 } from '@/overlays/Step3';
 import { useStepDue } from '@/overlays/tutorial';
 import { analytics } from '@/platform/analytics';
@@ -58,6 +60,7 @@ import { useMirror } from './useMirror';
 import { usePaperLock } from './usePaperLock';
 import { usePlacement, usePlacementStyle } from './usePlacement';
 import { useTimedNotice } from '@/ui/useTimedNotice';
+import { PicturePending } from '@/ui/PicturePending';
 
 // Read through the contract's type: each platform file narrows `kind` to its own value.
 const rules: DeviceRules = device;
@@ -80,8 +83,36 @@ export function orientationOf(size: WindowSize): Orientation {
   return size.width < size.height ? 'portrait' : 'landscape';
 }
 
+/** The camera with the route's picture over it, once its record is at hand. */
 export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>) {
-  const { image, width, height, isGallery } = route.params;
+  const found = useRoutePicture(route.params);
+  if (found.status !== 'ready') {
+    return (
+      <PicturePending
+        retry={found.status === 'failed' ? found.retry : undefined}
+        onBack={() => navigation.goBack()}
+        testID="draw-pending"
+      />
+    );
+  }
+  return (
+    <DrawView
+      key={found.key}
+      navigation={navigation}
+      route={route}
+      image={found.picture}
+      isGallery={found.ref.source === 'gallery'}
+    />
+  );
+}
+
+function DrawView({
+  navigation,
+  route,
+  image,
+  isGallery,
+}: RootScreenProps<'DrawScreen'> & { image: Picture; isGallery: boolean }) {
+  const { width, height } = route.params;
   const lang = useAppSelector((state) => state.lang);
   const tutorialStep3 = useStepDue(3);
   const sideInsets = useSafeAreaInsets();

@@ -7,7 +7,7 @@ import { useAppSelector } from '@/state/store';
 import type { InfoNavigation } from '@/navigation/routes';
 import { tileName } from '@/ui/tileName';
 import { tileSide } from '@/ui/gridLogic';
-import { useOpenInfo } from '@/navigation/openInfo';
+import { useOpenInfo, useRememberPictures } from '@/navigation/openInfo';
 import { PictureTile } from '@/ui/PictureTile';
 
 const SMALL = tileSide(windowService.startupShortSide);
@@ -22,6 +22,7 @@ export function Recent({ navigation }: { navigation: InfoNavigation }) {
   const recentImages = useAppSelector((state) => state.recentImages);
   const langKey = useAppSelector((state) => state.lang.key);
   const open = useOpenInfo(navigation, isGallery);
+  useRememberPictures(recentImages, isGallery);
   const byPosition = a11y(langKey, 'picture');
 
   return (
