@@ -9,6 +9,7 @@ import { createAppStore } from '@/state/store';
 import { UserDataStore } from '@/storage/UserData';
 import { Root } from './App';
 import { navigationRef } from '@/navigation/navigationRef';
+import { infoParams } from '@/navigation/openInfo';
 
 const picture: Picture = {
   id: 1,
@@ -61,7 +62,7 @@ test('screen views: none at start, InfoScreen then Home for a round trip', async
   const { views } = setup();
   await flush();
   expect(views).toEqual([]);
-  act(() => navigationRef.navigate('InfoScreen', { image: picture, isGallery: false }));
+  act(() => navigationRef.navigate('InfoScreen', infoParams(picture)));
   await flush();
   act(() => navigationRef.goBack());
   await flush();
@@ -108,11 +109,11 @@ test('the active tab is drawn in #008df5, the others in #D2DAE4', async () => {
 test('a state change that leaves the same route visible reports no screen view', async () => {
   const { views } = setup(FINISHED_TUTORIAL);
   await flush();
-  act(() => navigationRef.navigate('InfoScreen', { image: picture, isGallery: false }));
+  act(() => navigationRef.navigate('InfoScreen', infoParams(picture)));
   await flush();
-  act(() => navigationRef.dispatch(CommonActions.setParams({ isGallery: true })));
+  act(() => navigationRef.dispatch(CommonActions.setParams({ source: 'gallery' })));
   await flush();
-  expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ isGallery: true });
+  expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ source: 'gallery' });
   expect(views).toEqual(['InfoScreen']);
 });
 
@@ -122,6 +123,37 @@ test('a linova:// link opens its tab', async () => {
   await flush();
   expect(navigationRef.getCurrentRoute()?.name).toBe('Catalog');
   initial.mockRestore();
+});
+
+test('a linova://picture/<id> link opens that picture, read from the service, over Home', async () => {
+  const record = { ...picture, id: 42, image: 'http://x/i/42.png', views: 3 };
+  const asked: string[] = [];
+  const realFetch = globalThis.fetch;
+  // The transport under the catalog client: the one request is for picture 42.
+  globalThis.fetch = (async (url: string) => {
+    asked.push(url);
+    return { text: async () => JSON.stringify(record) };
+  }) as unknown as typeof fetch;
+  const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('linova://picture/42');
+  try {
+    setup(FINISHED_TUTORIAL);
+    await flush();
+    await flush();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'InfoScreen',
+      params: { id: 42 },
+    });
+    expect(asked.filter((url) => url.endsWith('/image/42'))).toHaveLength(1);
+    expect(JSON.stringify(screen.getByTestId('info-picture').props.source)).toContain(
+      'http://x/i/42.png',
+    );
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  } finally {
+    initial.mockRestore();
+    globalThis.fetch = realFetch;
+  }
 });
 
 test.each([

@@ -40,6 +40,7 @@ describe('requests', () => {
     ['getPopular', (c: CatalogServiceClient) => c.getPopular(), '/popular', []],
     ['getRecommended', (c: CatalogServiceClient) => c.getRecommended(), '/recommended', []],
     ['getChallenges', (c: CatalogServiceClient) => c.getChallenges(), '/cup2', challenges],
+    ['getImage', (c: CatalogServiceClient) => c.getImage(42), '/image/42', record(42)],
     [
       'getImages first page',
       (c: CatalogServiceClient) => c.getImages('animals', 50, 0),
@@ -106,6 +107,20 @@ describe('requests', () => {
 });
 
 describe('replies', () => {
+  test('one picture comes back checked as a list entry is, its size dropped when unsound', async () => {
+    expect(await serve(record(5, { views: 3 })).client.getImage(5)).toEqual(record(5));
+    expect(await serve(record(5, { width: 0 })).client.getImage(5)).not.toHaveProperty('width');
+  });
+
+  test.each([
+    ['an unknown id', { error: 'No picture has the id 5' }, /\/image\/5: unexpected reply/],
+    ['another picture', record(6), /\/image\/5: the reply is the picture 6/],
+    ['a broken record', record(5, { thumb: 'ftp://x' }), /\/image\/5: unexpected reply/],
+    ['not JSON', '<html>404</html>', /GET \/image\/5: the reply is not JSON/],
+  ])('one picture: %s is an error', async (_name, body, message) => {
+    await expect(serve(body).client.getImage(5)).rejects.toThrow(message);
+  });
+
   test('lists come back in order, with the fields of a picture only', async () => {
     const { client } = serve([record(3, { views: 10 }), record(1)]);
     expect(await client.getPopular()).toEqual([

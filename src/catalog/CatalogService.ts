@@ -240,6 +240,19 @@ export class CatalogServiceClient {
     };
   }
 
+  /**
+   * One picture's record, for a link to it. Any reply but a sound record of that picture (an
+   * unknown id's error body included) is an error.
+   */
+  async getImage(id: number): Promise<CatalogPicture> {
+    const path = '/image/' + encodeURIComponent(String(id));
+    const picture = parseReply(schemas().Picture, await this.send('GET', path), path);
+    if (picture.id !== id) {
+      throw new CatalogRequestError(`${path}: the reply is the picture ${picture.id}`);
+    }
+    return picture;
+  }
+
   /** Reports one viewing; a failure only costs the count. */
   async addPopular(id: number): Promise<void> {
     try {

@@ -5,6 +5,11 @@ import type { RootStackParamList } from './routes';
 
 type AnyState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 
+/** A picture id as a link writes it: a whole number; anything else names no picture. */
+function parsePictureId(text: string): number {
+  return /^\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
+}
+
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   initialRouteName: 'BottomTabsStack',
   screens: {
@@ -12,14 +17,28 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
       path: 'app',
       screens: { Home: 'home', Catalog: 'catalog' },
     },
+    // `linova://picture/<id>` on the phones; the web app's pages all lie under /app.
+    InfoScreen: {
+      path: 'app/picture/:id',
+      alias: ['picture/:id'],
+      parse: { id: parsePictureId },
+    },
   },
 };
 
 /**
- * Stacked screens carry whole picture records, which make no sense in an address; the
- * browser's address follows the tab underneath instead.
+ * The browser's address names a catalog picture while its info screen is in front, so the
+ * page can be reloaded or shared; otherwise (an import, the draw screen) it follows the tab
+ * underneath.
  */
-function pathOfTabs(state: AnyState, options: Parameters<typeof getPathFromState>[1]): string {
+function pathOfState(state: AnyState, options: Parameters<typeof getPathFromState>[1]): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top?.name === 'InfoScreen') {
+    const params = top.params as RootStackParamList['InfoScreen'] | undefined;
+    if (params && params.source !== 'gallery' && Number.isSafeInteger(params.id)) {
+      return `/app/picture/${params.id}`;
+    }
+  }
   const tabs = state.routes.find((route) => route.name === 'BottomTabsStack');
   const rootOnly = { ...state, index: 0, routes: tabs ? [tabs] : state.routes.slice(0, 1) };
   return getPathFromState(rootOnly as Parameters<typeof getPathFromState>[0], options);
@@ -29,5 +48,5 @@ function pathOfTabs(state: AnyState, options: Parameters<typeof getPathFromState
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['linova://'],
   config,
-  getPathFromState: pathOfTabs,
+  getPathFromState: pathOfState,
 };

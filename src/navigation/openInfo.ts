@@ -1,7 +1,16 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { Picture } from '@/catalog/types';
-import type { InfoNavigation } from '@/navigation/routes';
+import type { InfoNavigation, PictureRouteParams } from '@/navigation/routes';
+import { rememberPicture } from '@/storage/pictureCache';
+
+/**
+ * The info screen's params for a picture about to be opened. Its record is kept (again) as the
+ * newest in the picture cache, so the screen finds it however long the list it came from.
+ */
+export function infoParams(picture: Picture, isGallery = false): PictureRouteParams {
+  return rememberPicture(picture, isGallery);
+}
 
 /**
  * A stable tile callback that opens a picture's info screen. `isGallery` decides per picture:
@@ -13,7 +22,20 @@ export function useOpenInfo(
 ): (picture: Picture) => void {
   return useCallback(
     (picture: Picture) =>
-      navigation.navigate('InfoScreen', { image: picture, isGallery: isGallery(picture) }),
+      navigation.navigate('InfoScreen', infoParams(picture, isGallery(picture))),
     [navigation, isGallery],
   );
+}
+
+/**
+ * Keeps the records of a list on show in the picture cache, where the info and draw screens
+ * read them; `isGallery` as for `useOpenInfo`.
+ */
+export function useRememberPictures(
+  list: readonly Picture[] | undefined,
+  isGallery: (picture: Picture) => boolean = () => false,
+): void {
+  useEffect(() => {
+    for (const picture of list ?? []) rememberPicture(picture, isGallery(picture));
+  }, [list, isGallery]);
 }

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Picture } from '@/catalog/types';
+import type { PictureRef } from '@/storage/pictureCache';
 
 export type TabParamList = {
   Home: undefined;
@@ -11,10 +11,21 @@ export type TabParamList = {
   Settings: undefined;
 };
 
+export type PictureRouteParams = { id: number; source?: PictureRef['source'] };
+
+/** The reference a route's params name; a link's picture is the catalog's. */
+export const pictureRefOf = ({ id, source }: PictureRouteParams): PictureRef => ({
+  id,
+  source: source ?? 'catalog',
+});
+
 export type RootStackParamList = {
   BottomTabsStack: NavigatorScreenParams<TabParamList> | undefined;
-  InfoScreen: { image: Picture; isGallery: boolean };
-  DrawScreen: { image: Picture; width: number; height: number; isGallery: boolean };
+  // A picture by reference: its record is in the picture cache, or read again from where it
+  // came from. A link gives no source: it names a catalog picture.
+  InfoScreen: PictureRouteParams;
+  /** `width` × `height`: the box the info screen showed the picture in. */
+  DrawScreen: PictureRouteParams & { width: number; height: number };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

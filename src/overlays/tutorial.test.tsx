@@ -198,7 +198,7 @@ describe('steps 1 and 4 on the tabs', () => {
       await flush();
       const card = `tutorial-step${step}`;
       expect(screen.getAllByTestId(card)).toHaveLength(1);
-      act(() => navigation.navigate('InfoScreen', { image: picture, isGallery: false }));
+      act(() => navigation.navigate('InfoScreen', { id: picture.id, source: 'catalog' }));
       await flush();
       expect(screen.getByTestId('info')).toBeTruthy();
       // A modal layer shows over whatever is on top, so the card must not be drawn at all,

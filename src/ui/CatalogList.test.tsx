@@ -10,6 +10,7 @@ import type { CachedImageProps } from '@/platform/image';
 import { createMemoryStorage } from '@/platform/storage';
 import { windowService } from '@/platform/window';
 import { createAppStore } from '@/state/store';
+import { cachedPicture } from '@/storage/pictureCache';
 import { UserDataStore } from '@/storage/UserData';
 import { CatalogList } from './CatalogList';
 
@@ -125,8 +126,11 @@ test.each([false, true])(
   async (isGallery) => {
     const images = isGallery ? [galleryPicture(5)] : [catalogPicture(5)];
     const { navigation, selectImage } = await setup(images, { isGallery });
+    const source = isGallery ? 'gallery' : 'catalog';
+    // Listed is cached: the info screen reads the record the grid shows.
+    expect(cachedPicture({ id: 5, source })).toBe(images[0]);
     fireEvent.press(screen.getByTestId('tile-5'));
-    expect(navigation.navigate).toHaveBeenCalledWith('InfoScreen', { image: images[0], isGallery });
+    expect(navigation.navigate).toHaveBeenCalledWith('InfoScreen', { id: 5, source });
     expect(selectImage).not.toHaveBeenCalled();
   },
 );

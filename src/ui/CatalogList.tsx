@@ -1,11 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { infoParams } from '@/navigation/openInfo';
 import type { InfoNavigation } from '@/navigation/routes';
+import { rememberPictures } from '@/storage/pictureCache';
 import type { Picture } from '@/catalog/types';
 import { CachedImage } from '@/platform/image';
 import { windowService } from '@/platform/window';
@@ -143,8 +145,10 @@ export function CatalogList({
   });
   const onOpen = useCallback((picture: Picture) => {
     const { navigation: nav, isGallery: gallery } = latest.current;
-    nav.navigate('InfoScreen', { image: picture, isGallery: gallery });
+    nav.navigate('InfoScreen', infoParams(picture, gallery));
   }, []);
+  // Whatever is listed can be opened by reference (a catalog page, favourites, the imports).
+  useEffect(() => rememberPictures(images, isGallery), [images, isGallery]);
   const onSelect = useCallback((id: number) => latest.current.selectImage(id), []);
 
   const selected = useMemo(

@@ -14,6 +14,7 @@ import { windowService } from '@/platform/window';
 import { pauseForTabs, renderInTabs, settle } from '@/test/navigation';
 import { pagingDistance } from './catalogLogic';
 import { CatalogScreen } from './CatalogScreen';
+import { infoParams } from '@/navigation/openInfo';
 
 jest.mock('@/catalog/CatalogService', () => ({ CatalogService: { getImages: jest.fn() } }));
 jest.mock('@/storage/uCatalog', () => ({
@@ -207,7 +208,7 @@ describe('reloads', () => {
     const { navigation, dispatch } = await setup();
     await answer(requests[0], page(1, 50, 500));
 
-    act(() => navigation.navigate('InfoScreen', { image: picture(1), isGallery: false }));
+    act(() => navigation.navigate('InfoScreen', infoParams(picture(1))));
     await pauseForTabs();
     act(() => navigation.goBack());
     await pauseForTabs();
@@ -219,7 +220,7 @@ describe('reloads', () => {
     expect(tileIds()).toEqual([3, 4]);
     // A favourite removed on the info screen is gone on return.
     favourites.all = [picture(4)];
-    act(() => navigation.navigate('InfoScreen', { image: picture(3), isGallery: false }));
+    act(() => navigation.navigate('InfoScreen', infoParams(picture(3))));
     await pauseForTabs();
     act(() => navigation.goBack());
     await pauseForTabs();

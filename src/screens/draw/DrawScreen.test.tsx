@@ -16,6 +16,7 @@ import { recordLog } from '@/platform/log';
 import { createMemoryStorage } from '@/platform/storage/memory';
 import { noticeTexts } from '@/resources/notices';
 import { createAppStore } from '@/state/store';
+import { rememberPicture } from '@/storage/pictureCache';
 import { UserData, UserDataStore } from '@/storage/UserData';
 import type { LineJob } from '@/tracing/lineArt/kernels';
 import { DrawScreen, KEEP_AWAKE_TAG, orientationOf } from './DrawScreen';
@@ -202,7 +203,8 @@ function renderScreen({
   const route = {
     key: 'DrawScreen-1',
     name: 'DrawScreen',
-    params: { image, width: 300, height: 200, isGallery },
+    // Opened as the info screen opens it: the record cached, the route naming it.
+    params: { ...rememberPicture(image, isGallery), width: 300, height: 200 },
   };
   const view = render(
     <Provider store={store}>

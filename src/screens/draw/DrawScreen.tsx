@@ -4,7 +4,9 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '@/navigation/routes';
+import type { Picture } from '@/catalog/types';
 import { isGalleryPicture } from '@/catalog/types';
+import { useRoutePicture } from '@/navigation/routePicture';
 import { Step3 } from '@/overlays/Step3';
 import { useStepDue } from '@/overlays/tutorial';
 import type { CameraHandle } from '@/platform/camera';
@@ -39,6 +41,7 @@ import { usePaperLock } from './usePaperLock';
 import { usePictureOpacity } from './usePictureOpacity';
 import { usePlacement, usePlacementStyle } from './usePlacement';
 import { useSessionToggles } from './useSessionToggles';
+import { PicturePending } from '@/ui/PicturePending';
 
 export { KEEP_AWAKE_TAG } from './useDrawVisit';
 export type { EditMenuState } from './useSessionToggles';
@@ -58,8 +61,36 @@ export function orientationOf(size: WindowSize): Orientation {
   return size.width < size.height ? 'portrait' : 'landscape';
 }
 
+/** The camera with the route's picture over it, once its record is at hand. */
 export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>) {
-  const { image, width, height, isGallery } = route.params;
+  const found = useRoutePicture(route.params);
+  if (found.status !== 'ready') {
+    return (
+      <PicturePending
+        retry={found.status === 'failed' ? found.retry : undefined}
+        onBack={() => navigation.goBack()}
+        testID="draw-pending"
+      />
+    );
+  }
+  return (
+    <DrawView
+      key={found.key}
+      navigation={navigation}
+      route={route}
+      image={found.picture}
+      isGallery={found.ref.source === 'gallery'}
+    />
+  );
+}
+
+function DrawView({
+  navigation,
+  route,
+  image,
+  isGallery,
+}: RootScreenProps<'DrawScreen'> & { image: Picture; isGallery: boolean }) {
+  const { width, height } = route.params;
   const t = useText();
   const tutorialStep3 = useStepDue(3);
   const sideInsets = useSafeAreaInsets();

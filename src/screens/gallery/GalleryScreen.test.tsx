@@ -10,6 +10,7 @@ import type { GalleryPicture } from '@/catalog/types';
 import { loadIconFont } from '@/platform/icons';
 import { imageSize } from '@/platform/imageSize';
 import { imagePicker } from '@/platform/picker';
+import { cachedPicture } from '@/storage/pictureCache';
 import { pause, pauseForTabs, renderInTabs } from '@/test/navigation';
 import { GalleryScreen } from './GalleryScreen';
 
@@ -166,7 +167,8 @@ test('a short tap on a selected picture opens it; the selection is there on retu
   longPress(1);
   fireEvent.press(screen.getByTestId('tile-1'));
   await pauseForTabs();
-  expect(infoParams).toHaveBeenCalledWith({ image: imported(1), isGallery: true });
+  expect(infoParams).toHaveBeenCalledWith({ id: 1, source: 'gallery' });
+  expect(cachedPicture({ id: 1, source: 'gallery' })).toEqual(imported(1));
   fireEvent.press(screen.getByTestId('info-back'));
   await pauseForTabs();
   expect(isSelected(1)).toBe(true);

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -15,7 +15,7 @@ import { useText } from '@/state/useText';
 import type { InfoNavigation } from '@/navigation/routes';
 import { largeTileSide, remainingLine } from './homeLogic';
 import { LoadingData } from '@/ui/LoadingData';
-import { useOpenInfo } from '@/navigation/openInfo';
+import { useOpenInfo, useRememberPictures } from '@/navigation/openInfo';
 import { PictureTile } from '@/ui/PictureTile';
 import { challengesList } from './RemoteList';
 import { useRemoteList } from './useRemoteList';
@@ -48,6 +48,11 @@ export function Challenges({ navigation }: { navigation: InfoNavigation }) {
   );
   const open = useOpenInfo(navigation);
   const { images, loading } = state;
+  const pair = useMemo(
+    () => (images ? [images.daily_challenge, images.weekly_challenge] : undefined),
+    [images],
+  );
+  useRememberPictures(pair);
 
   // The first focus comes with the first show, which has fetched already.
   const focusedBefore = useRef(false);

@@ -83,8 +83,8 @@ const cup = (daily: CatalogPicture, weekly: CatalogPicture): Challenges => ({
 
 const Tab = createBottomTabNavigator<TabParamList>();
 function Info({ route }: RootScreenProps<'InfoScreen'>) {
-  const { image, isGallery } = route.params;
-  return <Text testID="info-stub">{`info ${image.id} gallery ${String(isGallery)}`}</Text>;
+  const { id, source } = route.params;
+  return <Text testID="info-stub">{`info ${id} gallery ${String(source === 'gallery')}`}</Text>;
 }
 const Catalog = () => <Text>catalog screen</Text>;
 function Tabs() {

@@ -11,7 +11,7 @@ import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
 import { largeTileSide, POPULAR_MAX, popularLayout } from './homeLogic';
 import { LoadingData } from '@/ui/LoadingData';
 import { NoInternet } from '@/ui/NoInternet';
-import { useOpenInfo } from '@/navigation/openInfo';
+import { useOpenInfo, useRememberPictures } from '@/navigation/openInfo';
 import { PictureTile } from '@/ui/PictureTile';
 import { pictureList } from './RemoteList';
 import { useRemoteList } from './useRemoteList';
@@ -28,6 +28,7 @@ export function Popular({ navigation }: { navigation: InfoNavigation }) {
   const t = useText();
   const [list, { images, loading, loading_error }] = useRemoteList(createList);
   const open = useOpenInfo(navigation);
+  useRememberPictures(images);
 
   const { large, columns } = popularLayout(images);
   const name = (index: number) => tileName(images[index], false, `${t('picture')} ${index + 1}`);

@@ -7,7 +7,7 @@ import { useText } from '@/state/useText';
 import type { InfoNavigation } from '@/navigation/routes';
 import { tileName } from '@/ui/tileName';
 import { tileSide } from '@/ui/gridLogic';
-import { useOpenInfo } from '@/navigation/openInfo';
+import { useOpenInfo, useRememberPictures } from '@/navigation/openInfo';
 import { PictureTile } from '@/ui/PictureTile';
 
 const SMALL = tileSide(windowService.startupShortSide);
@@ -22,6 +22,7 @@ export function Recent({ navigation }: { navigation: InfoNavigation }) {
   const recentImages = useAppSelector((state) => state.recentImages);
   const t = useText();
   const open = useOpenInfo(navigation, isGallery);
+  useRememberPictures(recentImages, isGallery);
   const byPosition = t('picture');
 
   return (

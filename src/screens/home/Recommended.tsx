@@ -9,7 +9,7 @@ import { tileName } from '@/ui/tileName';
 import { tileSide } from '@/ui/gridLogic';
 import { RECOMMENDED_MAX } from './homeLogic';
 import { LoadingData } from '@/ui/LoadingData';
-import { useOpenInfo } from '@/navigation/openInfo';
+import { useOpenInfo, useRememberPictures } from '@/navigation/openInfo';
 import { PictureTile } from '@/ui/PictureTile';
 import { pictureList } from './RemoteList';
 import { useRemoteList } from './useRemoteList';
@@ -28,6 +28,7 @@ export function Recommended({ navigation }: { navigation: InfoNavigation }) {
   const t = useText();
   const [, { images, loading }] = useRemoteList(createList);
   const open = useOpenInfo(navigation);
+  useRememberPictures(images);
   const byPosition = t('picture');
 
   return (

@@ -52,7 +52,7 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-const Info = ({ route }: RootScreenProps<'InfoScreen'>) => <Text>{route.params.image.id}</Text>;
+const Info = ({ route }: RootScreenProps<'InfoScreen'>) => <Text>{route.params.id}</Text>;
 
 const ids = (prefix: string) =>
   screen

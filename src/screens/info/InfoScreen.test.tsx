@@ -13,10 +13,13 @@ import { windowService } from '@/platform/window';
 import { createAppStore } from '@/state/store';
 import type { ResultPhoto } from '@/storage/UserData';
 import { UserData, UserDataStore } from '@/storage/UserData';
+import { CatalogService } from '@/catalog/CatalogService';
+import { cachedPicture, clearPictureCache } from '@/storage/pictureCache';
 import { InfoScreen } from './InfoScreen';
+import { infoParams } from '@/navigation/openInfo';
 
 jest.mock('@/catalog/CatalogService', () => ({
-  CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
+  CatalogService: { addPopular: jest.fn(() => Promise.resolve()), getImage: jest.fn() },
 }));
 jest.mock('@/platform/imageSize', () => ({
   imageSize: { getSize: jest.fn(() => Promise.resolve({ width: 100, height: 100 })) },
@@ -118,7 +121,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * `tutorialStep` starts the tutorial at that step.
  */
 async function openInfo(
-  image: Picture,
+  image: Picture | RootStackParamList['InfoScreen'],
   isGallery = false,
   { promo = false, tutorialStep }: { promo?: boolean; tutorialStep?: number } = {},
 ) {
@@ -143,7 +146,9 @@ async function openInfo(
     </Provider>,
   );
   await flush();
-  act(() => nav.navigate('InfoScreen', { image, isGallery }));
+  // A record is listed first and opened by reference; bare params open as a link does.
+  const params = 'image' in image ? infoParams(image, isGallery) : image;
+  act(() => nav.navigate('InfoScreen', params));
   await flush();
   return { store, nav };
 }
@@ -162,6 +167,7 @@ beforeEach(async () => {
   drawParams.mockClear();
   mockFiles.clear();
   mockFavourites.clear();
+  clearPictureCache();
   await AsyncStorage.clear();
 });
 
@@ -178,13 +184,58 @@ test.each<[string, Picture, boolean, number[], number[]]>([
     fireEvent.press(screen.getByText('Start drawing'));
     await flush();
     expect(drawParams).toHaveBeenLastCalledWith({
-      image,
+      id: image.id,
+      source: 'catalog',
       width: drawn[0],
       height: drawn[1],
-      isGallery: false,
     });
+    // The draw screen finds the very record shown here.
+    expect(cachedPicture({ id: image.id, source: 'catalog' })).toBe(image);
   },
 );
+
+describe('a catalog picture the app has not listed (a link)', () => {
+  const getImage = CatalogService.getImage as jest.Mock;
+  beforeEach(() => getImage.mockReset());
+
+  test('is asked of the service, shown once it arrives and then kept', async () => {
+    let answer: (picture: Picture) => void = () => undefined;
+    getImage.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { store } = await openInfo({ id: 7 });
+    expect(getImage).toHaveBeenLastCalledWith(7);
+    expect(screen.getByTestId('loading-data')).toBeTruthy();
+    expect(screen.queryByTestId('info-screen')).toBeNull();
+    answer(cat);
+    await flush();
+    expect(boxOf('info-picture')).toEqual([225, 450]);
+    expect(store.getState().recentImages).toEqual([cat]);
+    expect(cachedPicture({ id: 7, source: 'catalog' })).toBe(cat);
+  });
+
+  test.each([
+    ['an unknown id', new Error('/image/7: unexpected reply (missing value at .id)')],
+    ['no connection', new Error('GET /image/7 failed: Network request failed')],
+  ])('%s: the error placeholder, whose retry asks again', async (_what, failure) => {
+    getImage.mockRejectedValueOnce(failure).mockResolvedValueOnce(cat);
+    await openInfo({ id: 7, source: 'catalog' });
+    expect(screen.getByTestId('error-loading-data')).toBeTruthy();
+    expect(screen.queryByTestId('info-screen')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(getImage).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('info-picture')).toBeTruthy();
+  });
+
+  test('an id no picture can have is not asked for', async () => {
+    await openInfo({ id: Number.NaN });
+    expect(getImage).not.toHaveBeenCalled();
+    expect(screen.getByTestId('error-loading-data')).toBeTruthy();
+    // The way back stays while there is nothing to show.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+});
 
 describe('a picture that does not load', () => {
   test('shows the error placeholder in its box; retry loads it again', async () => {
@@ -218,7 +269,9 @@ test('the favourite switch is there for a catalog picture only', async () => {
   expect(screen.queryByTestId('favourite-switch')).toBeNull();
   fireEvent.press(screen.getByText('Start drawing'));
   await flush();
-  expect(drawParams).toHaveBeenLastCalledWith(expect.objectContaining({ isGallery: true }));
+  expect(drawParams).toHaveBeenLastCalledWith(
+    expect.objectContaining({ id: imported.id, source: 'gallery' }),
+  );
 });
 
 test('back returns to the screen that opened it', async () => {
@@ -247,7 +300,7 @@ test('switching the favourite on, leaving and reopening shows it on', async () =
   await flush();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await flush();
-  act(() => nav.navigate('InfoScreen', { image: cat, isGallery: false }));
+  act(() => nav.navigate('InfoScreen', infoParams(cat)));
   await flush();
   expect(screen.getByTestId('favourite-switch').props.value).toBe(true);
 });
@@ -361,7 +414,7 @@ describe('overlays', () => {
     const { nav } = await openInfo(cat, false, { tutorialStep: 2 });
     act(() => nav.goBack());
     await flush();
-    act(() => nav.navigate('InfoScreen', { image: imported, isGallery: true }));
+    act(() => nav.navigate('InfoScreen', infoParams(imported, true)));
     await flush();
     expect(screen.getByTestId('tutorial-step2')).toBeTruthy();
   });
@@ -379,7 +432,7 @@ describe('overlays', () => {
     expect(screen.queryByTestId('promo-offer')).toBeNull();
     act(() => nav.goBack());
     await flush();
-    act(() => nav.navigate('InfoScreen', { image: cat, isGallery: false }));
+    act(() => nav.navigate('InfoScreen', infoParams(cat)));
     await flush();
     expect(screen.getByTestId('info-screen')).toBeTruthy();
     expect(screen.queryByTestId('promo-offer')).toBeNull();

@@ -3,6 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import type { Picture } from '@/catalog/types';
+import { useRoutePicture } from '@/navigation/routePicture';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PromoOffer } from '@/overlays/PromoOffer';
 import { Step2 } from '@/overlays/Step2';
@@ -16,19 +18,52 @@ import { useAppSelector } from '@/state/store';
 import { useText } from '@/state/useText';
 import { ToggleSwitch } from '@/ui/ToggleSwitch';
 import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
+import { PicturePending } from '@/ui/PicturePending';
+import { rememberPicture } from '@/storage/pictureCache';
 import { DrawingResults } from './DrawingResults';
 import { InfoController } from './InfoController';
 import { SureModal } from '@/ui/SureModal';
 import { ViewModal } from './ViewModal';
 
-/** One picture large: favourite switch, its results, and the way to the draw screen. */
+/**
+ * One picture large: favourite switch, its results, and the way to the draw screen. The route
+ * names the picture; a link's is read from the service first.
+ */
 export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>) {
+  const found = useRoutePicture(route.params);
+  if (found.status !== 'ready') {
+    return (
+      <PicturePending
+        retry={found.status === 'failed' ? found.retry : undefined}
+        onBack={() => navigation.goBack()}
+        testID="info-pending"
+      />
+    );
+  }
+  // Another picture in the same route starts afresh.
+  return (
+    <InfoView
+      key={found.key}
+      navigation={navigation}
+      image={found.picture}
+      isGallery={found.ref.source === 'gallery'}
+    />
+  );
+}
+
+function InfoView({
+  navigation,
+  image: shown,
+  isGallery: fromGallery,
+}: Pick<RootScreenProps<'InfoScreen'>, 'navigation'> & { image: Picture; isGallery: boolean }) {
   const store = useStore<AppState>();
   const t = useText();
   const tutorialStep2 = useStepDue(2);
   const showPromoOffer = useAppSelector((state) => state.showPromoOffer);
   const [win] = useState(() => windowService.getSize());
-  const [controller] = useState(() => new InfoController(route.params, store, win));
+  const [controller] = useState(
+    () => new InfoController({ image: shown, isGallery: fromGallery }, store, win),
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const picture = useImageRetry(state.image.image);
 
@@ -52,7 +87,9 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
 
   const startDrawing = () => {
     const { image, imgWidth, imgHeight, isGallery } = controller.getState();
-    navigation.navigate('DrawScreen', { image, width: imgWidth, height: imgHeight, isGallery });
+    // Kept as the newest again, so the draw screen finds it however much was listed since.
+    const ref = rememberPicture(image, isGallery);
+    navigation.navigate('DrawScreen', { ...ref, width: imgWidth, height: imgHeight });
   };
 
   const retryPicture = () => {
