@@ -8,6 +8,7 @@ import { ModalLayer } from '@/platform/modal';
 import { windowService } from '@/platform/window';
 import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import type { TextKey } from '@/resources/texts';
 import { useAppSelector } from '@/state/store';
 import { useNextStep } from './tutorial';
@@ -42,7 +43,7 @@ export function Step3() {
       <View style={styles.backdrop}>
         <TapOutside onPress={next} testID="tutorial-step3-outside" />
         <Animated.View
-          style={[styles.sheet, { maxHeight: win.height - palette.insetes.paddingTop }, slide]}
+          style={[styles.sheet, { maxHeight: win.height - insetes.paddingTop }, slide]}
           testID="tutorial-step3-card"
         >
           <ScrollView contentContainerStyle={styles.content}>
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   },
   content: {
     padding: 15,
-    paddingBottom: 15 + palette.insetes.paddingBottom,
+    paddingBottom: 15 + insetes.paddingBottom,
     alignItems: 'center',
   },
   title: {

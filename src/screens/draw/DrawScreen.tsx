@@ -34,6 +34,7 @@ import { windowService } from '@/platform/window';
 import { a11y } from '@/resources/a11y';
 import { notice } from '@/resources/notices';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import { toolText } from '@/resources/tools';
 import { useAppSelector } from '@/state/store';
 import { UserData } from '@/storage/UserData';
@@ -318,7 +319,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           opacityStyle={opacityStyle}
           load={pictureLoad}
         />
-        <NoticeLines lines={noticeLines} bottom={palette.insetes.paddingBottom + 20} />
+        <NoticeLines lines={noticeLines} bottom={insetes.paddingBottom + 20} />
       </View>
 
       {!locked && (
@@ -382,7 +383,7 @@ export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>)
           contentBottom={contentBottom}
           windowWidth={windowSize.width}
           windowHeight={windowSize.height}
-          bottomSpacing={palette.insetes.paddingBottom}
+          bottomSpacing={insetes.paddingBottom}
           lang={lang}
           closeLabel={a11y(lang.key, 'close')}
           isPulse={isPulse}

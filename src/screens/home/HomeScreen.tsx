@@ -7,6 +7,7 @@ import { TabTutorial } from '@/overlays/TabTutorial';
 import { Icon } from '@/platform/icons';
 import { insetsService } from '@/platform/insets';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import { useAppSelector } from '@/state/store';
 import { Challenges } from './Challenges';
 import { Popular } from './Popular';
@@ -104,7 +105,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   scroll: { flex: 1 },
-  firstBlock: { paddingTop: palette.insetes.paddingTop },
+  firstBlock: { paddingTop: insetes.paddingTop },
   block: { marginTop: 16 },
   titleRow: {
     flexDirection: 'row',

@@ -12,6 +12,7 @@ import { insetsService } from '@/platform/insets';
 import { windowService } from '@/platform/window';
 import { a11y } from '@/resources/a11y';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import type { AppState } from '@/state/reducer';
 import { useAppSelector } from '@/state/store';
 import { ToggleSwitch } from '@/ui/ToggleSwitch';
@@ -149,7 +150,7 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.infoBackground },
-  content: { flex: 1, paddingTop: palette.insetes.paddingTop },
+  content: { flex: 1, paddingTop: insetes.paddingTop },
   pictureBand: {
     marginHorizontal: 15,
     alignItems: 'center',
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingTop: 5,
-    paddingBottom: palette.insetes.paddingBottom,
+    paddingBottom: insetes.paddingBottom,
     borderTopLeftRadius: palette.modalRadius,
     borderTopRightRadius: palette.modalRadius,
     backgroundColor: palette.modalContainer,

@@ -11,6 +11,7 @@ import { ModalLayer } from '@/platform/modal';
 import { a11y } from '@/resources/a11y';
 import { langs, langsList } from '@/resources/langs';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import type { AppState } from '@/state/reducer';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { noWidths, reportNameWidth } from './nameWidths';
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: palette.modalRadius,
     backgroundColor: palette.modalContainer,
   },
-  rows: { paddingTop: 20, paddingBottom: palette.insetes.paddingBottom },
+  rows: { paddingTop: 20, paddingBottom: insetes.paddingBottom },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,7 @@ import { insetsService } from '@/platform/insets';
 import { a11y } from '@/resources/a11y';
 import { langs } from '@/resources/langs';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import { tableFor } from '@/resources/texts';
 import { useAppSelector } from '@/state/store';
 import { PromoTile } from '@/overlays/PromoTile';
@@ -56,7 +57,7 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  content: { paddingHorizontal: 20, paddingTop: palette.insetes.paddingTop },
+  content: { paddingHorizontal: 20, paddingTop: insetes.paddingTop },
   languageRow: {
     flexDirection: 'row',
     alignItems: 'center',
