@@ -6,7 +6,7 @@ import { initialState, reducer } from '@/state/reducer';
 import { InfoController } from '@/screens/info/InfoController';
 
 // The favourite switch over the real favourites store, on the app's storage.
-jest.mock('@/catalog/CatalogService', () => ({
+jest.mock('@/storage/catalogService', () => ({
   CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('@/platform/files', () => ({

@@ -15,7 +15,7 @@ import type { ResultPhoto } from '@/storage/UserData';
 import { UserData, UserDataStore } from '@/storage/UserData';
 import { InfoScreen } from './InfoScreen';
 
-jest.mock('@/catalog/CatalogService', () => ({
+jest.mock('@/storage/catalogService', () => ({
   CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('@/platform/imageSize', () => ({
