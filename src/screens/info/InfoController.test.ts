@@ -101,7 +101,7 @@ function setup(params: InfoParams, state: Partial<AppState> = {}) {
       return action;
     },
   };
-  const controller = new InfoController(params, store, WINDOW);
+  const controller = new InfoController({ params, store, window: WINDOW });
   return { controller, events, actions, store };
 }
 

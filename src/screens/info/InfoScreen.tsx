@@ -29,7 +29,9 @@ export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>)
   const tutorialStep2 = useStepDue(2);
   const showPromoOffer = useAppSelector((state) => state.showPromoOffer);
   const [win] = useState(() => windowService.getSize());
-  const [controller] = useState(() => new InfoController(route.params, store, win));
+  const [controller] = useState(
+    () => new InfoController({ params: route.params, store, window: win }),
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const picture = useImageRetry(state.image.image);
 
