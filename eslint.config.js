@@ -18,6 +18,12 @@ const FLOORS = [
   ['resources', 'tracing'],
   ['platform'],
 ];
+// Floors a folder keeps clear of although they lie below it.
+const KEEPS_CLEAR = {
+  // The image work is plain TypeScript over typed arrays, the same on every platform and in a
+  // worker: whoever feeds it pixels does the wiring to the platform's services.
+  tracing: ['platform'],
+};
 const below = (floor) => FLOORS.slice(floor + 1).flat();
 const floorPolicies = FLOORS.flatMap((types, floor) =>
   types.map((type) => ({
@@ -25,7 +31,7 @@ const floorPolicies = FLOORS.flatMap((types, floor) =>
     allow: {
       to: {
         element: {
-          types: below(floor),
+          types: below(floor).filter((target) => !(KEEPS_CLEAR[type] ?? []).includes(target)),
         },
       },
     },

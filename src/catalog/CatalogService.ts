@@ -1,6 +1,5 @@
 import * as v from '@badrap/valita';
 
-import { catalogBaseUrl } from '@/config/config';
 import { log } from '@/platform/log';
 import { pictureCategoryKeys } from './categories';
 import type { CatalogPicture } from './types';
@@ -34,8 +33,8 @@ export type FetchLike = (
 ) => Promise<FetchReply>;
 
 export type CatalogServiceOptions = {
-  /** Without a trailing slash; paths are appended as they are. */
-  baseUrl?: string;
+  /** Where the service is, from whoever creates the client; a trailing slash is dropped. */
+  baseUrl: string;
   fetch?: FetchLike;
   timeoutMs?: number;
 };
@@ -145,8 +144,8 @@ export class CatalogServiceClient {
   private readonly fetchImpl: FetchLike;
   private readonly timeoutMs: number;
 
-  constructor(options: CatalogServiceOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? catalogBaseUrl()).replace(/\/+$/, '');
+  constructor(options: CatalogServiceOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.fetchImpl = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
@@ -267,5 +266,3 @@ export class CatalogServiceClient {
     }
   }
 }
-
-export const CatalogService = new CatalogServiceClient();

@@ -9,6 +9,7 @@ import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import type { TextKey } from '@/resources/i18n';
 import { useText } from '@/state/useText';
+import { insetes } from '@/ui/insetes';
 import { useNextStep } from './tutorial';
 import { TapOutside } from './TutorialCard';
 
@@ -41,7 +42,7 @@ export function Step3() {
       <View style={styles.backdrop}>
         <TapOutside onPress={next} testID="tutorial-step3-outside" />
         <Animated.View
-          style={[styles.sheet, { maxHeight: win.height - palette.insetes.paddingTop }, slide]}
+          style={[styles.sheet, { maxHeight: win.height - insetes.paddingTop }, slide]}
           testID="tutorial-step3-card"
         >
           <ScrollView contentContainerStyle={styles.content}>
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   },
   content: {
     padding: 15,
-    paddingBottom: 15 + palette.insetes.paddingBottom,
+    paddingBottom: 15 + insetes.paddingBottom,
     alignItems: 'center',
   },
   title: {

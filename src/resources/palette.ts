@@ -1,5 +1,3 @@
-import { insetsService } from '@/platform/insets';
-import type { Insets } from '@/platform/insets';
 import { device } from '@/platform/device';
 
 const base = {
@@ -16,7 +14,7 @@ export const MIN_SCREEN_PADDING = 15;
 
 /** Screen paddings: the safe area where the platform has one worth following, at least 15. */
 export function screenPaddings(
-  insets: Pick<Insets, 'top' | 'bottom'>,
+  insets: { top: number; bottom: number },
   followSafeArea: boolean,
 ): { paddingTop: number; paddingBottom: number } {
   if (!followSafeArea) return { paddingTop: MIN_SCREEN_PADDING, paddingBottom: MIN_SCREEN_PADDING };
@@ -39,7 +37,6 @@ export const palette = {
   imageRadius: 20,
   modalRadius: 20,
   fadeDuration: 300,
-  insetes: screenPaddings(insetsService.startup, device.padsWithSafeArea),
   shadow: {
     shadowColor: base.black,
     shadowOpacity: 0.6,

@@ -6,7 +6,7 @@ import { initialState, reducer } from '@/state/reducer';
 import { InfoController } from '@/screens/info/InfoController';
 
 // The favourite switch over the real favourites store, on the app's storage.
-jest.mock('@/catalog/CatalogService', () => ({
+jest.mock('@/storage/catalogService', () => ({
   CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('@/platform/files', () => ({
@@ -29,7 +29,11 @@ function open() {
     getState: () => state,
     dispatch: (action: Parameters<typeof reducer>[1]) => (state = reducer(state, action)),
   };
-  return new InfoController({ image, isGallery: false }, store, { width: 400, height: 800 });
+  return new InfoController({
+    params: { image, isGallery: false },
+    store,
+    window: { width: 400, height: 800 },
+  });
 }
 
 let logged: ReturnType<typeof recordLog>;

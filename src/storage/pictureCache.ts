@@ -1,4 +1,4 @@
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from './catalogService';
 import type { Picture } from '@/catalog/types';
 import { isGalleryPicture } from '@/catalog/types';
 import { GALLERY_KEY, uCatalog } from './uCatalog';

@@ -1,4 +1,4 @@
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from '@/storage/catalogService';
 import type { Picture } from '@/catalog/types';
 import { uCatalog } from '@/storage/uCatalog';
 import type { Insets } from '@/platform/insets';
@@ -9,6 +9,7 @@ import { shouldLoadNextPage } from './catalogLogic';
 import { floatFiltersVisible, throttle } from '@/ui/gridLogic';
 import type { ScrollSettle } from './scrollSettle';
 import { createScrollSettle } from './scrollSettle';
+import { ObservableState } from '@/ui/observableState';
 
 export type CatalogState = {
   images: Picture[];
@@ -39,13 +40,18 @@ export function initialCatalogState(): CatalogState {
   };
 }
 
+export type CatalogDeps = {
+  /** What a reload depends on, read from the app store. */
+  readStore: () => ReloadSnapshot;
+  /** The window's short side, which the next page is asked for by. */
+  shortSide: number;
+};
+
 /**
  * The catalog tab's state and operations. React only draws `getState()`; every change is
  * applied here at once, so each step of an operation sees the one before it.
  */
-export class CatalogController {
-  private state: CatalogState = initialCatalogState();
-  private readonly listeners = new Set<() => void>();
+export class CatalogController extends ObservableState<CatalogState> {
   // Bumped by every reload: a reply that comes back under an older generation belongs to a
   // list that is no longer shown and is dropped whole.
   private generation = 0;
@@ -53,26 +59,10 @@ export class CatalogController {
   private readonly throttledScroll: Throttled<ScrollMeasure>;
   private readonly settle: ScrollSettle | undefined;
 
-  constructor(
-    private readonly readStore: () => ReloadSnapshot,
-    private readonly shortSide: number,
-  ) {
+  constructor(private readonly deps: CatalogDeps) {
+    super(initialCatalogState());
     this.throttledScroll = throttle((measure) => this.handleScroll(measure), SCROLL_THROTTLE_MS);
     this.settle = createScrollSettle((measure) => this.checkPositon(measure));
-  }
-
-  getState = (): CatalogState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<CatalogState>) {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
   }
 
   private isCurrent(generation: number) {
@@ -106,7 +96,7 @@ export class CatalogController {
   /** Reloads the active category from its first page. */
   setCategory = async (): Promise<void> => {
     const generation = this.clearImages();
-    const { favouritesOnly, activeCategory } = this.readStore();
+    const { favouritesOnly, activeCategory } = this.deps.readStore();
     if (favouritesOnly) await this.getFavourites(activeCategory, generation);
     else await this.getImages(activeCategory, generation);
   };
@@ -152,10 +142,11 @@ export class CatalogController {
 
   /** The end of a drag: near the end of the list, the next page. */
   checkPositon = (measure: ScrollMeasure): void => {
-    const { favouritesOnly, hasInternet, activeCategory } = this.readStore();
+    const { favouritesOnly, hasInternet, activeCategory } = this.deps.readStore();
     const { loading, loading_error } = this.state;
     const input = { loading, loadingError: loading_error, hasInternet, favouritesOnly };
-    if (shouldLoadNextPage(measure, this.shortSide, input)) void this.getImages(activeCategory);
+    if (shouldLoadNextPage(measure, this.deps.shortSide, input))
+      void this.getImages(activeCategory);
   };
 
   onMomentumScrollEnd = (measure: ScrollMeasure): void => {

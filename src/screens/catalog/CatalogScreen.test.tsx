@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import type { TabParamList } from '@/navigation/routes';
 import type { ImagesPage } from '@/catalog/CatalogService';
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from '@/storage/catalogService';
 import type { CatalogPicture, Picture } from '@/catalog/types';
 import { uCatalog } from '@/storage/uCatalog';
 import { windowService } from '@/platform/window';
@@ -16,7 +16,7 @@ import { pagingDistance } from './catalogLogic';
 import { CatalogScreen } from './CatalogScreen';
 import { infoParams } from '@/navigation/openInfo';
 
-jest.mock('@/catalog/CatalogService', () => ({ CatalogService: { getImages: jest.fn() } }));
+jest.mock('@/storage/catalogService', () => ({ CatalogService: { getImages: jest.fn() } }));
 jest.mock('@/storage/uCatalog', () => ({
   uCatalog: { getFavouritesDataFromCache: jest.fn() },
 }));

@@ -47,7 +47,11 @@ export function CatalogScreen() {
   const hasInternet = useAppSelector((state) => state.hasInternet);
 
   const [controller] = useState(
-    () => new CatalogController(() => store.getState(), windowService.startupShortSide),
+    () =>
+      new CatalogController({
+        readStore: () => store.getState(),
+        shortSide: windowService.startupShortSide,
+      }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 

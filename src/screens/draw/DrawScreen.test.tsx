@@ -96,7 +96,7 @@ jest.mock('@/platform/image', () => {
   };
 });
 // The line drawings, through their contract: each asked-for drawing settles when the test says.
-jest.mock('@/tracing/lineArt/engine', () => ({ lineArt: { drawing: jest.fn() } }));
+jest.mock('./lineArt/engine', () => ({ lineArt: { drawing: jest.fn() } }));
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: {
     activate: jest.fn(async () => undefined),
@@ -876,7 +876,7 @@ describe('orientationOf', () => {
 describe('line and mirror tools', () => {
   const lineArtMock = jest.requireMock<{
     lineArt: { drawing: jest.Mock<Promise<string>, [string, LineJob, AbortSignal?]> };
-  }>('../../tracing/lineArt/engine').lineArt;
+  }>('./lineArt/engine').lineArt;
   let answers: {
     job: LineJob;
     signal?: AbortSignal;

@@ -18,6 +18,7 @@ import { insetsService } from '@/platform/insets';
 import type { WindowSize } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
+import { insetes } from '@/ui/insetes';
 import type { Orientation } from './ControlBar';
 import { ControlBar } from './ControlBar';
 import { toolsKey, useDrawTools } from './drawTools';
@@ -183,7 +184,7 @@ function DrawView({
           opacityStyle={opacity.opacityStyle}
           load={pictureLoad}
         />
-        <NoticeLines lines={noticeLines} bottom={palette.insetes.paddingBottom + 20} />
+        <NoticeLines lines={noticeLines} bottom={insetes.paddingBottom + 20} />
       </View>
 
       {!locked && (
@@ -243,7 +244,7 @@ function DrawView({
           contentBottom={panels.contentBottom}
           windowWidth={windowSize.width}
           windowHeight={windowSize.height}
-          bottomSpacing={palette.insetes.paddingBottom}
+          bottomSpacing={insetes.paddingBottom}
           closeLabel={t('close')}
           isPulse={opacity.isPulse}
           torch={toggles.torch}

@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { LineJob } from '@/tracing/lineArt/kernels';
-import type { LineArt } from '@/tracing/lineArt/lineArt';
+import type { LineArt } from './lineArt/lineArt';
 import type { DrawTools } from './drawTools';
 import { INITIAL_TOOLS } from './drawTools';
 import { useLineArt } from './useLineArt';
 
-jest.mock('@/tracing/lineArt/engine', () => ({ lineArt: { drawing: jest.fn() } }));
+jest.mock('./lineArt/engine', () => ({ lineArt: { drawing: jest.fn() } }));
 
 type Ask = { source: string; job: LineJob; signal?: AbortSignal; resolve: (uri: string) => void };
 

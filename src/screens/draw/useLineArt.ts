@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { log } from '@/platform/log';
-import { lineArt as engine } from '@/tracing/lineArt/engine';
+import { lineArt as engine } from './lineArt/engine';
 import type { LineJob } from '@/tracing/lineArt/kernels';
-import type { LineArt } from '@/tracing/lineArt/lineArt';
+import type { LineArt } from './lineArt/lineArt';
 import type { DrawTools } from './drawTools';
 import { lineColourValue } from './drawTools';
 

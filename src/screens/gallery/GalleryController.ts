@@ -12,6 +12,7 @@ import type { ScrollMeasure, Throttled } from '@/ui/gridLogic';
 import { floatFiltersVisible, throttle } from '@/ui/gridLogic';
 import type { ImportRefusal } from './importRefusal';
 import { REFUSAL_NOTICES, sizeRefusal, storageRefusal } from './importRefusal';
+import { ObservableState } from '@/ui/observableState';
 
 export type GalleryState = {
   loading: boolean;
@@ -71,9 +72,7 @@ const fileOf = (picture: Picture) =>
  * The gallery tab's state and operations. React only draws `getState()`; every change is
  * applied here at once, so each step of an operation sees the one before it.
  */
-export class GalleryController {
-  private state: GalleryState = initialGalleryState();
-  private readonly listeners = new Set<() => void>();
+export class GalleryController extends ObservableState<GalleryState> {
   private readonly throttledScroll: Throttled<ScrollMeasure>;
   private started = false;
   private removing = false;
@@ -84,21 +83,8 @@ export class GalleryController {
   private shownLoad = 0;
 
   constructor(private readonly deps: GalleryDeps) {
+    super(initialGalleryState());
     this.throttledScroll = throttle((measure) => this.handleScroll(measure), SCROLL_THROTTLE_MS);
-  }
-
-  getState = (): GalleryState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<GalleryState>) {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
   }
 
   /**

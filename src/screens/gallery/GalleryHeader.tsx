@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/platform/icons';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
+import { insetes } from '@/ui/insetes';
 
 export type GalleryHeaderProps = {
   /** Something is selected: the remove button shows. */
@@ -52,7 +53,7 @@ export function GalleryHeader({ canRemove, addImage, removeSelectedImages }: Gal
 
 const styles = StyleSheet.create({
   header: {
-    paddingTop: palette.insetes.paddingTop,
+    paddingTop: insetes.paddingTop,
     borderBottomWidth: 1,
     borderBottomColor: palette.divider,
   },

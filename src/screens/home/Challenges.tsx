@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { Challenges as ChallengesReply } from '@/catalog/CatalogService';
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from '@/storage/catalogService';
 import type { CatalogPicture } from '@/catalog/types';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';

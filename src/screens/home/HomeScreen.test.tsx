@@ -7,13 +7,13 @@ import { Text } from 'react-native';
 
 import type { RootScreenProps, TabParamList } from '@/navigation/routes';
 import type { Challenges } from '@/catalog/CatalogService';
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from '@/storage/catalogService';
 import type { CatalogPicture, GalleryPicture, Picture } from '@/catalog/types';
 import type { NavigatedApp } from '@/test/navigation';
 import { pauseForTabs, renderInTabs } from '@/test/navigation';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@/catalog/CatalogService', () => ({
+jest.mock('@/storage/catalogService', () => ({
   CatalogService: { getPopular: jest.fn(), getRecommended: jest.fn(), getChallenges: jest.fn() },
 }));
 jest.mock('@/platform/image', () => {

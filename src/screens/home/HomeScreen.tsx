@@ -8,6 +8,7 @@ import { Icon } from '@/platform/icons';
 import { insetsService } from '@/platform/insets';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
+import { insetes } from '@/ui/insetes';
 import { Challenges } from './Challenges';
 import { Popular } from './Popular';
 import { Recent } from './Recent';
@@ -104,7 +105,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   scroll: { flex: 1 },
-  firstBlock: { paddingTop: palette.insetes.paddingTop },
+  firstBlock: { paddingTop: insetes.paddingTop },
   block: { marginTop: 16 },
   titleRow: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from '@/storage/catalogService';
 import { windowService } from '@/platform/window';
 import { useAppSelector } from '@/state/store';
 import { useText } from '@/state/useText';

@@ -2,6 +2,7 @@ import type { Challenges } from '@/catalog/CatalogService';
 import type { CatalogPicture } from '@/catalog/types';
 import { log } from '@/platform/log';
 import type { AppAction } from '@/state/reducer';
+import { ObservableState } from '@/ui/observableState';
 
 export type RemoteListState<T> = {
   /** The last good reply, whole. */
@@ -28,30 +29,20 @@ export type RemoteListOptions<T> = {
  * One remote list of the home tab (popular, recommended, the challenges): its state and
  * `getImages`. React only draws `getState()`; every change is applied here at once.
  */
-export class RemoteList<T> {
-  private state: RemoteListState<T>;
-  private readonly listeners = new Set<() => void>();
+export class RemoteList<T> extends ObservableState<RemoteListState<T>> {
   private running = 0;
   private active = true;
   private readonly now: () => number;
 
   constructor(private readonly options: RemoteListOptions<T>) {
-    this.now = options.now ?? Date.now;
-    this.state = { images: options.initial, loading: true, loading_error: false, at: this.now() };
+    const now = options.now ?? Date.now;
+    super({ images: options.initial, loading: true, loading_error: false, at: now() });
+    this.now = now;
   }
 
-  getState = (): RemoteListState<T> => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<RemoteListState<T>>) {
-    this.state = { ...this.state, ...patch, at: this.now() };
-    for (const listener of this.listeners) listener();
+  /** Every state is stamped with when it was drawn up. */
+  protected override update(patch: Partial<RemoteListState<T>>) {
+    super.update({ ...patch, at: this.now() });
   }
 
   /** Takes the current instant again, for a redraw that no fetch caused. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from '@/storage/catalogService';
 import type { CatalogPicture, GalleryPicture, Picture } from '@/catalog/types';
 import { uCatalog } from '@/storage/uCatalog';
 import { files } from '@/platform/files';
@@ -13,7 +13,7 @@ import { UserData } from '@/storage/UserData';
 import type { InfoParams } from './InfoController';
 import { InfoController } from './InfoController';
 
-jest.mock('@/catalog/CatalogService', () => ({
+jest.mock('@/storage/catalogService', () => ({
   CatalogService: { addPopular: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('@/platform/imageSize', () => ({ imageSize: { getSize: jest.fn() } }));
@@ -101,7 +101,7 @@ function setup(params: InfoParams, state: Partial<AppState> = {}) {
       return action;
     },
   };
-  const controller = new InfoController(params, store, WINDOW);
+  const controller = new InfoController({ params, store, window: WINDOW });
   return { controller, events, actions, store };
 }
 

@@ -1,4 +1,4 @@
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from '@/storage/catalogService';
 import type { Picture } from '@/catalog/types';
 import { isGalleryPicture } from '@/catalog/types';
 import { uCatalog } from '@/storage/uCatalog';
@@ -9,6 +9,7 @@ import type { AppAction, AppState } from '@/state/reducer';
 import type { ResultPhoto } from '@/storage/UserData';
 import { UserData } from '@/storage/UserData';
 import { hasPixelSize, shownSize } from './sizing';
+import { ObservableState } from '@/ui/observableState';
 
 export type InfoState = {
   image: Picture;
@@ -32,6 +33,8 @@ export type InfoStore = {
   dispatch: (action: AppAction) => unknown;
 };
 
+export type InfoDeps = { params: InfoParams; store: InfoStore; window: WindowSize };
+
 export function initialInfoState(params: InfoParams, window: WindowSize): InfoState {
   return {
     image: params.image,
@@ -52,9 +55,7 @@ export function initialInfoState(params: InfoParams, window: WindowSize): InfoSt
  * The info screen's state and operations. React only draws `getState()`; every change is
  * applied here at once, so each step of an operation sees the one before it.
  */
-export class InfoController {
-  private state: InfoState;
-  private readonly listeners = new Set<() => void>();
+export class InfoController extends ObservableState<InfoState> {
   private started = false;
   // Favourite reads and toggles run one after another, so two quick toggles are two storage
   // updates in order and the switch settles on what storage holds.
@@ -67,26 +68,8 @@ export class InfoController {
   private sizing: Promise<void> | undefined;
   private sized = false;
 
-  constructor(
-    private readonly params: InfoParams,
-    private readonly store: InfoStore,
-    private readonly window: WindowSize,
-  ) {
-    this.state = initialInfoState(params, window);
-  }
-
-  getState = (): InfoState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<InfoState>) {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+  constructor(private readonly deps: InfoDeps) {
+    super(initialInfoState(deps.params, deps.window));
   }
 
   /** A picture imported from the photo library: never reported, never a favourite. */
@@ -108,10 +91,10 @@ export class InfoController {
 
   /** Raises the Fitora card once per run, on the first info screen outside the tutorial. */
   raisePromoOffer(): void {
-    const { isPromoShown, showTutorial } = this.store.getState();
+    const { isPromoShown, showTutorial } = this.deps.store.getState();
     if (isPromoShown || showTutorial) return;
-    this.store.dispatch({ type: 'SET_SHOW_PROMO_OFFER', payload: true });
-    this.store.dispatch({ type: 'SET_IS_PROMO_SHOWN', payload: true });
+    this.deps.store.dispatch({ type: 'SET_SHOW_PROMO_OFFER', payload: true });
+    this.deps.store.dispatch({ type: 'SET_IS_PROMO_SHOWN', payload: true });
   }
 
   getFavouriteData(): Promise<void> {
@@ -148,7 +131,7 @@ export class InfoController {
 
   /** Where the picture's pixel size comes from: the record, else a measurement. */
   private async sizePicture(): Promise<void> {
-    const { image } = this.params;
+    const { image } = this.deps.params;
     if (hasPixelSize(image.width, image.height)) {
       return this.calcImageSize(image.width as number, image.height as number);
     }
@@ -169,11 +152,11 @@ export class InfoController {
 
   async calcImageSize(w: number, h: number): Promise<void> {
     this.sized = true;
-    const { width, height } = shownSize(w, h, this.window);
+    const { width, height } = shownSize(w, h, this.deps.window);
     this.update({ imgWidth: width, imgHeight: height, imgOriginalWidth: w, imgOriginalHeight: h });
-    this.store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: this.params.image });
-    const { daily_challenge_id, weekly_challenge_id } = this.store.getState();
-    const { id } = this.params.image;
+    this.deps.store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: this.deps.params.image });
+    const { daily_challenge_id, weekly_challenge_id } = this.deps.store.getState();
+    const { id } = this.deps.params.image;
     if (this.isGalleryPicture || id === daily_challenge_id || id === weekly_challenge_id) return;
     // It logs its own failure and never rejects.
     await CatalogService.addPopular(id);

@@ -13,12 +13,12 @@ import { windowService } from '@/platform/window';
 import { createAppStore } from '@/state/store';
 import type { ResultPhoto } from '@/storage/UserData';
 import { UserData, UserDataStore } from '@/storage/UserData';
-import { CatalogService } from '@/catalog/CatalogService';
+import { CatalogService } from '@/storage/catalogService';
 import { cachedPicture, clearPictureCache } from '@/storage/pictureCache';
 import { InfoScreen } from './InfoScreen';
 import { infoParams } from '@/navigation/openInfo';
 
-jest.mock('@/catalog/CatalogService', () => ({
+jest.mock('@/storage/catalogService', () => ({
   CatalogService: { addPopular: jest.fn(() => Promise.resolve()), getImage: jest.fn() },
 }));
 jest.mock('@/platform/imageSize', () => ({

@@ -13,6 +13,7 @@ import { CachedImage, useImageRetry } from '@/platform/image';
 import { insetsService } from '@/platform/insets';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import type { AppState } from '@/state/reducer';
 import { useAppSelector } from '@/state/store';
 import { useText } from '@/state/useText';
@@ -62,7 +63,8 @@ function InfoView({
   const showPromoOffer = useAppSelector((state) => state.showPromoOffer);
   const [win] = useState(() => windowService.getSize());
   const [controller] = useState(
-    () => new InfoController({ image: shown, isGallery: fromGallery }, store, win),
+    () =>
+      new InfoController({ params: { image: shown, isGallery: fromGallery }, store, window: win }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const picture = useImageRetry(state.image.image);
@@ -186,7 +188,7 @@ function InfoView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.infoBackground },
-  content: { flex: 1, paddingTop: palette.insetes.paddingTop },
+  content: { flex: 1, paddingTop: insetes.paddingTop },
   pictureBand: {
     marginHorizontal: 15,
     alignItems: 'center',
@@ -200,7 +202,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingTop: 5,
-    paddingBottom: palette.insetes.paddingBottom,
+    paddingBottom: insetes.paddingBottom,
     borderTopLeftRadius: palette.modalRadius,
     borderTopRightRadius: palette.modalRadius,
     backgroundColor: palette.modalContainer,

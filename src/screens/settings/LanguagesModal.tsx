@@ -10,6 +10,7 @@ import { useHiddenTabBar } from '@/navigation/tabBar';
 import { ModalLayer } from '@/platform/modal';
 import { langs, langsList } from '@/resources/langs';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import type { AppState } from '@/state/reducer';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { useText } from '@/state/useText';
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: palette.modalRadius,
     backgroundColor: palette.modalContainer,
   },
-  rows: { paddingTop: 20, paddingBottom: palette.insetes.paddingBottom },
+  rows: { paddingTop: 20, paddingBottom: insetes.paddingBottom },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import type { TabScreenProps } from '@/navigation/routes';
 import { insetsService } from '@/platform/insets';
 import { langs } from '@/resources/langs';
 import { palette } from '@/resources/palette';
+import { insetes } from '@/ui/insetes';
 import { tableFor } from '@/resources/texts';
 import { useAppSelector } from '@/state/store';
 import { useText } from '@/state/useText';
@@ -57,7 +58,7 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  content: { paddingHorizontal: 20, paddingTop: palette.insetes.paddingTop },
+  content: { paddingHorizontal: 20, paddingTop: insetes.paddingTop },
   languageRow: {
     flexDirection: 'row',
     alignItems: 'center',

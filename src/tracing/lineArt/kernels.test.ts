@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import type { RgbaImage } from '@/platform/pixels/types';
+import type { RgbaPixels } from './image';
 import { DEFAULT_DETAIL, DETAIL_STEPS, dogParams, lineMask } from './kernels';
 import { gaussianBlur } from './planes';
 import type { Scene } from '../../../test-support/lineArtImages';
@@ -47,16 +47,16 @@ const shapes = (noise: number, seed = 1): Scene => ({
   ],
 });
 
-const alphaAt = (mask: RgbaImage, x: number, y: number) => mask.data[(y * mask.width + x) * 4 + 3];
+const alphaAt = (mask: RgbaPixels, x: number, y: number) => mask.data[(y * mask.width + x) * 4 + 3];
 
 /** Share of the mask's pixels that are line (alpha at least half). */
-function lineShare(mask: RgbaImage): number {
+function lineShare(mask: RgbaPixels): number {
   let lines = 0;
   for (let i = 3; i < mask.data.length; i += 4) if (mask.data[i] >= 128) lines++;
   return lines / (mask.width * mask.height);
 }
 
-function readPng(path: string): RgbaImage {
+function readPng(path: string): RgbaPixels {
   const png = PNG.sync.read(readFileSync(path));
   return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
 }

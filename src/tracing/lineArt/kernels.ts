@@ -2,7 +2,7 @@
 // cleared (catalog pictures are dark lines on white), and a line drawing made from a photo by a
 // difference of Gaussians. Both give an alpha plane that is drawn in the chosen line colour.
 // Each worklet captures what it calls when it is defined, so helpers and constants come first.
-import type { RgbaImage } from '@/platform/pixels/types';
+import type { RgbaPixels } from './image';
 import { alphaMask, gaussianBlur, luminance } from './planes';
 
 /** At or above this luminance a pixel is paper and fully transparent... */
@@ -224,7 +224,7 @@ export function dogParams(detail: number): DogParams {
 export type LineJob = { kind: 'lines' } | { kind: 'art'; detail: number };
 
 /** The line mask of a picture: black, with alpha where the lines are. */
-export function lineMask(image: RgbaImage, job: LineJob): RgbaImage {
+export function lineMask(image: RgbaPixels, job: LineJob): RgbaPixels {
   'worklet';
   const { width, height } = image;
   const gray = luminance(image);

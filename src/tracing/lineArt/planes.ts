@@ -1,10 +1,10 @@
 // Grey planes and the Gaussian blur the line kernels are built from. Every function here is a
 // worklet, so the phones can run the kernels on a thread of their own; elsewhere the directive
 // is an ordinary string and they run as plain functions.
-import type { RgbaImage } from '@/platform/pixels/types';
+import type { RgbaPixels } from './image';
 
 /** Luminance 0 (black) to 1 (white) per pixel; transparent parts count as white paper. */
-export function luminance(image: RgbaImage): Float32Array {
+export function luminance(image: RgbaPixels): Float32Array {
   'worklet';
   const { data } = image;
   const n = image.width * image.height;
@@ -79,7 +79,7 @@ export function gaussianBlur(
 }
 
 /** An alpha plane (0 to 1) as RGBA: black everywhere, opaque where the plane is 1. */
-export function alphaMask(alpha: Float32Array, width: number, height: number): RgbaImage {
+export function alphaMask(alpha: Float32Array, width: number, height: number): RgbaPixels {
   'worklet';
   const data = new Uint8ClampedArray(width * height * 4);
   for (let i = 0, j = 3; i < alpha.length; i++, j += 4) data[j] = Math.round(alpha[i] * 255);

@@ -1,6 +1,6 @@
 import type { RgbaImage } from '@/platform/pixels/types';
 import type { LineRequest } from './lineArt';
-import { lineMask } from './kernels';
+import { lineMask } from '@/tracing/lineArt/kernels';
 import { createLineArt, drawingName, workingSide } from './lineArt';
 import { renderDrawing } from './render';
 import type { WorkerAnswer, WorkerAsk } from './workerClient';

@@ -3,8 +3,8 @@
 // work runs (see engine.ts and engine.web.ts).
 import { abortError } from '@/platform/pixels/timeLimit';
 import type { PixelsService } from '@/platform/pixels/types';
-import type { LineJob } from './kernels';
-import { dogParams } from './kernels';
+import type { LineJob } from '@/tracing/lineArt/kernels';
+import { dogParams } from '@/tracing/lineArt/kernels';
 
 /** Raised whenever the kernels change what they draw, so older cached drawings are not reused. */
 export const KERNEL_VERSION = 1;

@@ -1,7 +1,7 @@
 import { abortError } from '@/platform/pixels/timeLimit';
 import type { BackgroundService } from '@/platform/background/types';
 import type { PixelsService } from '@/platform/pixels/types';
-import { lineMask } from './kernels';
+import { lineMask } from '@/tracing/lineArt/kernels';
 import type { LineRequest } from './lineArt';
 import { workingSide } from './lineArt';
 
