@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '@/navigation/routes';
 import type { Picture } from '@/catalog/types';
 import { isGalleryPicture } from '@/catalog/types';
-import { useRoutePicture } from '@/navigation/routePicture';
 import { Step3 } from '@/overlays/Step3';
 import { useStepDue } from '@/overlays/tutorial';
 import type { CameraHandle } from '@/platform/camera';
@@ -42,7 +41,7 @@ import { usePaperLock } from './usePaperLock';
 import { usePictureOpacity } from './usePictureOpacity';
 import { usePlacement, usePlacementStyle } from './usePlacement';
 import { useSessionToggles } from './useSessionToggles';
-import { PicturePending } from '@/ui/PicturePending';
+import { WithRoutePicture } from '@/ui/PicturePending';
 
 export { KEEP_AWAKE_TAG } from './useDrawVisit';
 export type { EditMenuState } from './useSessionToggles';
@@ -64,24 +63,16 @@ export function orientationOf(size: WindowSize): Orientation {
 
 /** The camera with the route's picture over it, once its record is at hand. */
 export function DrawScreen({ navigation, route }: RootScreenProps<'DrawScreen'>) {
-  const found = useRoutePicture(route.params);
-  if (found.status !== 'ready') {
-    return (
-      <PicturePending
-        retry={found.status === 'failed' ? found.retry : undefined}
-        onBack={() => navigation.goBack()}
-        testID="draw-pending"
-      />
-    );
-  }
   return (
-    <DrawView
-      key={found.key}
-      navigation={navigation}
-      route={route}
-      image={found.picture}
-      isGallery={found.ref.source === 'gallery'}
-    />
+    <WithRoutePicture
+      params={route.params}
+      onBack={() => navigation.goBack()}
+      testID="draw-pending"
+    >
+      {(image, isGallery) => (
+        <DrawView navigation={navigation} route={route} image={image} isGallery={isGallery} />
+      )}
+    </WithRoutePicture>
   );
 }
 

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { Picture } from '@/catalog/types';
-import { useRoutePicture } from '@/navigation/routePicture';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PromoOffer } from '@/overlays/PromoOffer';
 import { Step2 } from '@/overlays/Step2';
@@ -19,7 +18,7 @@ import { useAppSelector } from '@/state/store';
 import { useText } from '@/state/useText';
 import { ToggleSwitch } from '@/ui/ToggleSwitch';
 import { ErrorLoadingData } from '@/ui/ErrorLoadingData';
-import { PicturePending } from '@/ui/PicturePending';
+import { WithRoutePicture } from '@/ui/PicturePending';
 import { rememberPicture } from '@/storage/pictureCache';
 import { DrawingResults } from './DrawingResults';
 import { InfoController } from './InfoController';
@@ -31,24 +30,16 @@ import { ViewModal } from './ViewModal';
  * names the picture; a link's is read from the service first.
  */
 export function InfoScreen({ navigation, route }: RootScreenProps<'InfoScreen'>) {
-  const found = useRoutePicture(route.params);
-  if (found.status !== 'ready') {
-    return (
-      <PicturePending
-        retry={found.status === 'failed' ? found.retry : undefined}
-        onBack={() => navigation.goBack()}
-        testID="info-pending"
-      />
-    );
-  }
-  // Another picture in the same route starts afresh.
   return (
-    <InfoView
-      key={found.key}
-      navigation={navigation}
-      image={found.picture}
-      isGallery={found.ref.source === 'gallery'}
-    />
+    <WithRoutePicture
+      params={route.params}
+      onBack={() => navigation.goBack()}
+      testID="info-pending"
+    >
+      {(image, isGallery) => (
+        <InfoView navigation={navigation} image={image} isGallery={isGallery} />
+      )}
+    </WithRoutePicture>
   );
 }
 
