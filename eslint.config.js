@@ -57,6 +57,8 @@ module.exports = defineConfig([
       '.scratch/*',
       '.tmp/*',
       'dist-native/*',
+      // expo's web override would lint it as a script
+      'tsconfig.web.json',
     ],
   },
   {

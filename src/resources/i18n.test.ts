@@ -1,11 +1,26 @@
+import { a11yTexts } from './a11y';
 import snapshot from './allTexts.snapshot.json';
-import type { TextKey } from './i18n';
-import { isTextKey, t, textFor, textGroups } from './i18n';
+import type { LangTexts, TextKey } from './i18n';
+import { isTextKey, t, textFor } from './i18n';
+import './laterTexts';
+import { noticeTexts } from './notices';
 import { LINE_COLOURS } from './palette';
 import type { LangCode } from './texts';
+import { texts } from './texts';
 import { colourKey, toolTexts } from './tools';
 
-const codes = Object.keys(textGroups) as LangCode[];
+const codes = Object.keys(texts) as LangCode[];
+const textGroups = Object.fromEntries(
+  codes.map((code) => [
+    code,
+    {
+      fixed: texts[code],
+      a11y: a11yTexts[code],
+      tools: toolTexts[code],
+      notices: noticeTexts[code],
+    },
+  ]),
+) as Record<LangCode, LangTexts>;
 const groupKeys = (group: keyof (typeof textGroups)['en']) => Object.keys(textGroups.en[group]);
 const allKeys = [
   ...groupKeys('fixed'),
@@ -74,6 +89,20 @@ describe('one lookup for every group', () => {
     ['', false],
   ])('isTextKey(%p) is %p', (key, expected) => {
     expect(isTextKey(key)).toBe(expected);
+  });
+});
+
+describe('groups that come with a later screen', () => {
+  it('are unknown until their module is loaded, and a dev build stops on them', () => {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<{ t: typeof t; isTextKey: typeof isTextKey }>('./i18n');
+      expect(fresh.t('de', 'close')).toBe('Schließen');
+      expect(fresh.isTextKey('paper_lost')).toBe(false);
+      expect(() => fresh.t('de', 'paper_lost')).toThrow('"paper_lost"');
+      jest.requireActual('./laterTexts');
+      expect(fresh.t('de', 'paper_lost')).toBe(noticeTexts.de.paper_lost);
+      expect(fresh.t('fr', 'line_colour')).toBe(toolTexts.fr.line_colour);
+    });
   });
 });
 

@@ -1,15 +1,17 @@
 import type { A11yKey, A11yTable } from './a11y';
 import { a11yTexts } from './a11y';
 import type { NoticeKey, NoticeTable } from './notices';
-import { noticeTexts } from './notices';
 import type { FixedKey, LangCode, TextTable } from './texts';
 import { isLangCode, tableFor, texts } from './texts';
 import type { ToolKey, ToolTable } from './tools';
-import { toolTexts } from './tools';
 
 // Every text the app shows, one lookup for all. The texts stay grouped by area: the fixed
 // tables, then our own accessibility labels, draw tools and notices, each typed against its
 // English table. A screen asks for a key and never needs to know which group holds it.
+//
+// The first screen needs only the fixed texts and the labels. The tools' and notices' nine
+// languages come with the screens that show them (they import `./laterTexts`), so they stay
+// out of the start bundle on the web.
 
 /** One language's texts, by area. */
 export type LangTexts = {
@@ -21,17 +23,8 @@ export type LangTexts = {
 
 export type TextGroup = keyof LangTexts;
 
-export const textGroups: { [C in LangCode]: LangTexts } = {
-  en: { fixed: texts.en, a11y: a11yTexts.en, tools: toolTexts.en, notices: noticeTexts.en },
-  de: { fixed: texts.de, a11y: a11yTexts.de, tools: toolTexts.de, notices: noticeTexts.de },
-  es: { fixed: texts.es, a11y: a11yTexts.es, tools: toolTexts.es, notices: noticeTexts.es },
-  fr: { fixed: texts.fr, a11y: a11yTexts.fr, tools: toolTexts.fr, notices: noticeTexts.fr },
-  zh: { fixed: texts.zh, a11y: a11yTexts.zh, tools: toolTexts.zh, notices: noticeTexts.zh },
-  ja: { fixed: texts.ja, a11y: a11yTexts.ja, tools: toolTexts.ja, notices: noticeTexts.ja },
-  ru: { fixed: texts.ru, a11y: a11yTexts.ru, tools: toolTexts.ru, notices: noticeTexts.ru },
-  pt: { fixed: texts.pt, a11y: a11yTexts.pt, tools: toolTexts.pt, notices: noticeTexts.pt },
-  hi: { fixed: texts.hi, a11y: a11yTexts.hi, tools: toolTexts.hi, notices: noticeTexts.hi },
-};
+/** The groups that arrive with a later screen. */
+export type LaterGroup = 'tools' | 'notices';
 
 /** Any text's key, whichever group holds it. */
 export type TextKey = FixedKey | A11yKey | ToolKey | NoticeKey;
@@ -45,29 +38,35 @@ type Clash =
 const noClash: [Clash] extends [never] ? true : Clash = true;
 void noClash;
 
-type FlatTable = Record<TextKey, string>;
+type FlatTable = Partial<Record<TextKey, string>>;
 
-const flat = (groups: LangTexts): FlatTable => ({
-  ...groups.fixed,
-  ...groups.a11y,
-  ...groups.tools,
-  ...groups.notices,
-});
+const CODES = Object.keys(texts) as LangCode[];
 
-const flatTables: Record<LangCode, FlatTable> = {
-  en: flat(textGroups.en),
-  de: flat(textGroups.de),
-  es: flat(textGroups.es),
-  fr: flat(textGroups.fr),
-  zh: flat(textGroups.zh),
-  ja: flat(textGroups.ja),
-  ru: flat(textGroups.ru),
-  pt: flat(textGroups.pt),
-  hi: flat(textGroups.hi),
-};
+const flatTables = Object.fromEntries(
+  CODES.map((code) => [code, { ...texts[code], ...a11yTexts[code] }]),
+) as Record<LangCode, FlatTable>;
+
+const added = new Set<LaterGroup>();
+
+/** Makes a later group's texts known to `t`; adding a group again changes nothing. */
+export function addTextGroup<G extends LaterGroup>(
+  group: G,
+  tables: Record<LangCode, LangTexts[G]>,
+): void {
+  if (added.has(group)) return;
+  added.add(group);
+  for (const code of CODES) Object.assign(flatTables[code], tables[code]);
+}
 
 /** Numbers for a text's `{name}` slots, such as the detail step. */
 export type TextValues = Record<string, number>;
+
+// A key whose group is not loaded yet is a fault of the module that shows it (it did not
+// import its group); tests and development builds stop on it, a release shows the key.
+function missing(key: TextKey): string {
+  if (__DEV__) throw new Error(`The text "${key}" is asked for before its group is loaded.`);
+  return key;
+}
 
 /**
  * The text `key` in the language `langCode`; a code that is no language of ours (or a table
@@ -75,7 +74,7 @@ export type TextValues = Record<string, number>;
  * no value stays as written.
  */
 export function t(langCode: string, key: TextKey, values?: TextValues): string {
-  const text = tableFor(flatTables, langCode)[key];
+  const text = tableFor(flatTables, langCode)[key] ?? missing(key);
   if (values === undefined) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,

@@ -2,6 +2,7 @@ import type { LangCode } from './texts';
 import { texts } from './texts';
 import { t } from './i18n';
 import { toolTexts } from './tools';
+import './laterTexts';
 
 const codes = Object.keys(texts) as LangCode[];
 

@@ -1,4 +1,4 @@
-import type { TableOf } from '.';
+import type { TableOf } from './types';
 
 export const es = {
   key: 'es',

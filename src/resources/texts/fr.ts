@@ -1,4 +1,4 @@
-import type { TableOf } from '.';
+import type { TableOf } from './types';
 
 // French typography wants a no-break space before « ? ! » and inside guillemets.
 export const fr = {

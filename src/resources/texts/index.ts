@@ -8,13 +8,9 @@ import { pt } from './pt';
 import { ru } from './ru';
 import { zh } from './zh';
 
-// The fixed group: these nine tables keep exactly their listed entries.
-export type FixedKey = keyof typeof en;
-export type TextTable = Record<FixedKey, string>;
-export type LangCode = 'en' | 'de' | 'es' | 'fr' | 'zh' | 'ja' | 'ru' | 'pt' | 'hi';
+import type { LangCode, TableOf, TextTable } from './types';
 
-// A table whose `key` entry is pinned to its own code, so `de.key = 'fr'` does not compile.
-export type TableOf<C extends LangCode> = TextTable & { readonly key: C };
+export type { FixedKey, LangCode, TableOf, TextTable } from './types';
 
 export const texts: Record<LangCode, TextTable> = {
   en,

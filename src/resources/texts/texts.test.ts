@@ -4,6 +4,7 @@ import { a11yTexts } from '../a11y';
 import { t } from '../i18n';
 import { noticeTexts } from '../notices';
 import { langs, langsList } from '../langs';
+import '../laterTexts';
 
 const codes: LangCode[] = ['en', 'de', 'es', 'fr', 'zh', 'ja', 'ru', 'pt', 'hi'];
 

@@ -1,4 +1,4 @@
-import type { TableOf } from '.';
+import type { TableOf } from './types';
 import { en } from './en';
 
 export const zh = {

@@ -1,10 +1,7 @@
 import type { ScrollMeasure } from '@/ui/gridLogic';
+import type { ScrollSettle } from './scrollSettleType';
 
-export type ScrollSettle = {
-  /** Every raw scroll position. */
-  push: (measure: ScrollMeasure) => void;
-  cancel: () => void;
-};
+export type { ScrollSettle } from './scrollSettleType';
 
 // Phones' scroll views report the end of a drag and of a fling themselves; nothing to add.
 export function createScrollSettle(

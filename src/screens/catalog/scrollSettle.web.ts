@@ -1,7 +1,7 @@
 import type { ScrollMeasure } from '@/ui/gridLogic';
-import type { ScrollSettle } from './scrollSettle';
+import type { ScrollSettle } from './scrollSettleType';
 
-export type { ScrollSettle } from './scrollSettle';
+export type { ScrollSettle } from './scrollSettleType';
 
 /** How long a page must stay still before its scroll counts as ended. */
 const QUIET_MS = 150;

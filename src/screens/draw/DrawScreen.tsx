@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import '@/resources/laterTexts';
 import type { RootScreenProps } from '@/navigation/routes';
 import type { Picture } from '@/catalog/types';
 import { isGalleryPicture } from '@/catalog/types';

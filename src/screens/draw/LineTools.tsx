@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import '@/resources/laterTexts';
 import { Icon } from '@/platform/icons';
 import { palette } from '@/resources/palette';
 import { colourKey } from '@/resources/tools';

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 
+import '@/resources/laterTexts';
 import type { Picture } from '@/catalog/types';
 import { analytics } from '@/platform/analytics';
 import type { CameraHandle } from '@/platform/camera';

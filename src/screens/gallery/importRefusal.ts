@@ -1,3 +1,4 @@
+import '@/resources/laterTexts';
 import { MAX_ASPECT_RATIO } from '@/catalog/types';
 import { isOutOfSpace } from '@/platform/storage/outOfSpace';
 import type { NoticeKey } from '@/resources/notices';
