@@ -38,12 +38,20 @@ describe('one lookup for every group', () => {
     expect(snapshotCodes).toEqual([...codes, 'xx', '', 'toString']);
   });
 
+  // Texts added since stand outside the snapshot; every text it holds must read as it did.
   it.each(snapshotCodes)('%p: every text is as the old lookups gave it', (code) => {
     const old: Record<string, string> = snapshot[code];
     const now: Record<string, string> = {};
-    for (const key of allKeys) now[key] = t(code, key);
+    for (const key of Object.keys(old)) {
+      now[key] = key.includes('{') ? '' : t(code, key as TextKey);
+    }
     now['detail_step{step:2,steps:5}'] = t(code, 'detail_step', { step: 2, steps: 5 });
     expect(now).toEqual(old);
+  });
+
+  it.each(snapshotCodes)('%p: every text of every group reads as something', (code) => {
+    const empty = allKeys.filter((key) => t(code, key).trim() === '');
+    expect(empty).toEqual([]);
   });
 
   it('gives each key to one group only', () => {
