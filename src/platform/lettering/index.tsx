@@ -1,3 +1,5 @@
+// A .tsx file like the phones' version: Metro and TypeScript try the platform suffixes per
+// extension, so a plain .ts here would win over index.native.tsx.
 import type { TextStyle } from 'react-native';
 
 import { files } from '../files';
