@@ -95,8 +95,9 @@ function emojiIds(keys: readonly string[], base: number): Map<string, number> {
   const taken = new Set<number>();
   for (const key of [...keys].sort()) {
     let id: number;
-    if (!key.includes('-')) {
-      id = base + Number.parseInt(key, 16);
+    const code = key.includes('-') ? Number.NaN : Number.parseInt(key, 16);
+    if (code < SEQUENCE_OFFSET) {
+      id = base + code;
     } else {
       let slot = fnv1a(key) % SEQUENCE_SPAN;
       while (taken.has(base + SEQUENCE_OFFSET + slot)) slot = (slot + 1) % SEQUENCE_SPAN;
