@@ -11,6 +11,7 @@ import { permissions } from '@/platform/permissions';
 import type { NoticeKey } from '@/resources/notices';
 import { UserData } from '@/storage/UserData';
 import { useTimedNotice } from '@/ui/useTimedNotice';
+import type { CaptureDeps } from './takePicture';
 import { takePicture } from './takePicture';
 
 export type Capture = {
@@ -32,6 +33,7 @@ export function useCapture(
   picture: Picture,
   category: string,
   take: typeof takePicture = takePicture,
+  placement?: CaptureDeps['placement'],
 ): Capture {
   const [isSaving, setIsSaving] = useState(false);
   const [photoNotice, showPhotoNotice] = useTimedNotice();
@@ -53,6 +55,7 @@ export function useCapture(
         permissions,
         analytics,
         now: Date.now,
+        placement,
         setSaving: setIsSaving,
         notKept: (reason) =>
           showPhotoNotice(reason === 'full' ? 'photo_not_kept_full' : 'photo_not_kept'),
@@ -60,7 +63,7 @@ export function useCapture(
     } finally {
       saving.current = false;
     }
-  }, [camera, picture, category, showPhotoNotice, take]);
+  }, [camera, picture, category, showPhotoNotice, take, placement]);
 
   return { isSaving, photoNotice, takePicture: capture };
 }
