@@ -124,8 +124,8 @@ function press(
 /** Makes a photo of a traced drawing for `c`, and the truth to hold the comparison to. */
 export function tracedPhoto(c: TracedCase): TracedPhoto {
   const random = seeded(c.seed ?? 7);
-  const W = c.photo?.width ?? 800;
-  const H = c.photo?.height ?? 600;
+  const W = c.photo?.width ?? 640;
+  const H = c.photo?.height ?? 480;
   const k = W / 800;
   // The picture at 1.6 photo px a picture px (scaled with the photo), a little off centre.
   const s = 1.6 * k;

@@ -128,6 +128,21 @@ describe('takePicture', () => {
     });
   });
 
+  it('tells of the record once it is stored, and not when it is not', async () => {
+    const told: ResultPhoto[] = [];
+    const { deps, added } = setup({ recorded: (photo) => told.push(photo) });
+    await takePicture(deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toEqual([added[0].photo]);
+
+    const refused: ResultPhoto[] = [];
+    const second = setup({ recorded: (photo) => refused.push(photo) });
+    (second.deps.results.add as jest.Mock).mockResolvedValue('full');
+    await takePicture(second.deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refused).toEqual([]);
+  });
+
   it('keeps the photo without a placement when it cannot be read', async () => {
     const { deps, added } = setup({
       placement: () => {

@@ -26,6 +26,8 @@ export type CaptureDeps = {
   now: () => number;
   /** Where the picture lies over a photo of this size, read at the moment of capture. */
   placement?: (photo: { width: number; height: number }) => ResultPlacement | undefined;
+  /** Told of the record once it is stored (its comparison starts then). */
+  recorded?: (photo: ResultPhoto) => void;
   setSaving: (saving: boolean) => void;
   /** Told when the photo could not be kept as a result (the library copy is made regardless). */
   notKept: (reason: NotKeptReason) => void;
@@ -97,10 +99,16 @@ export async function takePicture(deps: CaptureDeps): Promise<void> {
       ...(placement && { placement }),
     };
     // Not waited for; the info screen picks it up at its next reload.
-    recorded = deps.results.add(picture.id, record).catch((error: unknown) => {
-      log.warn('add failed:', error);
-      return 'failed' as const;
-    });
+    recorded = deps.results.add(picture.id, record).then(
+      (outcome) => {
+        if (outcome === 'stored') deps.recorded?.(record);
+        return outcome;
+      },
+      (error: unknown) => {
+        log.warn('add failed:', error);
+        return 'failed' as const;
+      },
+    );
   }
 
   try {

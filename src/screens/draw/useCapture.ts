@@ -10,6 +10,7 @@ import { mediaLibrary } from '@/platform/mediaLibrary';
 import { permissions } from '@/platform/permissions';
 import type { NoticeKey } from '@/resources/notices';
 import { UserData } from '@/storage/UserData';
+import { scorer } from '@/ui/score';
 import { useTimedNotice } from '@/ui/useTimedNotice';
 import type { CaptureDeps } from './takePicture';
 import { takePicture } from './takePicture';
@@ -56,6 +57,10 @@ export function useCapture(
         analytics,
         now: Date.now,
         placement,
+        recorded: (photo) => {
+          const source = typeof picture.image === 'string' ? picture.image : picture.image.uri;
+          void scorer.score(picture.id, source, photo);
+        },
         setSaving: setIsSaving,
         notKept: (reason) =>
           showPhotoNotice(reason === 'full' ? 'photo_not_kept_full' : 'photo_not_kept'),

@@ -17,7 +17,7 @@ describe('scoreTrace', () => {
     ['none drawn, scribbles only', { drawn: 0, scribbles: 5, seed: 17 }],
     [
       'most of it, a larger photo',
-      { drawn: 0.85, photo: { width: 1600, height: 1200 }, turnDeg: -1, seed: 19 },
+      { drawn: 0.85, photo: { width: 1280, height: 960 }, turnDeg: -1, seed: 19 },
     ],
   ])('%s: the coverage found is within 5 points of the truth', (_name, c) => {
     const made = tracedPhoto(c);
