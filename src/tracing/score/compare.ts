@@ -256,12 +256,14 @@ function bestResidual(
   cap: number,
 ): { dx: number; dy: number; angle: number } {
   'worklet';
-  const cost = (dx: number, dy: number, angle: number) => {
+  const cost = (dx: number, dy: number, angle: number, stride: number) => {
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
     let sum = 0;
     let n = 0;
-    for (let k = 0; k < xs.length; k++) {
+    let all = 0;
+    for (let k = 0; k < xs.length; k += stride) {
+      all++;
       const rx = xs[k] - cx;
       const ry = ys[k] - cy;
       const x = Math.round(cx + rx * cos - ry * sin + dx);
@@ -274,16 +276,18 @@ function bestResidual(
       n++;
     }
     // Landing off the paper is no way to a better match.
-    return n === 0 ? cap : (sum + (xs.length - n) * cap) / xs.length;
+    return n === 0 ? cap : (sum + (all - n) * cap) / all;
   };
   const deg = Math.PI / 180;
   let best = { dx: 0, dy: 0, angle: 0 };
-  let bestCost = cost(0, 0, 0);
-  const step = Math.max(1, Math.round(reach / 8));
+  // Coarse first, over every third point and every other pixel, then finely about the best.
+  const stride = 3;
+  let bestCost = cost(0, 0, 0, stride);
+  const step = Math.max(1, Math.min(2, Math.round(reach / 4)));
   for (let a = -1.5; a <= 1.5001; a += 0.5) {
     for (let dy = -reach; dy <= reach; dy += step) {
       for (let dx = -reach; dx <= reach; dx += step) {
-        const c = cost(dx, dy, a * deg);
+        const c = cost(dx, dy, a * deg, stride);
         // Ties keep the placement as it was captured.
         if (c < bestCost - 1e-6) {
           bestCost = c;
@@ -293,11 +297,12 @@ function bestResidual(
     }
   }
   const coarse = best;
+  bestCost = cost(coarse.dx, coarse.dy, coarse.angle, 1);
   for (let a = -0.25; a <= 0.2501; a += 0.125) {
     for (let dy = -step; dy <= step; dy++) {
       for (let dx = -step; dx <= step; dx++) {
         const candidate = { dx: coarse.dx + dx, dy: coarse.dy + dy, angle: coarse.angle + a * deg };
-        const c = cost(candidate.dx, candidate.dy, candidate.angle);
+        const c = cost(candidate.dx, candidate.dy, candidate.angle, 1);
         if (c < bestCost - 1e-6) {
           bestCost = c;
           best = candidate;
