@@ -12,7 +12,8 @@ import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { lineMask } from '../src/tracing/lineArt/kernels';
-import { apply3, chain3, scaling3, translation3 } from '../src/tracing/score/matrix';
+import { apply3 } from '../src/tracing/score/matrix';
+import { pictureToPhoto } from '../src/tracing/score/placement';
 import { seeded } from '../test-support/paper-video/random';
 import { y4mWriter } from '../test-support/paper-video/y4m';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
@@ -115,16 +116,8 @@ async function pencilSheet(pictureSrc: string, placement: Placement, photo: Kept
   const png = PNG.sync.read(Buffer.from(await (await fetch(pictureSrc)).arrayBuffer()));
   const picture = { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
   const mask = lineMask(picture, { kind: 'lines' });
-  // The picture fills its box as the overlay draws it (covering, centred); the box lies on
-  // the photo where the record says; the video is the photo.
-  const k = Math.max(placement.width / mask.width, placement.height / mask.height);
-  const toVideo = chain3(
-    translation3(-mask.width / 2, -mask.height / 2),
-    scaling3(k),
-    translation3(placement.width / 2, placement.height / 2),
-    placement.homography,
-    scaling3(VIDEO.width / photo.width, VIDEO.height / photo.height),
-  );
+  // The video is the photo.
+  const toVideo = pictureToPhoto(mask, placement, placement.homography, photo, VIDEO);
   const luma = blankSheet();
   const random = seeded(11);
   let lines = 0;

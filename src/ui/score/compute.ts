@@ -5,7 +5,7 @@ import type { LineJob } from '@/tracing/lineArt/kernels';
 import { dogParams, lineMask } from '@/tracing/lineArt/kernels';
 import type { TraceScore } from '@/tracing/score/compare';
 import { WORKING_SIDE, scoreTrace } from '@/tracing/score/compare';
-import { chain3, scaling3, translation3 } from '@/tracing/score/matrix';
+import { pictureToPhoto } from '@/tracing/score/placement';
 import type { ResultPlacement } from '@/storage/UserData';
 
 /** A result to compare: its photo, the picture, where it lay, and where the overlay goes. */
@@ -54,15 +54,12 @@ export async function computeScore(
   const picture = await pixels.decode(request.picture, side, signal);
   if (signal?.aborted) throw abortError();
   const lines = await background.run(lineMask, picture, job);
-  // The mask fills the picture's box as the overlay drew it (covering, centred).
-  const box = request.placement;
-  const k = Math.max(box.width / lines.width, box.height / lines.height);
-  const toPhoto = chain3(
-    translation3(-lines.width / 2, -lines.height / 2),
-    scaling3(k),
-    translation3(box.width / 2, box.height / 2),
-    box.homography,
-    scaling3(photo.width / rw, photo.height / rh),
+  const toPhoto = pictureToPhoto(
+    lines,
+    request.placement,
+    request.placement.homography,
+    request.photoSize,
+    photo,
   );
   const { score, overlay } = await background.run(scoreTrace, photo, lines, toPhoto, {
     traced: TRACED_RGB,
