@@ -74,13 +74,3 @@ export function chain3(...maps: Mat3[]): number[] {
   for (const m of maps) out = multiply3(m, out);
   return out;
 }
-
-/** Nine finite numbers, not all of the last row zero: a usable matrix as stored. */
-export function isMat3(value: unknown): value is number[] {
-  return (
-    Array.isArray(value) &&
-    value.length === 9 &&
-    value.every((n) => typeof n === 'number' && Number.isFinite(n)) &&
-    invert3(value as number[]) !== undefined
-  );
-}
