@@ -1,4 +1,5 @@
 import { apply3 } from '@/tracing/score/matrix';
+import { pictureToPhoto } from '@/tracing/score/placement';
 import { placementInPhoto } from './capturePlacement';
 import { NO_MIRROR, screenPoint } from './transform';
 
@@ -61,5 +62,28 @@ describe('placementInPhoto', () => {
         area,
       ),
     ).toBeUndefined();
+  });
+});
+
+describe('pictureToPhoto', () => {
+  it('fills the box with the picture, covering it, and follows the photo to its decoded size', () => {
+    // A 400 × 400 picture in a 300 × 200 box: scaled by 0.75, 50 box px cut top and bottom.
+    const box = { width: 300, height: 200 };
+    const h = [2, 0, 10, 0, 2, 20, 0, 0, 1];
+    const m = pictureToPhoto(
+      { width: 400, height: 400 },
+      box,
+      h,
+      { width: 1000, height: 800 },
+      { width: 500, height: 400 },
+    );
+    const centre = apply3(m, 200, 200);
+    // Box centre (150, 100) → photo (310, 220) → half size.
+    expect(centre.x).toBeCloseTo(155);
+    expect(centre.y).toBeCloseTo(110);
+    const corner = apply3(m, 0, 0);
+    // Picture corner → box (0, −50) → photo (10, −80) → half size.
+    expect(corner.x).toBeCloseTo(5);
+    expect(corner.y).toBeCloseTo(-40);
   });
 });

@@ -48,6 +48,13 @@ export function createScoreStore(storage: KeyValueStorage) {
         log.warn('keeping a score failed:', error);
       }
     },
+    async remove(pictureId: number, resultId: number): Promise<void> {
+      try {
+        await storage.removeItem(scoreKey(pictureId, resultId));
+      } catch (error) {
+        log.warn('forgetting a score failed:', error);
+      }
+    },
   };
 }
 

@@ -92,6 +92,13 @@ describe('the scorer', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it("forgets a removed result's score", async () => {
+    const { scorer, storage } = setup(async () => score(0.5));
+    await scorer.score(3, 'p', placed);
+    await scorer.forget(3, placed);
+    expect(await storage.getItem(scoreKey(3, 5))).toBeNull();
+  });
+
   it('reads a damaged kept score as none', async () => {
     const { scorer, storage, asked } = setup(async () => score(0.25));
     await storage.setItem(scoreKey(3, 5), '{"status":"compared","percent":"lots"}');

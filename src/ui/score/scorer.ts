@@ -73,6 +73,8 @@ export function createScorer({ store, compare, pixels }: ScorerDeps) {
       await make(pictureId, picture, photo);
       return pixels.findPng(name);
     },
+    /** A removed result's score goes with it (its lines stay in the cache until it is emptied). */
+    forget: (pictureId: number, photo: ResultPhoto) => store.remove(pictureId, photo.id),
     subscribe(listener: () => void) {
       listeners.add(listener);
       return () => {
