@@ -171,6 +171,10 @@ test.describe('how much of the picture a result traced', () => {
       await openViewer(drawnOn.page, record);
       const percent = await shownPercent(drawnOn.page);
       expect(Math.abs(percent - truth * 100)).toBeLessThanOrEqual(5);
+      // The result's tile carries the same figure.
+      await expect(drawnOn.page.getByTestId(`result-score-${record.id}`)).toHaveText(
+        `${percent} %`,
+      );
 
       await drawnOn.page.getByTestId('score-lines-switch').click();
       const lines = drawnOn.page.getByTestId('result-viewer-lines').locator('img').first();
