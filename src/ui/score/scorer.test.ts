@@ -1,20 +1,15 @@
 import { createMemoryStorage } from '@/platform/storage';
 import type { TraceScore } from '@/tracing/score/compare';
 import type { ResultPhoto } from '@/storage/UserData';
+import { placedResult } from '@/test/placedResult';
 import type { ScoreRequest } from './compute';
 import { createScorer, overlayName } from './scorer';
 import { createScoreStore, scoreKey } from './scoreStore';
 
-const uri = 'linova-file://results/linova_5.jpg';
-const placed: ResultPhoto = {
-  id: 5,
-  name: 'linova_5.jpg',
-  thumbURI: { uri },
+const placed = placedResult;
+const {
   image: { uri },
-  width: 640,
-  height: 480,
-  placement: { homography: [1, 0, 0, 0, 1, 0, 0, 0, 1], width: 300, height: 200, lines: 'lines' },
-};
+} = placed;
 const old: ResultPhoto = { ...placed, id: 6, placement: undefined };
 
 const score = (coverage: number): TraceScore => ({
