@@ -23,6 +23,7 @@ import { insetes } from '@/ui/insetes';
 import type { Orientation } from './ControlBar';
 import { ControlBar } from './ControlBar';
 import { toolsKey, useDrawTools } from './drawTools';
+import { DEFAULT_DETAIL } from '@/tracing/lineArt/kernels';
 import { GuideGrid } from './GuideGrid';
 import { LineArtProgress } from './LineArtProgress';
 import { LineTools } from './LineTools';
@@ -120,10 +121,14 @@ function DrawView({
         photo,
       );
       if (!homography) return undefined;
-      const traced = tools.lineArt ? { detail: tools.detail } : ('lines' as const);
+      // A photo shown as it is is held against its line art, as its lines are what one traces.
+      const traced =
+        tools.lineArt || category === 'gallery'
+          ? { detail: tools.lineArt ? tools.detail : DEFAULT_DETAIL }
+          : ('lines' as const);
       return { homography, ...box, lines: traced };
     },
-    [values, mirror, preview.area, width, height, tools.lineArt, tools.detail],
+    [values, mirror, preview.area, width, height, tools.lineArt, tools.detail, category],
   );
   const capture = useCapture(camera, image, category, takePicture, placementAt);
   // Apart from the opacity, so a pulse or slider frame leaves the transform as it is and a

@@ -401,7 +401,7 @@ export function scoreTrace(
 
   const tolerance = TOLERANCE_MM * pxPerMm + 0.5;
   const cap = Math.ceil(3 * tolerance * 3);
-  const near = chamfer(strokes.set, width, height, Math.ceil(3 * STRAY_MM * pxPerMm * 3));
+  const near = chamfer(strokes.set, width, height, cap);
   const centre = apply3(toWork, lines.width / 2, lines.height / 2);
   const reach = Math.max(1, Math.round(SEARCH_SHARE * side));
   const residual = bestResidual(
