@@ -119,7 +119,6 @@ async function timeTap(
 const watchScreenful = (skip: readonly string[]) => (page: Page) =>
   page.evaluate(
     ([count, skipped, check]) => {
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       const loaded = new Function(`return (${check})`)() as typeof screenfulLoaded;
       window.__benchWatch(() => loaded(count, skipped));
     },
@@ -269,7 +268,6 @@ async function floorRun(
     await page.goto(`${base}/bench-floor`, { timeout: STEP_TIMEOUT_MS });
     await page.evaluate((body) => {
       const button = document.getElementById('go')!;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       const run = new Function('out', body) as (out: HTMLElement) => () => boolean;
       button.addEventListener('click', () => {
         const done = run(document.getElementById('out')!);
