@@ -15,6 +15,7 @@ import { log } from '@/platform/log';
 import type { AppStore } from '@/state/store';
 import { store as defaultStore } from '@/state/store';
 import { declareBoldWeight, useAppFonts } from './fonts';
+import { askCatalogAhead, whenIdle } from './catalogAhead';
 import { preloadTabScreens } from './HomeTabs';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -38,9 +39,13 @@ export function Root({
     reporter.onReady();
     // Once the first screen's frame is out, not in it.
     requestAnimationFrame(() =>
-      setTimeout(() => void Promise.all([preloadTabScreens(), preloadStackScreens()]), 0),
+      setTimeout(() => {
+        void Promise.all([preloadTabScreens(), preloadStackScreens()]);
+        // The catalog's first page too, once nothing else is waiting: its tab then opens on it.
+        whenIdle(() => askCatalogAhead(store.getState()));
+      }, 0),
     );
-  }, [reporter]);
+  }, [reporter, store]);
   // The root shows its screens once the fonts are in (or their time is up); only then does the
   // start-up begin, so the first screen is drawn with the initial (English) state and fills as
   // it runs.
