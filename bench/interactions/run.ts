@@ -43,7 +43,7 @@ type Row = (typeof ROWS)[number];
 
 declare global {
   interface Window {
-    __tap: { at: number; done: number; pending: (() => boolean) | null };
+    __tap: { at: number; done: number; tiles: number; pending: (() => boolean) | null };
     __benchWatch: (condition: () => boolean) => void;
   }
 }
@@ -52,11 +52,15 @@ declare global {
 // notes the start of the frame after a condition first holds (when it is painted).
 const TAP_CLOCK = `
   (function () {
-    window.__tap = { at: 0, done: 0, pending: null };
+    window.__tap = { at: 0, done: 0, tiles: 0, pending: null };
     addEventListener('pointerdown', function () { window.__tap.at = performance.now(); }, true);
     window.__benchWatch = function (condition) {
       window.__tap.done = 0;
+      window.__tap.tiles = 0;
       function check() {
+        if (!window.__tap.tiles && document.querySelector('[data-testid^="tile-"] img')) {
+          window.__tap.tiles = performance.now();
+        }
         if (condition()) {
           requestAnimationFrame(function () { window.__tap.done = performance.now(); });
           return;
@@ -125,6 +129,31 @@ const watchScreenful = (skip: readonly string[]) => (page: Page) =>
     [SCREENFUL, skip, screenfulLoaded.toString()] as const,
   );
 
+/** BENCH_TRACE: when the page and the thumbnails were asked for and came, from the tap. */
+async function trace(page: Page, row: string): Promise<void> {
+  // No named functions inside: the page has none of the compiler's helpers.
+  const seen = await page.evaluate(() => {
+    const at = window.__tap.at;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const [pages, thumbs] = [true, false].map((pages) => {
+      const chosen = entries.filter((entry) => {
+        const path = new URL(entry.name).pathname;
+        return pages ? path === '/images' : path.startsWith('/files/thumbs/');
+      });
+      if (chosen.length === 0) return 'none';
+      const first = Math.min(...chosen.map((entry) => entry.startTime)) - at;
+      const last = Math.max(...chosen.map((entry) => entry.responseEnd)) - at;
+      return `${chosen.length}: asked from ${first.toFixed(0)}, all in by ${last.toFixed(0)} ms`;
+    });
+    const tiles = window.__tap.tiles ? (window.__tap.tiles - at).toFixed(0) : '–';
+    return { page: pages, thumbs, tiles, painted: (window.__tap.done - at).toFixed(0) };
+  });
+  console.log(
+    `  ${row}: pages ${seen.page}; thumbnails ${seen.thumbs}; ` +
+      `first tile image in the page ${seen.tiles} ms; painted ${seen.painted} ms`,
+  );
+}
+
 const tileIds = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-testid^="tile-"]'), (tile) =>
@@ -178,6 +207,7 @@ async function appRun(
     await catalogTab.waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
     const catalog = await timeTap(page, watchScreenful([]), () => catalogTab.tap());
+    if (process.env.BENCH_TRACE) await trace(page, 'catalog');
     if (!picked.catalog.page) {
       picked.catalog.page = imagesPage();
       picked.catalog.thumbs = await thumbsOnScreen(page);
@@ -188,6 +218,7 @@ async function appRun(
     const choice = page.getByTestId(`chooser-${SWITCH_TO}`);
     await choice.waitFor({ timeout: STEP_TIMEOUT_MS });
     const category = await timeTap(page, watchScreenful(before), () => choice.tap());
+    if (process.env.BENCH_TRACE) await trace(page, 'category');
     if (!picked.catalog.switchPage) {
       picked.catalog.switchPage = imagesPage();
       picked.catalog.switchThumbs = await thumbsOnScreen(page, before);
