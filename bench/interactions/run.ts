@@ -135,21 +135,23 @@ async function trace(page: Page, row: string): Promise<void> {
   const seen = await page.evaluate(() => {
     const at = window.__tap.at;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const [pages, thumbs] = [true, false].map((pages) => {
-      const chosen = entries.filter((entry) => {
-        const path = new URL(entry.name).pathname;
-        return pages ? path === '/images' : path.startsWith('/files/thumbs/');
-      });
-      if (chosen.length === 0) return 'none';
-      const first = Math.min(...chosen.map((entry) => entry.startTime)) - at;
-      const last = Math.max(...chosen.map((entry) => entry.responseEnd)) - at;
-      return `${chosen.length}: asked from ${first.toFixed(0)}, all in by ${last.toFixed(0)} ms`;
-    });
+    const [pages, thumbs, pictures] = ['/images', '/files/thumbs/', '/files/images/'].map(
+      (kind) => {
+        const chosen = entries.filter((entry) => {
+          const path = new URL(entry.name).pathname;
+          return kind === '/images' ? path === kind : path.startsWith(kind);
+        });
+        if (chosen.length === 0) return 'none';
+        const first = Math.min(...chosen.map((entry) => entry.startTime)) - at;
+        const last = Math.max(...chosen.map((entry) => entry.responseEnd)) - at;
+        return `${chosen.length}: asked from ${first.toFixed(0)}, all in by ${last.toFixed(0)} ms`;
+      },
+    );
     const tiles = window.__tap.tiles ? (window.__tap.tiles - at).toFixed(0) : '–';
-    return { page: pages, thumbs, tiles, painted: (window.__tap.done - at).toFixed(0) };
+    return { page: pages, thumbs, pictures, tiles, painted: (window.__tap.done - at).toFixed(0) };
   });
   console.log(
-    `  ${row}: pages ${seen.page}; thumbnails ${seen.thumbs}; ` +
+    `  ${row}: pages ${seen.page}; thumbnails ${seen.thumbs}; pictures ${seen.pictures}; ` +
       `first tile image in the page ${seen.tiles} ms; painted ${seen.painted} ms`,
   );
 }
@@ -238,6 +240,7 @@ async function appRun(
         ),
       () => tile.tap(),
     );
+    if (process.env.BENCH_TRACE) await trace(page, 'info');
     if (!picked.picture) {
       picked.picture = await page
         .locator('[data-testid="info-picture"] img')

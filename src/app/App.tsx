@@ -15,7 +15,7 @@ import { log } from '@/platform/log';
 import type { AppStore } from '@/state/store';
 import { store as defaultStore } from '@/state/store';
 import { declareBoldWeight, useAppFonts } from './fonts';
-import { askCatalogAhead, whenIdle } from './catalogAhead';
+import { askCatalogAhead, warmLaterScreens, whenIdle } from './catalogAhead';
 import { preloadTabScreens } from './HomeTabs';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -41,8 +41,12 @@ export function Root({
     requestAnimationFrame(() =>
       setTimeout(() => {
         void Promise.all([preloadTabScreens(), preloadStackScreens()]);
-        // The catalog's first page too, once nothing else is waiting: its tab then opens on it.
-        whenIdle(() => askCatalogAhead(store.getState()));
+        // Then, once nothing else is waiting, the later screens' libraries run and the
+        // catalog's first page comes, so the first tap on either finds them done.
+        whenIdle(() => {
+          askCatalogAhead(store.getState());
+          warmLaterScreens();
+        });
       }, 0),
     );
   }, [reporter, store]);

@@ -17,3 +17,20 @@ export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 200);
 }
+
+/**
+ * Runs the later screens' libraries ahead of their first use (a browser's inline requires),
+ * one per idle moment, so a tap meanwhile waits for one library at most.
+ */
+export function warmLaterScreens(): void {
+  const run = (modules: readonly (() => unknown)[], next = 0) => {
+    const touch = modules[next];
+    if (!touch) return;
+    whenIdle(() => {
+      touch();
+      run(modules, next + 1);
+    });
+  };
+  const started = pick(loadLaterScreens(), (screens) => run(screens.laterModules));
+  if (started instanceof Promise) started.catch(() => undefined);
+}

@@ -9,11 +9,11 @@ import { infoParams } from '@/navigation/openInfo';
 import type { InfoNavigation } from '@/navigation/routes';
 import { rememberPictures } from '@/storage/pictureCache';
 import type { Picture } from '@/catalog/types';
-import { CachedImage } from '@/platform/image';
+import { CachedImage, prefetchImages } from '@/platform/image';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
-import { tileSide } from './gridLogic';
+import { firstScreenTiles, tileSide } from './gridLogic';
 import { tileName } from './tileName';
 import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
 
@@ -45,7 +45,6 @@ const TILE = tileSide(windowService.startupShortSide);
 const PER_ROW = 3;
 /** A row: its tiles and the place of its first one in the list. */
 type Row = { pictures: readonly Picture[]; first: number };
-const ROW_HEIGHT = TILE + 8;
 const SCREEN = (({ width, height }) => Math.max(width, height))(windowService.getSize());
 // How far beyond the screen rows stay drawn, up and down: about a screen, so a fling rarely
 // meets an empty row while a new page costs only the rows near the screen at first (the rest
@@ -53,7 +52,7 @@ const SCREEN = (({ width, height }) => Math.max(width, height))(windowService.ge
 // scrolled.
 const DRAW_DISTANCE = Math.round(SCREEN);
 // The tiles of the first screen load at once and first; the rest wait until they are near.
-const FIRST_SCREEN_TILES = PER_ROW * Math.ceil(SCREEN / ROW_HEIGHT);
+const FIRST_SCREEN_TILES = firstScreenTiles(windowService.startupShortSide, SCREEN);
 
 type TileProps = {
   picture: Picture;
@@ -158,6 +157,8 @@ export function CatalogList({
   });
   const onOpen = useCallback((picture: Picture) => {
     const { navigation: nav, isGallery: gallery } = latest.current;
+    // The picture is asked for at the tap, while the info screen mounts.
+    if (!gallery) prefetchImages([picture.image]);
     nav.navigate('InfoScreen', infoParams(picture, gallery));
   }, []);
   // Whatever is listed can be opened by reference (a catalog page, favourites, the imports).

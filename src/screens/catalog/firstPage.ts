@@ -2,7 +2,10 @@
 // press, at a choice in the chooser, or when the app is idle after its first screen. The
 // screen takes it when it mounts (or reloads) instead of asking the service again.
 import type { ImagesPage } from '@/catalog/CatalogService';
+import { prefetchImages } from '@/platform/image';
+import { windowService } from '@/platform/window';
 import { CatalogService } from '@/storage/catalogService';
+import { firstScreenTiles } from '@/ui/gridLogic';
 
 export const PAGE_SIZE = 50;
 
@@ -25,8 +28,16 @@ export function askFirstPageAhead(category: string): void {
 export function askFirstPage(category: string): void {
   if (early?.category === category) return;
   const reply = CatalogService.getImages(category, PAGE_SIZE, 0);
-  // Nobody may ever take it: a failure is then nobody's to report.
-  reply.catch(() => undefined);
+  // The first screen's thumbnails follow at once, while the screen mounts. Nobody may ever
+  // take the page: a failure is then nobody's to report.
+  reply.then(
+    (page) => {
+      const { width, height } = windowService.getSize();
+      const count = firstScreenTiles(windowService.startupShortSide, Math.max(width, height));
+      prefetchImages(page.data.slice(0, count).map((picture) => picture.thumb));
+    },
+    () => undefined,
+  );
   early = { category, reply };
 }
 
