@@ -139,7 +139,10 @@ async function trace(page: Page, row: string): Promise<void> {
       (kind) => {
         const chosen = entries.filter((entry) => {
           const path = new URL(entry.name).pathname;
-          return kind === '/images' ? path === kind : path.startsWith(kind);
+          if (kind === '/images') return path === kind;
+          return (
+            path.startsWith(kind) || (kind === '/files/thumbs/' && path.startsWith('/thumbs/'))
+          );
         });
         if (chosen.length === 0) return 'none';
         const first = Math.min(...chosen.map((entry) => entry.startTime)) - at;

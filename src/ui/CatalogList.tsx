@@ -14,6 +14,7 @@ import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
 import { firstScreenTiles, tileSide } from './gridLogic';
+import { thumbForTile } from './thumbSize';
 import { tileName } from './tileName';
 import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
 
@@ -77,7 +78,9 @@ const Tile = memo(function Tile({ picture, first, label, selected, onOpen, onSel
       style={[styles.tile, selected && styles.tileSelected]}
     >
       <CachedImage
-        source={picture.thumb}
+        source={
+          typeof picture.thumb === 'string' ? thumbForTile(picture.thumb, TILE) : picture.thumb
+        }
         contentFit="cover"
         priority={first ? 'high' : 'normal'}
         loading={first ? 'eager' : 'lazy'}
@@ -158,7 +161,7 @@ export function CatalogList({
   const onOpen = useCallback((picture: Picture) => {
     const { navigation: nav, isGallery: gallery } = latest.current;
     // The picture is asked for at the tap, while the info screen mounts.
-    if (!gallery) prefetchImages([picture.image]);
+    if (typeof picture.image === 'string') prefetchImages([picture.image]);
     nav.navigate('InfoScreen', infoParams(picture, gallery));
   }, []);
   // Whatever is listed can be opened by reference (a catalog page, favourites, the imports).

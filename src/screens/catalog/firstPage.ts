@@ -5,7 +5,8 @@ import type { ImagesPage } from '@/catalog/CatalogService';
 import { prefetchImages } from '@/platform/image';
 import { windowService } from '@/platform/window';
 import { CatalogService } from '@/storage/catalogService';
-import { firstScreenTiles } from '@/ui/gridLogic';
+import { firstScreenTiles, tileSide } from '@/ui/gridLogic';
+import { thumbForTile } from '@/ui/thumbSize';
 
 export const PAGE_SIZE = 50;
 
@@ -34,7 +35,8 @@ export function askFirstPage(category: string): void {
     (page) => {
       const { width, height } = windowService.getSize();
       const count = firstScreenTiles(windowService.startupShortSide, Math.max(width, height));
-      prefetchImages(page.data.slice(0, count).map((picture) => picture.thumb));
+      const side = tileSide(windowService.startupShortSide);
+      prefetchImages(page.data.slice(0, count).map((picture) => thumbForTile(picture.thumb, side)));
     },
     () => undefined,
   );
