@@ -47,11 +47,10 @@ const PER_ROW = 3;
 /** A row: its tiles and the place of its first one in the list. */
 type Row = { pictures: readonly Picture[]; first: number };
 const SCREEN = (({ width, height }) => Math.max(width, height))(windowService.getSize());
-// How far beyond the screen rows stay drawn, up and down: about a screen, so a fling rarely
-// meets an empty row while a new page costs only the rows near the screen at first (the rest
-// are drawn as it scrolls), and the page holds the same number of tiles however far it has
-// scrolled.
-const DRAW_DISTANCE = Math.round(SCREEN);
+// How far beyond the screen rows stay drawn, up and down: some 18 rows of a phone, so a page
+// of 50 shows whole and a fling rarely meets an empty row, while the page holds the same
+// number of tiles however far it has scrolled.
+const DRAW_DISTANCE = 2200;
 // The tiles of the first screen load at once and first; the rest wait until they are near.
 const FIRST_SCREEN_TILES = firstScreenTiles(windowService.startupShortSide, SCREEN);
 
