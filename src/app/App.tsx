@@ -15,7 +15,7 @@ import { log } from '@/platform/log';
 import type { AppStore } from '@/state/store';
 import { store as defaultStore } from '@/state/store';
 import { declareBoldWeight, useAppFonts } from './fonts';
-import { askCatalogAhead, warmLaterScreens, whenIdle } from './catalogAhead';
+import { warmLaterScreens, whenIdle } from './catalogAhead';
 import { preloadTabScreens } from './HomeTabs';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -41,15 +41,13 @@ export function Root({
     requestAnimationFrame(() =>
       setTimeout(() => {
         void Promise.all([preloadTabScreens(), preloadStackScreens()]);
-        // Then, once nothing else is waiting, the later screens' libraries run and the
-        // catalog's first page comes, so the first tap on either finds them done.
-        whenIdle(() => {
-          askCatalogAhead(store.getState());
-          warmLaterScreens();
-        });
+        // Then, once nothing else is waiting, the later screens' libraries run, so the first
+        // tap on one finds them done. (The catalog's page waits for its tab's press: the home
+        // screen asks the service for its own lists only.)
+        whenIdle(warmLaterScreens);
       }, 0),
     );
-  }, [reporter, store]);
+  }, [reporter]);
   // The root shows its screens once the fonts are in (or their time is up); only then does the
   // start-up begin, so the first screen is drawn with the initial (English) state and fills as
   // it runs.

@@ -1,5 +1,5 @@
 // A category's first page asked for before the catalog screen is there to ask: at the tab's
-// press, at a choice in the chooser, or when the app is idle after its first screen. The
+// press or at a choice in the chooser. The
 // screen takes it when it mounts (or reloads) instead of asking the service again.
 import type { ImagesPage } from '@/catalog/CatalogService';
 import { prefetchImages } from '@/platform/image';
@@ -20,7 +20,7 @@ export function noteCatalogShown(shown: boolean): void {
   screenShown = shown;
 }
 
-/** At the tab's press or in idle time: the first page, if the screen is not there to ask. */
+/** At the tab's press: the first page, if the screen is not there to ask for it. */
 export function askFirstPageAhead(category: string): void {
   if (!screenShown) askFirstPage(category);
 }
