@@ -1,6 +1,6 @@
 // A category's first page asked for before the catalog screen is there to ask: at the tab's
-// press or at a choice in the chooser. The
-// screen takes it when it mounts (or reloads) instead of asking the service again.
+// press or at a choice in the chooser. The screen takes it when it mounts (or reloads)
+// instead of asking the service again.
 import type { ImagesPage } from '@/catalog/CatalogService';
 import { prefetchImages } from '@/platform/image';
 import { windowService } from '@/platform/window';
