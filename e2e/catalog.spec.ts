@@ -126,6 +126,49 @@ test('choosing "Animals" shows only animals, with the tab bar hidden while choos
   await expect.poll(() => tileIds(page)).toEqual(animals);
 });
 
+test('tapped from home, the catalog asks for its first page once and shows it', async ({
+  page,
+  catalog,
+  request,
+}) => {
+  const requests = recordPageRequests(page);
+  await openApp(page);
+  await page.getByTestId('tab-Catalog').click();
+  await expect(tiles(page)).toHaveCount(50);
+  expect(await tileIds(page)).toEqual(await servicePage(request, catalog.baseURL, 'all', 0));
+  expect(requests).toEqual([{ category: 'all', offset: 0 }]);
+  // Its first screen's thumbnails come in the size that fits a tile.
+  const first = page.getByTestId(`tile-${(await tileIds(page))[0]}`).locator('img');
+  await expect(first).toHaveAttribute('src', /\/thumbs\/\d+\/\d+\.png$/);
+  await expect
+    .poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeLessThan(256);
+});
+
+test('a new category keeps the old tiles until its page has come, then shows it', async ({
+  page,
+  catalog,
+  request,
+}) => {
+  await openCatalog(page);
+  const before = await tileIds(page);
+  // The new page is held back until the old tiles have been seen to stay.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/images\?category=animals/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('category-button').click();
+  await page.getByRole('button', { name: 'Animals', exact: true }).click();
+  await expect(page.getByTestId('category-button')).toContainText('Animals');
+  await expect(page.getByTestId('loading-data')).toBeVisible();
+  expect(await tileIds(page)).toEqual(before);
+  release();
+  const animals = await servicePage(request, catalog.baseURL, 'animals', 0);
+  await expect.poll(() => tileIds(page)).toEqual(animals);
+});
+
 test('with the service down the error shows; its retry reloads from the first page', async ({
   page,
   catalog,

@@ -1,6 +1,10 @@
 // The catalog's own paths: its pages, strips and challenges as JSON, the viewing reports, and
 // the picture files under /files.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
+import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ALL_CATEGORIES, CATEGORY_KEYS, isCategoryKey, takeInTurn } from './categories.js';
@@ -9,6 +13,7 @@ import { catalogPages } from './catalogPages.js';
 import type { CatalogPages } from './catalogPages.js';
 import { hashText, pickChallenges } from './challenges.js';
 import type { CatalogStore, PictureRow } from './db.js';
+import { LruMap } from './lru.js';
 import { BadRequest, IMMUTABLE, JSON_TYPE, NotFound } from './replies.js';
 
 export type Picture = {
@@ -47,6 +52,7 @@ const SERVICE_ROOTS = new Set([
   'cup2',
   'addpopular',
   'files',
+  'thumbs',
 ]);
 const WHOLE_NUMBER = /^\d{1,15}$/;
 
@@ -129,6 +135,56 @@ export async function servePictureFiles(app: FastifyInstance, filesRoot: string)
       reply.header('cache-control', IMMUTABLE);
     },
   });
+  serveSizedThumbs(app, filesRoot);
+}
+
+// Thumbnails smaller than the stored ones, for tiles that show fewer pixels: only these sides,
+// so the cache below holds a bounded set whatever sizes are asked for.
+export const THUMB_SIZES: readonly number[] = [96, 128, 192];
+const STORED_THUMB_SIDE = 256;
+// Some 2 KB each: a few thousand pictures at each side fit in a few tens of MB.
+const KEPT_THUMBS = 8192;
+const THUMB_FILE = /^(\d{1,15})\.png$/;
+
+/**
+ * `/thumbs/<side>/<id>.png`: a picture's thumbnail at one of `THUMB_SIZES`, scaled down from
+ * the stored one once and kept. Any other side is refused; the id picks a file, never a path.
+ */
+export function serveSizedThumbs(app: FastifyInstance, filesRoot: string): void {
+  const kept = new LruMap<string, Buffer>(KEPT_THUMBS);
+  const scaled = async (side: number, id: number): Promise<Buffer> => {
+    let stored: Buffer;
+    try {
+      stored = await readFile(join(filesRoot, 'thumbs', `${id}.png`));
+    } catch {
+      throw new NotFound(`No picture ${id}`);
+    }
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" ` +
+      `viewBox="0 0 ${STORED_THUMB_SIDE} ${STORED_THUMB_SIDE}"><image width="${STORED_THUMB_SIDE}" ` +
+      `height="${STORED_THUMB_SIDE}" href="data:image/png;base64,${stored.toString('base64')}"/></svg>`;
+    return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
+  };
+  app.get<{ Params: { side: string; file: string } }>(
+    '/thumbs/:side/:file',
+    async (request, reply) => {
+      const side = Number(request.params.side);
+      if (!WHOLE_NUMBER.test(request.params.side) || !THUMB_SIZES.includes(side)) {
+        throw new BadRequest(`A thumbnail's side is one of ${THUMB_SIZES.join(', ')}`);
+      }
+      const match = THUMB_FILE.exec(request.params.file);
+      if (!match) throw new NotFound(`Not found: ${request.url}`);
+      const id = Number(match[1]);
+      // Only what was made is kept: an id without a file costs no place in the cache.
+      const key = `${side}/${id}`;
+      let body = kept.get(key);
+      if (!body) {
+        body = await scaled(side, id);
+        kept.set(key, body);
+      }
+      return reply.type('image/png').header('cache-control', IMMUTABLE).send(body);
+    },
+  );
 }
 
 /** What the catalog's replies are made from, read once. */

@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { createCatalogServer } from '../../server/app.js';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.cjs';
@@ -48,6 +48,28 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium.');
   return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, LOOPBACK_ONLY, ...extraArgs] });
+}
+
+/** How a run is slowed down: the CPU by a factor, the network to a rate and a latency. */
+export type Profile = { name: string; cpu: number; network?: { kbit: number; latencyMs: number } };
+
+export const PROFILES: readonly Profile[] = [
+  { name: 'loopback', cpu: 1 },
+  { name: 'phone-like (CPU 4×, 9 Mbit/s, 60 ms)', cpu: 4, network: { kbit: 9000, latencyMs: 60 } },
+];
+
+/** Slows the page of `cdp` down as `profile` says. */
+export async function applyProfile(cdp: CDPSession, profile: Profile): Promise<void> {
+  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (!profile.network) return;
+  const bytesPerSecond = (profile.network.kbit * 1000) / 8;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.network.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
 }
 
 /** A phone-sized page with a script run before the app. */

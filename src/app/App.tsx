@@ -15,6 +15,7 @@ import { log } from '@/platform/log';
 import type { AppStore } from '@/state/store';
 import { store as defaultStore } from '@/state/store';
 import { declareBoldWeight, useAppFonts } from './fonts';
+import { warmLaterScreens, whenIdle } from './catalogAhead';
 import { preloadTabScreens } from './HomeTabs';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -38,7 +39,13 @@ export function Root({
     reporter.onReady();
     // Once the first screen's frame is out, not in it.
     requestAnimationFrame(() =>
-      setTimeout(() => void Promise.all([preloadTabScreens(), preloadStackScreens()]), 0),
+      setTimeout(() => {
+        void Promise.all([preloadTabScreens(), preloadStackScreens()]);
+        // Then, once nothing else is waiting, the later screens' libraries run, so the first
+        // tap on one finds them done. (The catalog's page waits for its tab's press: the home
+        // screen asks the service for its own lists only.)
+        whenIdle(warmLaterScreens);
+      }, 0),
     );
   }, [reporter]);
   // The root shows its screens once the fonts are in (or their time is up); only then does the

@@ -5,12 +5,16 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { palette } from '@/resources/palette';
 import type { TextKey } from '@/resources/i18n';
 import type { ComponentType } from 'react';
+import { useMemo } from 'react';
+import { useStore } from 'react-redux';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { askCatalogAhead } from './catalogAhead';
 import { useText } from '@/state/useText';
 import { lazyScreen, pick } from './lazyScreen';
 import { loadLaterScreens } from './loadLaterScreens';
 import type { TabParamList } from '@/navigation/routes';
+import type { AppState } from '@/state/reducer';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -45,6 +49,12 @@ const TABS: readonly {
 
 export function HomeTabs() {
   const t = useText();
+  const store = useStore<AppState>();
+  // The first page is asked for at the press, while the screen's code runs and mounts.
+  const catalogListeners = useMemo(
+    () => ({ tabPress: () => askCatalogAhead(store.getState()) }),
+    [store],
+  );
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -61,6 +71,7 @@ export function HomeTabs() {
           key={tab.name}
           name={tab.name}
           component={tab.component}
+          listeners={tab.name === 'Catalog' ? catalogListeners : undefined}
           options={{
             title: t(tab.label),
             tabBarLabel: t(tab.label),

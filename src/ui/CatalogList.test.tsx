@@ -2,7 +2,7 @@ import { Icon, loadIconFont } from '@/platform/icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { CatalogPicture, GalleryPicture, Picture } from '@/catalog/types';
@@ -13,12 +13,16 @@ import { createAppStore } from '@/state/store';
 import { cachedPicture } from '@/storage/pictureCache';
 import { UserDataStore } from '@/storage/UserData';
 import { CatalogList } from './CatalogList';
+import { firstScreenTiles } from './gridLogic';
 
 // Counts how often each thumbnail is drawn, so the test sees which tiles a change redraws.
 const mockDraws = new Map<string, number>();
 const draws = mockDraws;
 // The source each thumbnail was last given, as given.
 const mockSources = new Map<string, CachedImageProps['source']>();
+// How each thumbnail was last asked to load, and what was fetched ahead.
+const mockLoads = new Map<string, string>();
+const mockPrefetched: string[] = [];
 jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
@@ -27,8 +31,10 @@ jest.mock('@/platform/image', () => {
       const key = typeof props.source === 'string' ? props.source : props.source.uri;
       mockDraws.set(key, (mockDraws.get(key) ?? 0) + 1);
       mockSources.set(key, props.source);
+      mockLoads.set(key, `${props.loading}/${props.priority}`);
       return createElement(View, { testID: `thumb:${key}`, style: props.style });
     },
+    prefetchImages: (urls: readonly string[]) => mockPrefetched.push(...urls),
   };
 });
 
@@ -36,6 +42,8 @@ beforeAll(() => loadIconFont());
 beforeEach(() => {
   draws.clear();
   mockSources.clear();
+  mockLoads.clear();
+  mockPrefetched.length = 0;
 });
 
 const catalogPicture = (id: number): CatalogPicture => ({
@@ -131,9 +139,22 @@ test.each([false, true])(
     expect(cachedPicture({ id: 5, source })).toBe(images[0]);
     fireEvent.press(screen.getByTestId('tile-5'));
     expect(navigation.navigate).toHaveBeenCalledWith('InfoScreen', { id: 5, source });
+    // A catalog picture is asked for at the tap; a gallery one is a local file.
+    expect(mockPrefetched).toEqual(isGallery ? [] : ['http://127.0.0.1/i/5.png']);
     expect(selectImage).not.toHaveBeenCalled();
   },
 );
+
+test("the first screen's thumbnails load at once and first, the rest once near", async () => {
+  const { width, height } = Dimensions.get('window');
+  const first = firstScreenTiles(Math.min(width, height), Math.max(width, height));
+  await setup(Array.from({ length: 60 }, (_, i) => catalogPicture(i + 1)));
+  const loads = [...mockLoads].map(([url, load]) => [Number(/(\d+)\.png$/.exec(url)![1]), load]);
+  expect(loads.length).toBeGreaterThan(first);
+  for (const [id, load] of loads) {
+    expect(load).toBe(Number(id) <= first ? 'eager/high' : 'lazy/normal');
+  }
+});
 
 test('a long press selects and opens nothing', async () => {
   const { navigation, selectImage } = await setup([catalogPicture(8)]);

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import type { ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
@@ -9,11 +9,12 @@ import { infoParams } from '@/navigation/openInfo';
 import type { InfoNavigation } from '@/navigation/routes';
 import { rememberPictures } from '@/storage/pictureCache';
 import type { Picture } from '@/catalog/types';
-import { CachedImage } from '@/platform/image';
+import { CachedImage, prefetchImages } from '@/platform/image';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
-import { tileSide } from './gridLogic';
+import { firstScreenTiles, tileSide } from './gridLogic';
+import { thumbForTile } from './thumbSize';
 import { tileName } from './tileName';
 import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
 
@@ -37,19 +38,26 @@ export type CatalogListProps = {
   style?: ViewStyle;
   /** The scroll view's. */
   testID?: string;
+  /** A new value: a new list took the old one's place, shown from its top. */
+  listGeneration?: number;
 };
 
 const TILE = tileSide(windowService.startupShortSide);
 const PER_ROW = 3;
 /** A row: its tiles and the place of its first one in the list. */
 type Row = { pictures: readonly Picture[]; first: number };
+const SCREEN = (({ width, height }) => Math.max(width, height))(windowService.getSize());
 // How far beyond the screen rows stay drawn, up and down: some 18 rows of a phone, so a page
 // of 50 shows whole and a fling rarely meets an empty row, while the page holds the same
 // number of tiles however far it has scrolled.
 const DRAW_DISTANCE = 2200;
+// The tiles of the first screen load at once and first; the rest wait until they are near.
+const FIRST_SCREEN_TILES = firstScreenTiles(windowService.startupShortSide, SCREEN);
 
 type TileProps = {
   picture: Picture;
+  /** On the first screen: its thumbnail is asked for at once, before the others. */
+  first: boolean;
   label: string;
   selected: boolean;
   onOpen: (picture: Picture) => void;
@@ -57,7 +65,7 @@ type TileProps = {
 };
 
 // Memoised with stable callbacks: a new page or a selection redraws only the tiles it touches.
-const Tile = memo(function Tile({ picture, label, selected, onOpen, onSelect }: TileProps) {
+const Tile = memo(function Tile({ picture, first, label, selected, onOpen, onSelect }: TileProps) {
   return (
     <Pressable
       onPress={() => onOpen(picture)}
@@ -69,8 +77,12 @@ const Tile = memo(function Tile({ picture, label, selected, onOpen, onSelect }: 
       style={[styles.tile, selected && styles.tileSelected]}
     >
       <CachedImage
-        source={picture.thumb}
+        source={
+          typeof picture.thumb === 'string' ? thumbForTile(picture.thumb, TILE) : picture.thumb
+        }
         contentFit="cover"
+        priority={first ? 'high' : 'normal'}
+        loading={first ? 'eager' : 'lazy'}
         style={selected ? styles.imageSelected : styles.image}
       />
       {selected && <SelectionBadge />}
@@ -103,6 +115,7 @@ const TileRow = memo(function TileRow({
           <Tile
             key={`${picture.id}:${index}`}
             picture={picture}
+            first={index < FIRST_SCREEN_TILES}
             label={tileName(picture, isGallery, `${label} ${index + 1}`)}
             selected={selected.has(picture.id)}
             onOpen={onOpen}
@@ -134,6 +147,7 @@ export function CatalogList({
   onMomentumScrollEnd,
   style,
   testID,
+  listGeneration = 0,
 }: CatalogListProps) {
   const t = useText();
   const label = t('picture');
@@ -145,6 +159,8 @@ export function CatalogList({
   });
   const onOpen = useCallback((picture: Picture) => {
     const { navigation: nav, isGallery: gallery } = latest.current;
+    // The picture is asked for at the tap, while the info screen mounts.
+    if (typeof picture.image === 'string') prefetchImages([picture.image]);
     nav.navigate('InfoScreen', infoParams(picture, gallery));
   }, []);
   // Whatever is listed can be opened by reference (a catalog page, favourites, the imports).
@@ -180,8 +196,17 @@ export function CatalogList({
     [label, isGallery, selected, onOpen, onSelect],
   );
 
+  const list = useRef<FlashListRef<Row>>(null);
+  const shownGeneration = useRef(listGeneration);
+  useLayoutEffect(() => {
+    if (shownGeneration.current === listGeneration) return;
+    shownGeneration.current = listGeneration;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [listGeneration]);
+
   return (
     <FlashList
+      ref={list}
       data={rows}
       renderItem={renderItem}
       keyExtractor={rowKey}

@@ -14,6 +14,8 @@ import { FLOAT_STEP, FLOAT_TOP, floatButtonStyles } from './FloatFilter';
 export type FloatFilterModalProps = {
   /** Removes the chooser. */
   toClose: () => void;
+  /** Told of a new choice first, before the store changes (to start its page at once). */
+  onChoose?: (category: string) => void;
 };
 
 function categoryLabel(t: TextLookup, category: Category): string {
@@ -21,7 +23,7 @@ function categoryLabel(t: TextLookup, category: Category): string {
 }
 
 /** The category chooser: a dimmed layer with a column of round category buttons. */
-export function FloatFilterModal({ toClose }: FloatFilterModalProps) {
+export function FloatFilterModal({ toClose, onChoose }: FloatFilterModalProps) {
   const t = useText();
   const activeCategory = useAppSelector((state) => state.activeCategory);
   const dispatch = useAppDispatch();
@@ -32,6 +34,7 @@ export function FloatFilterModal({ toClose }: FloatFilterModalProps) {
   const others = categories.filter((category) => category !== active);
 
   const choose = (category: Category) => {
+    onChoose?.(category.key);
     dispatch({ type: 'SET_ACTIVE_CATEGORY', payload: category.key });
     toClose();
   };

@@ -5,6 +5,11 @@ export function tileSide(shortSide: number): number {
   return (shortSide - 46) / 3;
 }
 
+/** Tiles of the three-column grid, rows 8 apart, that the first screen of `screenHeight` shows. */
+export function firstScreenTiles(shortSide: number, screenHeight: number): number {
+  return 3 * Math.ceil(screenHeight / (tileSide(shortSide) + 8));
+}
+
 export type ScrollMeasure = {
   /** Height of the visible part of the scroll view. */
   layoutHeight: number;

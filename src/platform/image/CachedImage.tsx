@@ -20,6 +20,8 @@ export function CachedImage({
   contentFit = 'cover',
   tintColor,
   testID,
+  priority,
+  loading,
   accessibilityLabel,
   onError,
 }: CachedImageProps) {
@@ -76,6 +78,8 @@ export function CachedImage({
       tintColor={tintColor}
       cachePolicy={isRemote(display) ? 'memory-disk' : 'memory'}
       recyclingKey={uri}
+      priority={priority}
+      loading={loading}
       testID={testID}
       accessible={accessibilityLabel !== undefined}
       accessibilityRole="image"

@@ -10,6 +10,10 @@ export type CachedImageProps = {
   /** Draws every visible pixel in this colour, keeping its transparency (a line mask's lines). */
   tintColor?: string;
   testID?: string;
+  /** Which loads go first (on the web, the image's fetch priority). */
+  priority?: 'low' | 'normal' | 'high';
+  /** The web only: `lazy` waits until the picture is near the screen; `eager` asks at once. */
+  loading?: 'lazy' | 'eager';
   accessibilityLabel?: string;
   /**
    * Told when the picture cannot be shown (it failed to load, or the file store has no such

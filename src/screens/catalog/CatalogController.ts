@@ -10,6 +10,7 @@ import { floatFiltersVisible, throttle } from '@/ui/gridLogic';
 import type { ScrollSettle } from './scrollSettle';
 import { createScrollSettle } from './scrollSettle';
 import { ObservableState } from '@/ui/observableState';
+import { noteCatalogShown, PAGE_SIZE, takeFirstPage } from './firstPage';
 
 export type CatalogState = {
   images: Picture[];
@@ -21,9 +22,17 @@ export type CatalogState = {
   showFloatFilters: boolean;
   showFloatFiltersModal: boolean;
   insets: Insets;
+  /**
+   * A reload is on its way: the tiles shown are the old list's, kept until the new one lands
+   * in their place in one go (rather than emptied first, which costs a frame of unmounting
+   * and a blank grid).
+   */
+  replacing: boolean;
+  /** Bumped whenever a new list takes the grid's place, so it starts from its top. */
+  listGeneration: number;
 };
 
-export const PAGE_SIZE = 50;
+export { PAGE_SIZE };
 const SCROLL_THROTTLE_MS = 100;
 
 export function initialCatalogState(): CatalogState {
@@ -37,6 +46,8 @@ export function initialCatalogState(): CatalogState {
     showFloatFilters: false,
     showFloatFiltersModal: false,
     insets: { top: 0, bottom: 0, left: 0, right: 0 },
+    replacing: false,
+    listGeneration: 0,
   };
 }
 
@@ -72,11 +83,13 @@ export class CatalogController extends ObservableState<CatalogState> {
   /** The screen is shown (again): replies are applied. */
   start() {
     this.active = true;
+    noteCatalogShown(true);
   }
 
   /** The screen is gone: pending replies and timers come to nothing. */
   stop() {
     this.active = false;
+    noteCatalogShown(false);
     this.generation += 1;
     this.throttledScroll.cancel();
     this.settle?.cancel();
@@ -86,16 +99,23 @@ export class CatalogController extends ObservableState<CatalogState> {
     this.update({ insets });
   }
 
-  /** Empties the list and starts a new generation; returns it. */
-  clearImages = (): number => {
+  /** Starts a new generation from the first page, the old tiles shown until it lands. */
+  private restart = (): number => {
     this.generation += 1;
-    this.update({ images: [], offset: 0, totalImages: 0 });
+    this.update({ offset: 0, totalImages: 0, replacing: this.state.images.length > 0 });
     return this.generation;
   };
 
+  /** The new list in the old one's place; `[]` when it could not come. */
+  private replaced(images: Picture[]): Partial<CatalogState> {
+    return this.state.replacing
+      ? { images, replacing: false, listGeneration: this.state.listGeneration + 1 }
+      : { images };
+  }
+
   /** Reloads the active category from its first page. */
   setCategory = async (): Promise<void> => {
-    const generation = this.clearImages();
+    const generation = this.restart();
     const { favouritesOnly, activeCategory } = this.deps.readStore();
     if (favouritesOnly) await this.getFavourites(activeCategory, generation);
     else await this.getImages(activeCategory, generation);
@@ -110,28 +130,37 @@ export class CatalogController extends ObservableState<CatalogState> {
       log.warn('catalog: favourites could not be read:', error);
     }
     if (!this.isCurrent(generation)) return;
-    this.update({ loading: false, images: favourites });
+    this.update({ loading: false, ...this.replaced(favourites) });
   };
 
   /** The next page of `category`, unless the list already holds all of it. */
   getImages = async (category: string, generation = this.generation): Promise<void> => {
-    const { images, totalImages, limit, offset } = this.state;
+    const { images, totalImages, limit, offset, replacing } = this.state;
     // `offset` counts what the service sent; it only runs ahead of `images` when broken
     // records were left out, and then it is the one that knows the category is complete.
-    if (images.length > 0 && offset >= totalImages) return;
+    if (!replacing && images.length > 0 && offset >= totalImages) return;
     this.update({ loading: true, loading_error: false });
     let reply: Awaited<ReturnType<typeof CatalogService.getImages>>;
     try {
-      reply = await CatalogService.getImages(category, limit, offset);
+      // A first page asked for at the tap (before this screen was there) is used, not asked
+      // again; one that failed is.
+      const early = offset === 0 && limit === PAGE_SIZE ? takeFirstPage(category) : undefined;
+      reply = await (early
+        ? early.catch(() => CatalogService.getImages(category, limit, offset))
+        : CatalogService.getImages(category, limit, offset));
     } catch (error) {
       log.warn('catalog: images request failed:', error);
-      if (this.isCurrent(generation)) this.update({ loading: false, loading_error: true });
+      if (this.isCurrent(generation)) {
+        // A reload that failed leaves no old tiles under the new choice.
+        const gone = this.state.replacing ? this.replaced([]) : {};
+        this.update({ loading: false, loading_error: true, ...gone });
+      }
       return;
     }
     if (!this.isCurrent(generation)) return;
     const current = this.state;
     this.update({
-      images: [...current.images, ...reply.data],
+      ...this.replaced(current.replacing ? reply.data : [...current.images, ...reply.data]),
       totalImages: reply.totalImages,
       // Past every record sent, kept or not, so the next page neither repeats nor stalls.
       offset: current.offset + reply.received,

@@ -14,6 +14,7 @@ import { windowService } from '@/platform/window';
 import { pauseForTabs, renderInTabs, settle } from '@/test/navigation';
 import { pagingDistance } from './catalogLogic';
 import { CatalogScreen } from './CatalogScreen';
+import { askFirstPageAhead, takeFirstPage } from './firstPage';
 import { infoParams } from '@/navigation/openInfo';
 
 jest.mock('@/storage/catalogService', () => ({ CatalogService: { getImages: jest.fn() } }));
@@ -23,7 +24,7 @@ jest.mock('@/storage/uCatalog', () => ({
 jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  return { CachedImage: () => createElement(View) };
+  return { CachedImage: () => createElement(View), prefetchImages: () => undefined };
 });
 
 type Page = ImagesPage;
@@ -57,6 +58,8 @@ const page = (from: number, count: number, totalImages: number, category = 'all'
 beforeAll(() => loadIconFont());
 
 beforeEach(() => {
+  // No page asked for ahead is left over from a test before.
+  void takeFirstPage('');
   requests = [];
   favourites = {};
   getImages.mockReset();
@@ -131,6 +134,64 @@ test('first display: the first 50 of "all", the loading placeholder until they c
   await answer(requests[0], page(1, 50, 120));
   expect(tileIds()).toEqual(ids(1, 50));
   expect(shown('loading-data')).toBe(false);
+});
+
+describe('a first page asked for ahead of the screen', () => {
+  test('is the one the screen shows: asked once, before the mount', async () => {
+    askFirstPageAhead('all');
+    expect(requested()).toEqual(['all@0']);
+    await setup();
+    expect(requested()).toEqual(['all@0']);
+    await answer(requests[0], page(1, 50, 120));
+    expect(tileIds()).toEqual(ids(1, 50));
+    // Asked for again while the screen is there, it is the screen's to ask.
+    askFirstPageAhead('all');
+    expect(requested()).toEqual(['all@0']);
+  });
+
+  test('of another category is not shown: the screen asks for its own', async () => {
+    askFirstPageAhead('tech');
+    await setup();
+    expect(requested()).toEqual(['tech@0', 'all@0']);
+    await answer(requests[0], page(2001, 50, 80, 'tech'));
+    await answer(requests[1], page(1, 50, 120));
+    expect(tileIds()).toEqual(ids(1, 50));
+  });
+
+  test('that failed is asked for again by the screen', async () => {
+    askFirstPageAhead('all');
+    await setup();
+    await answer(requests[0], new Error('offline a moment ago'));
+    expect(requested()).toEqual(['all@0', 'all@0']);
+    expect(shown('error-loading-data')).toBe(false);
+    await answer(requests[1], page(1, 50, 120));
+    expect(tileIds()).toEqual(ids(1, 50));
+  });
+});
+
+describe('a new category', () => {
+  test('keeps the old tiles until its page lands, then shows it whole from the top', async () => {
+    const { dispatch } = await setup();
+    await answer(requests[0], page(1, 50, 500));
+    dispatch({ type: 'SET_ACTIVE_CATEGORY', payload: 'animals' });
+    expect(tileIds()).toEqual(ids(1, 50));
+    expect(shown('loading-data')).toBe(true);
+    await answer(requests[1], page(1001, 30, 30, 'animals'));
+    expect(tileIds()).toEqual(ids(1001, 30));
+    expect(shown('loading-data')).toBe(false);
+    // The new list pages on from its own first page.
+    fireEvent(screen.getByTestId('catalog-scroll'), 'scrollEndDrag', scrollMeasure(0));
+    expect(requested()).toEqual(['all@0', 'animals@0']);
+  });
+
+  test('whose page fails leaves none of the old tiles behind the error', async () => {
+    const { dispatch } = await setup();
+    await answer(requests[0], page(1, 50, 500));
+    dispatch({ type: 'SET_ACTIVE_CATEGORY', payload: 'animals' });
+    await answer(requests[1], new Error('timed out'));
+    expect(shown('error-loading-data')).toBe(true);
+    expect(tileIds()).toEqual([]);
+  });
 });
 
 describe('a reply to a superseded load is dropped', () => {

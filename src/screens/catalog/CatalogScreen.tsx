@@ -19,6 +19,7 @@ import { LoadingData } from '@/ui/LoadingData';
 import { NoInternet } from '@/ui/NoInternet';
 import { CatalogController } from './CatalogController';
 import { CatalogHeader } from './CatalogHeader';
+import { askFirstPage } from './firstPage';
 import { CatalogList } from '@/ui/CatalogList';
 import type { ReloadSnapshot } from './catalogLogic';
 import { catalogParts, reloadReasons } from './catalogLogic';
@@ -82,6 +83,15 @@ export function CatalogScreen() {
     }, [controller, store]),
   );
 
+  // The choice's page is asked for at the tap, before the store's change has been drawn.
+  const onChoose = useCallback(
+    (category: string) => {
+      const { favouritesOnly: favourites, hasInternet: online } = store.getState();
+      if (online && !favourites) askFirstPage(category);
+    },
+    [store],
+  );
+
   // The chooser covers the whole tab, its bar included.
   useTabBarHiddenWhile(state.showFloatFiltersModal, navigation);
 
@@ -135,10 +145,11 @@ export function CatalogScreen() {
         onScrollEndDrag={onScrollEndDrag}
         onMomentumScrollEnd={onMomentumScrollEnd}
         testID="catalog-scroll"
+        listGeneration={state.listGeneration}
       />
       {state.showFloatFilters && <FloatFilter showCategories={controller.openFloatFilterModal} />}
       {state.showFloatFiltersModal && (
-        <FloatFilterModal toClose={controller.closeFloatFilterModal} />
+        <FloatFilterModal toClose={controller.closeFloatFilterModal} onChoose={onChoose} />
       )}
       <TabTutorial navigation={navigation} steps={CATALOG_STEPS} />
     </View>

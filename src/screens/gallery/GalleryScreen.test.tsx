@@ -17,7 +17,7 @@ import { GalleryScreen } from './GalleryScreen';
 jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  return { CachedImage: () => createElement(View) };
+  return { CachedImage: () => createElement(View), prefetchImages: () => undefined };
 });
 // The app's file store as a set of addresses; existence checks can be held back.
 jest.mock('@/platform/files', () => ({

@@ -116,6 +116,9 @@ function InfoView({
               key={picture.attempt}
               source={state.image.image}
               contentFit="contain"
+              // Before the promo card's screenshots, which come with the same screen.
+              priority="high"
+              loading="eager"
               style={[styles.picture, box]}
               testID="info-picture"
               accessibilityLabel={t('picture')}

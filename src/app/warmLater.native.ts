@@ -1,0 +1,2 @@
+// On a phone every module runs as the bundle starts: nothing is left to run ahead.
+export const laterModules: readonly (() => unknown)[] = [];

@@ -1,0 +1,11 @@
+import { Image } from 'expo-image';
+
+import { log } from '../log';
+
+/** Starts loading remote pictures into the caches `CachedImage` reads, so they show at once. */
+export function prefetchImages(urls: readonly string[]): void {
+  if (urls.length === 0) return;
+  Image.prefetch([...urls], 'memory-disk').catch((error: unknown) =>
+    log.debug('prefetch failed:', error),
+  );
+}
