@@ -55,7 +55,8 @@ function run(
       args,
       { ...asUser, env: { ...process.env, LC_ALL: 'C' }, timeout: 60_000 },
       (error, _stdout, stderr) => {
-        if (error) reject(new Error(`${file} ${args.join(' ')} failed: ${stderr || error.message}`));
+        if (error)
+          reject(new Error(`${file} ${args.join(' ')} failed: ${stderr || error.message}`));
         else resolve();
       },
     );
@@ -86,7 +87,11 @@ export async function startPostgres(): Promise<PostgresServer> {
     '-c shared_buffers=32MB',
   ].join(' ');
   const start = () =>
-    run(pgCtl, ['-D', dataDir, '-l', join(root, 'log'), '-o', serverOptions, '-w', 'start'], asUser);
+    run(
+      pgCtl,
+      ['-D', dataDir, '-l', join(root, 'log'), '-o', serverOptions, '-w', 'start'],
+      asUser,
+    );
   const stop = () => run(pgCtl, ['-D', dataDir, '-m', 'fast', '-w', 'stop'], asUser);
   try {
     await start();
