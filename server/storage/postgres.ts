@@ -83,6 +83,16 @@ const COLUMNS = 'id, name, category, width, height';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A connection of the pool for several statements. */
+async function withClient<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>) {
+  const client = await pool.connect();
+  try {
+    return await work(client);
+  } finally {
+    client.release();
+  }
+}
+
 /** Errors of our own statements (bad data, bad SQL) are faults; all else is the server gone. */
 function asUnavailable(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
@@ -249,8 +259,7 @@ async function seedDatabase(client: pg.PoolClient, options: PostgresOptions): Pr
  * starting together gets the lock; the others wait for the seed's completion marker.
  */
 async function prepareDatabase(pool: pg.Pool, options: PostgresOptions): Promise<void> {
-  const client = await pool.connect();
-  try {
+  await withClient(pool, async (client) => {
     // Rendering the seed takes longer than any request may.
     await client.query('SET statement_timeout = 0');
     for (;;) {
@@ -270,9 +279,7 @@ async function prepareDatabase(pool: pg.Pool, options: PostgresOptions): Promise
       if (await isSeeded(client)) return;
       await sleep(WAIT_STEP_MS);
     }
-  } finally {
-    client.release();
-  }
+  });
 }
 
 function checkedWhole(name: string, value: number, min: number): number {
@@ -299,9 +306,10 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Cat
     statement_timeout: statementTimeoutMs,
     application_name: 'linova-catalog',
   });
-  // An idle connection cut by the server is dropped by the pool; without a listener the
-  // process would stop on it.
+  // A connection the server cuts (a restart, say) fails the statements on it, which answer
+  // 503, and the pool drops it; its error events, idle or taken, are not ours to stop on.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
 
   let rows: PictureRow[];
   try {
@@ -321,9 +329,8 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Cat
 
   // One instance at a time folds the appended reports into the counts, a chunk per
   // transaction: the rows it deletes are exactly the ones it adds, whatever commits meanwhile.
-  const rollUp = async (): Promise<void> => {
-    const client = await pool.connect();
-    try {
+  const rollUp = (): Promise<void> =>
+    withClient(pool, async (client) => {
       for (;;) {
         const moved = await inTransaction(client, async () => {
           const locked = await client.query<{ ok: boolean }>(
@@ -353,10 +360,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Cat
         });
         if (moved < ROLLUP_CHUNK) return;
       }
-    } finally {
-      client.release();
-    }
-  };
+    });
   let rolling: Promise<void> = Promise.resolve();
   let lastRollupWarning = -Infinity;
   const timer = setInterval(() => {
