@@ -6,13 +6,23 @@ type Waiter = { resolve: () => void; reject: (error: unknown) => void };
 
 // Distinct pictures in one statement at most; the rest go in the next batch.
 const MAX_BATCH = 2000;
+// Batches being stored at once: a new one need not wait for the commit before it, so a
+// report waits for about one commit, not two.
+const DEFAULT_IN_FLIGHT = 4;
+
+type Entry = { count: number; waiters: Waiter[] };
 
 export class ViewBatcher {
-  private pending = new Map<number, { count: number; waiters: Waiter[] }>();
-  private flushing: Promise<void> | undefined;
+  private pending = new Map<number, Entry>();
+  private inFlight = 0;
+  private scheduled = false;
+  private idle: (() => void)[] = [];
 
   /** `store` appends the counts (picture id → reports) in one transaction. */
-  constructor(private readonly store: (counts: ReadonlyMap<number, number>) => Promise<void>) {}
+  constructor(
+    private readonly store: (counts: ReadonlyMap<number, number>) => Promise<void>,
+    private readonly maxInFlight = DEFAULT_IN_FLIGHT,
+  ) {}
 
   add(id: number): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -23,37 +33,45 @@ export class ViewBatcher {
       }
       entry.count++;
       entry.waiters.push({ resolve, reject });
-      // While a batch is being stored the next one gathers; it goes as soon as that one ends.
-      this.flushing ??= this.flushAll();
+      this.schedule();
     });
   }
 
   /** Resolves once every report added so far is stored or refused. */
-  async drain(): Promise<void> {
-    while (this.flushing) await this.flushing;
+  drain(): Promise<void> {
+    if (this.pending.size === 0 && this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
   }
 
-  private async flushAll(): Promise<void> {
+  // The reports of one turn of the event loop go together.
+  private schedule(): void {
+    if (this.scheduled || this.inFlight >= this.maxInFlight) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.flushOne();
+    });
+  }
+
+  private async flushOne(): Promise<void> {
+    if (this.pending.size === 0 || this.inFlight >= this.maxInFlight) return;
+    const batch = new Map<number, Entry>();
+    for (const [id, entry] of this.pending) {
+      if (batch.size >= MAX_BATCH) break;
+      batch.set(id, entry);
+    }
+    for (const id of batch.keys()) this.pending.delete(id);
+    this.inFlight++;
+    if (this.pending.size > 0) this.schedule();
     try {
-      while (this.pending.size > 0) {
-        const batch = new Map<number, { count: number; waiters: Waiter[] }>();
-        for (const [id, entry] of this.pending) {
-          if (batch.size >= MAX_BATCH) break;
-          batch.set(id, entry);
-        }
-        for (const id of batch.keys()) this.pending.delete(id);
-        const counts = new Map([...batch].map(([id, entry]) => [id, entry.count]));
-        try {
-          await this.store(counts);
-        } catch (error) {
-          for (const entry of batch.values())
-            for (const waiter of entry.waiters) waiter.reject(error);
-          continue;
-        }
-        for (const entry of batch.values()) for (const waiter of entry.waiters) waiter.resolve();
-      }
+      await this.store(new Map([...batch].map(([id, entry]) => [id, entry.count])));
+      for (const entry of batch.values()) for (const waiter of entry.waiters) waiter.resolve();
+    } catch (error) {
+      for (const entry of batch.values()) for (const waiter of entry.waiters) waiter.reject(error);
     } finally {
-      this.flushing = undefined;
+      this.inFlight--;
+      if (this.pending.size > 0) this.schedule();
+      else if (this.inFlight === 0) for (const resolve of this.idle.splice(0)) resolve();
     }
   }
 }
