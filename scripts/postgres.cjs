@@ -1,20 +1,12 @@
 #!/usr/bin/env node
 // Finds PostgreSQL's server programs (initdb, pg_ctl, postgres) for the service tests and the
 // benchmark. Run directly, it installs Debian's package when none is found and it may.
-const { execFileSync, spawnSync } = require('node:child_process');
-const { accessSync, constants, readdirSync } = require('node:fs');
+const { readdirSync } = require('node:fs');
 const { delimiter, join } = require('node:path');
 
-const DEBIAN_ROOT = '/usr/lib/postgresql';
+const { executable, installDebianPackage } = require('./debian-package.cjs');
 
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const DEBIAN_ROOT = '/usr/lib/postgresql';
 
 function holdsServer(dir) {
   return ['initdb', 'pg_ctl', 'postgres'].every((name) => executable(join(dir, name)));
@@ -48,19 +40,9 @@ function findPostgresBin() {
   return undefined;
 }
 
+// The tests start clusters of their own; the one the package may start is not used.
 function install() {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!isRoot || !hasApt) return false;
-  console.log('PostgreSQL not found: installing Debian package "postgresql"...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  // The tests start clusters of their own; the one the package may start is not used.
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], {
-    stdio: 'inherit',
-    env,
-  });
-  return true;
+  return installDebianPackage('PostgreSQL', 'postgresql', ['--no-install-recommends']);
 }
 
 /** Finds PostgreSQL, installing it when it is missing and this user may; throws otherwise. */

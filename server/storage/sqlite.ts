@@ -2,17 +2,14 @@
 import { join } from 'node:path';
 
 import { FILES_DIR, openDataFolder } from '../dataFolder.js';
-import type { SeedOptions, SeedSummary } from '../seed.js';
+import type { FolderSeedOptions } from '../dataFolder.js';
 import type { CatalogStorage } from './types.js';
 
 export type SqliteStorage = CatalogStorage & { dataDir: string };
 
 export async function openSqliteStorage(
   folder: string,
-  seed: Omit<SeedOptions, 'dataDir' | 'carryViews'> & {
-    onSeeded?: (summary: SeedSummary) => void;
-    warn?: (message: string) => void;
-  },
+  seed: FolderSeedOptions,
 ): Promise<SqliteStorage> {
   const data = await openDataFolder(folder, seed);
   const { store } = data;
