@@ -39,3 +39,15 @@ export async function overlayMatrix(page: Page): Promise<Matrix> {
   const [a, b, , , e, f] = await overlayTransform(page);
   return { scale: Math.hypot(a, b), angle: Math.atan2(b, a), e, f };
 }
+
+/** The colour the overlay's lines are drawn in: the flood colour of the tint its picture uses. */
+export const lineColour = (page: Page) =>
+  page
+    .getByTestId('draw-overlay')
+    .locator('img')
+    .first()
+    .evaluate((img) => {
+      const id = /url\("?#([^")]+)"?\)/.exec(getComputedStyle(img).filter)?.[1];
+      const flood = id ? document.getElementById(id)?.querySelector('feFlood') : null;
+      return flood?.getAttribute('flood-color') ?? null;
+    });

@@ -126,3 +126,27 @@ export const storedRecentIds = (page: Page) =>
       (picture) => picture.id,
     ),
   );
+
+/** The keys of the app's IndexedDB file store (none while it has no store yet). */
+export const storedFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('linova-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const request = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
+          request.onsuccess = () => {
+            db.close();
+            resolve((request.result as string[]).sort());
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );

@@ -2,7 +2,15 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import {
+  closePromoOffer,
+  expect,
+  loadedImageWidth,
+  openApp,
+  skipTutorial,
+  storedFiles,
+  test,
+} from './fixtures';
 
 type StoredPicture = {
   id: number;
@@ -48,30 +56,6 @@ const storedRecentIds = (page: Page) =>
     ),
   );
 
-/** The keys of the app's IndexedDB file store (none while it has no store yet). */
-const storedFiles = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('linova-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('files')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const request = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
-          request.onsuccess = () => {
-            db.close();
-            resolve((request.result as string[]).sort());
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
-
 /** The gallery's tile ids, in the order shown. */
 const tileIds = (page: Page) =>
   page
@@ -94,6 +78,7 @@ async function addPhoto(page: Page, photo: Photo): Promise<StoredPicture> {
   const before = (await storedGallery(page)).length;
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('gallery-add').click();
+  await page.getByTestId('gallery-add-photo').click();
   await (await chooser).setFiles(file);
   await expect.poll(async () => (await storedGallery(page)).length).toBe(before + 1);
   const added = (await storedGallery(page))[before];
@@ -258,6 +243,7 @@ const fillLocalStorage = (page: Page) =>
 async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('gallery-add').click();
+  await page.getByTestId('gallery-add-photo').click();
   await expect(page.getByTestId('gallery-notice')).toHaveCount(0);
   await (await chooser).setFiles(file);
 }

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { overlayTransform, touch } from './drawing';
+import { lineColour, overlayTransform, touch } from './drawing';
 import { closePromoOffer, expect, openApp, skipTutorial, test } from './fixtures';
 import { repoRoot } from './service';
 
@@ -37,18 +37,6 @@ const overlayPixels = (page: Page): Promise<OverlayPixels> =>
 /** Drawings made (not found in the cache) since the page loaded. */
 const drawingsMade = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('linova-line-art-made').length);
-
-/** The colour the overlay's lines are drawn in: the flood colour of the tint its picture uses. */
-const lineColour = (page: Page) =>
-  page
-    .getByTestId('draw-overlay')
-    .locator('img')
-    .first()
-    .evaluate((img) => {
-      const id = /url\("?#([^")]+)"?\)/.exec(getComputedStyle(img).filter)?.[1];
-      const flood = id ? document.getElementById(id)?.querySelector('feFlood') : null;
-      return flood?.getAttribute('flood-color') ?? null;
-    });
 
 async function openPanel(page: Page) {
   await page.getByTestId('draw-magic').click();
@@ -87,6 +75,7 @@ test('a photo of ones own becomes a line drawing, traced mirrored; a reload find
   await page.getByTestId('tab-Gallery').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('gallery-add').click();
+  await page.getByTestId('gallery-add-photo').click();
   await (await chooser).setFiles(PHOTO);
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('gallery') ?? '[]').length))

@@ -1,5 +1,6 @@
 import { a11yTexts } from './a11y';
 import snapshot from './allTexts.snapshot.json';
+import { letteringTexts } from './lettering';
 import type { LangTexts, TextKey } from './i18n';
 import { isTextKey, t, textFor } from './i18n';
 import './laterTexts';
@@ -18,6 +19,7 @@ const textGroups = Object.fromEntries(
       a11y: a11yTexts[code],
       tools: toolTexts[code],
       notices: noticeTexts[code],
+      lettering: letteringTexts[code],
     },
   ]),
 ) as Record<LangCode, LangTexts>;
@@ -27,6 +29,7 @@ const allKeys = [
   ...groupKeys('a11y'),
   ...groupKeys('tools'),
   ...groupKeys('notices'),
+  ...groupKeys('lettering'),
 ] as TextKey[];
 
 // The snapshot holds what the separate lookups of each group gave before they became one, for
@@ -59,7 +62,7 @@ describe('one lookup for every group', () => {
   });
 
   it.each(codes)('%s: each group has the English keys in the English order', (code) => {
-    for (const group of ['fixed', 'a11y', 'tools', 'notices'] as const) {
+    for (const group of ['fixed', 'a11y', 'tools', 'notices', 'lettering'] as const) {
       expect(Object.keys(textGroups[code][group])).toEqual(groupKeys(group));
     }
   });

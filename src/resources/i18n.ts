@@ -1,5 +1,6 @@
 import type { A11yKey, A11yTable } from './a11y';
 import { a11yTexts } from './a11y';
+import type { LetteringKey, LetteringTable } from './lettering';
 import type { NoticeKey, NoticeTable } from './notices';
 import type { FixedKey, LangCode, TextTable } from './texts';
 import { isLangCode, tableFor, texts } from './texts';
@@ -9,8 +10,8 @@ import type { ToolKey, ToolTable } from './tools';
 // tables, then our own accessibility labels, draw tools and notices, each typed against its
 // English table. A screen asks for a key and never needs to know which group holds it.
 //
-// The first screen needs only the fixed texts and the labels. The tools' and notices' nine
-// languages come with the screens that show them (they import `./laterTexts`), so they stay
+// The first screen needs only the fixed texts and the labels. The tools', notices' and
+// lettering editor's nine languages come with the screens that show them (they import `./laterTexts`), so they stay
 // out of the start bundle on the web.
 
 /** One language's texts, by area. */
@@ -19,22 +20,24 @@ export type LangTexts = {
   a11y: A11yTable;
   tools: ToolTable;
   notices: NoticeTable;
+  lettering: LetteringTable;
 };
 
 export type TextGroup = keyof LangTexts;
 
 /** The groups that arrive with a later screen. */
-export type LaterGroup = 'tools' | 'notices';
+export type LaterGroup = 'tools' | 'notices' | 'lettering';
 
 /** Any text's key, whichever group holds it. */
-export type TextKey = FixedKey | A11yKey | ToolKey | NoticeKey;
+export type TextKey = FixedKey | A11yKey | ToolKey | NoticeKey | LetteringKey;
 
 // The groups share one key space, so a key may live in one group only: a name used twice
 // makes `Clash` non-empty and this line fail to compile.
 type Clash =
-  | Extract<FixedKey, A11yKey | ToolKey | NoticeKey>
-  | Extract<A11yKey, ToolKey | NoticeKey>
-  | Extract<ToolKey, NoticeKey>;
+  | Extract<FixedKey, A11yKey | ToolKey | NoticeKey | LetteringKey>
+  | Extract<A11yKey, ToolKey | NoticeKey | LetteringKey>
+  | Extract<ToolKey, NoticeKey | LetteringKey>
+  | Extract<NoticeKey, LetteringKey>;
 const noClash: [Clash] extends [never] ? true : Clash = true;
 void noClash;
 

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 
+import { letteringTexts } from './lettering';
 import { noticeTexts } from './notices';
 import { toolTexts } from './tools';
 
@@ -8,7 +9,11 @@ import { toolTexts } from './tools';
 // names one of their keys imports it; one that forgot would show the key's name in a release.
 
 const SRC = join(__dirname, '..');
-const LATER_KEYS = [...Object.keys(toolTexts.en), ...Object.keys(noticeTexts.en)];
+const LATER_KEYS = [
+  ...Object.keys(toolTexts.en),
+  ...Object.keys(noticeTexts.en),
+  ...Object.keys(letteringTexts.en),
+];
 const keyPattern = new RegExp(`['"\`](?:${LATER_KEYS.join('|')})['"\`]|colourKey\\(`);
 const importsLaterTexts = /import '(?:@\/resources|\.)\/laterTexts';/;
 

@@ -475,3 +475,65 @@ test.each<[number, boolean]>([
   controller.handleScroll({ offsetY: y, layoutHeight: 800, contentHeight: 2000 });
   expect(controller.getState().showFloatFilters).toBe(shown);
 });
+
+describe('lettering', () => {
+  const made = (id: number) => ({
+    uri: fileUri(id),
+    width: 2048,
+    height: 700,
+    name: 'Happy birthday, Mia!',
+  });
+
+  it('"Add" asks first; "Words" opens the editor, "Photo" the picker', async () => {
+    const s = setup();
+    await s.controller.start(INSETS);
+    s.controller.openAdd();
+    expect(s.controller.getState().showAddChooser).toBe(true);
+    s.controller.chooseWords();
+    expect(s.controller.getState()).toMatchObject({ showAddChooser: false, showWords: true });
+    expect(s.pick).not.toHaveBeenCalled();
+    s.controller.closeWords();
+    s.controller.openAdd();
+    await s.controller.choosePhoto();
+    expect(s.controller.getState()).toMatchObject({ showAddChooser: false, showWords: false });
+    expect(s.pick).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins the gallery as an import does: measured, named by its text, shown first', async () => {
+    const s = setup({ gallery: [imported(1)] });
+    await s.controller.start(INSETS);
+    s.controller.chooseWords();
+    s.files.add(fileUri(7));
+    await expect(s.controller.addLettering(made(7))).resolves.toBe(true);
+    expect(s.getSize).toHaveBeenCalledWith(fileUri(7));
+    const [first] = s.controller.getState().images;
+    expect(first).toMatchObject({
+      name: 'Happy birthday, Mia!',
+      category: 'gallery',
+      image: { uri: fileUri(7) },
+      thumb: { uri: fileUri(7) },
+      // The measured size, as for a photo.
+      width: 1200,
+      height: 900,
+      isFavourite: false,
+    });
+    expect(s.storedGallery().map((picture) => picture.name)).toEqual([
+      'IMG_1.JPG',
+      'Happy birthday, Mia!',
+    ]);
+    expect(s.controller.getState().showWords).toBe(false);
+  });
+
+  it('one that cannot be measured leaves no file, and the editor stays with its words', async () => {
+    const s = setup();
+    await s.controller.start(INSETS);
+    s.controller.chooseWords();
+    s.files.add(fileUri(8));
+    s.getSize.mockRejectedValueOnce(new Error('no such picture'));
+    await expect(s.controller.addLettering(made(8))).resolves.toBe(false);
+    expect(s.files.has(fileUri(8))).toBe(false);
+    expect(s.storedGallery()).toEqual([]);
+    expect(s.controller.getState().showWords).toBe(true);
+    expect(s.notices[s.notices.length - 1]).toBe('import_not_picture');
+  });
+});

@@ -22,6 +22,10 @@ export type GalleryState = {
   selectedImages: number[];
   showFloatFilters: boolean;
   showSureModal: boolean;
+  /** The choice between a photo and words shows. */
+  showAddChooser: boolean;
+  /** The lettering editor shows. */
+  showWords: boolean;
   /** The picture the picker just handed over, while it is measured. */
   newImage: GalleryPicture | undefined;
   insets: Insets;
@@ -49,7 +53,11 @@ export type GalleryDeps = {
   store: GalleryStore;
   /** Shows a notice on the screen (why an import was refused), or takes it away. */
   tell: (notice: NoticeKey | undefined) => void;
+  now?: () => number;
 };
+
+/** A lettering the editor drew and kept in the app's images folder. */
+export type MadeLettering = { uri: string; width: number; height: number; name: string };
 
 const SCROLL_THROTTLE_MS = 100;
 
@@ -60,6 +68,8 @@ export function initialGalleryState(): GalleryState {
     selectedImages: [],
     showFloatFilters: false,
     showSureModal: false,
+    showAddChooser: false,
+    showWords: false,
     newImage: undefined,
     insets: { top: 0, bottom: 0, left: 0, right: 0 },
   };
@@ -135,7 +145,7 @@ export class GalleryController extends ObservableState<GalleryState> {
     } catch (error) {
       log.warn('gallery: permission check failed:', error);
     }
-    let received: Promise<void> | undefined;
+    let received: Promise<boolean> | undefined;
     await this.deps.catalog.getImageLibrary(
       (picture) => {
         received = this.imageRecieved(picture);
@@ -150,7 +160,7 @@ export class GalleryController extends ObservableState<GalleryState> {
    * Measures the app's own copy of the picked photo; only a picture that can be traced is
    * added. Any other copy is deleted, and the screen says why.
    */
-  imageRecieved = async (picture: GalleryPicture): Promise<void> => {
+  imageRecieved = async (picture: GalleryPicture): Promise<boolean> => {
     this.update({ newImage: picture });
     let refusal: ImportRefusal | undefined;
     let size = { width: 0, height: 0 };
@@ -170,21 +180,21 @@ export class GalleryController extends ObservableState<GalleryState> {
       // Nobody will ever show this copy; it would only take room in the app's storage.
       await this.deps.userData.removeFile(picture.image.uri);
       this.refuse(refusal);
-      return;
+      return false;
     }
-    await this.saveNewImage(size.width, size.height, picture);
+    return this.saveNewImage(size.width, size.height, picture);
   };
 
   /**
    * Stores the picture with its measured size (not the picker's) and reloads. A picture that
-   * cannot be stored leaves no copy behind, and the screen says so.
+   * cannot be stored leaves no copy behind, and the screen says so. Ends with whether it was.
    */
   saveNewImage = async (
     width: number,
     height: number,
     picture: GalleryPicture | undefined = this.state.newImage,
-  ): Promise<void> => {
-    if (!picture) return;
+  ): Promise<boolean> => {
+    if (!picture) return false;
     this.forgetNewImage(picture);
     const outcome = await this.deps.catalog.addPicture(GALLERY_KEY, { ...picture, width, height });
     if (outcome !== 'stored') {
@@ -192,6 +202,52 @@ export class GalleryController extends ObservableState<GalleryState> {
       this.refuse(outcome);
     }
     await this.getImages();
+    return outcome === 'stored';
+  };
+
+  /** "Add": first the choice between a photo and words. */
+  openAdd = (): void => {
+    this.deps.tell(undefined);
+    this.update({ showAddChooser: true });
+  };
+
+  closeAdd = (): void => {
+    this.update({ showAddChooser: false });
+  };
+
+  choosePhoto = (): Promise<void> => {
+    this.update({ showAddChooser: false });
+    return this.addImage();
+  };
+
+  chooseWords = (): void => {
+    this.update({ showAddChooser: false, showWords: true });
+  };
+
+  closeWords = (): void => {
+    this.update({ showWords: false });
+  };
+
+  /**
+   * A lettering joins the gallery as an import does: measured, checked and stored the same
+   * way, its text for a name. The editor closes once it is in; otherwise it stays, so the
+   * words are not lost, and the screen says why.
+   */
+  addLettering = async (made: MadeLettering): Promise<boolean> => {
+    const now = this.deps.now ?? Date.now;
+    const picture: GalleryPicture = {
+      id: now(),
+      name: made.name,
+      thumb: { uri: made.uri },
+      image: { uri: made.uri },
+      category: 'gallery',
+      width: made.width,
+      height: made.height,
+      isFavourite: false,
+    };
+    const added = await this.imageRecieved(picture);
+    if (added) this.update({ showWords: false });
+    return added;
   };
 
   private refuse(refusal: ImportRefusal) {

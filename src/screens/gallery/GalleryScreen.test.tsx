@@ -224,7 +224,12 @@ test.each([
   });
   if (button.startsWith('float')) scrollTo(400);
   await act(async () => fireEvent.press(screen.getByTestId(button)));
+  // "Add" asks first: a photo or words. Nothing is picked until "Photo".
+  expect(shown('add-chooser')).toBe(true);
+  expect(pickPhoto).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByTestId('gallery-add-photo')));
   await pause(20);
+  expect(shown('add-chooser')).toBe(false);
   expect(pickPhoto).toHaveBeenCalledTimes(1);
   expect(tileIds()[0]).toBeGreaterThan(1);
   expect(tileIds()).toHaveLength(gallery.length + 1);
@@ -243,6 +248,7 @@ test('a refused import says why, in the current language, and the next add takes
   });
   jest.mocked(imageSize.getSize).mockResolvedValueOnce({ width: 20_000, height: 1 });
   await act(async () => fireEvent.press(screen.getByTestId('gallery-add')));
+  await act(async () => fireEvent.press(screen.getByTestId('gallery-add-photo')));
   await pause(20);
   expect(screen.getByTestId('gallery-notice')).toHaveTextContent(
     'This picture is too long and narrow to trace.',
@@ -258,6 +264,8 @@ test('a refused import says why, in the current language, and the next add takes
   );
 
   await act(async () => fireEvent.press(screen.getByTestId('gallery-add')));
+  expect(shown('gallery-notice')).toBe(false);
+  await act(async () => fireEvent.press(screen.getByTestId('gallery-add-photo')));
   await pause(20);
   expect(shown('gallery-notice')).toBe(false);
   expect(tileIds()).toHaveLength(2);

@@ -20,9 +20,11 @@ import { LoadingData } from '@/ui/LoadingData';
 import { NoticeLines } from '@/ui/NoticeLines';
 import { useTimedNotice } from '@/ui/useTimedNotice';
 import { SureModal } from '@/ui/SureModal';
+import { AddChooser } from './AddChooser';
 import { FloatGalleryButtons } from './FloatGalleryButtons';
 import { GalleryController } from './GalleryController';
 import { GalleryHeader } from './GalleryHeader';
+import { LetteringEditor } from './lettering/LetteringEditor';
 
 type GalleryNavigation = TabScreenProps<'Gallery'>['navigation'];
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -46,14 +48,14 @@ export function GalleryScreen() {
     return () => controller.stop();
   }, [controller]);
 
-  // The confirmation covers the whole tab, its bar included.
-  useTabBarHiddenWhile(state.showSureModal, navigation);
+  // The confirmation, the add choice and the editor cover the whole tab, its bar included.
+  useTabBarHiddenWhile(state.showSureModal || state.showAddChooser || state.showWords, navigation);
 
   const onScroll = useCallback(
     (event: ScrollEvent) => controller.onScroll(measureScroll(event)),
     [controller],
   );
-  const addImage = useCallback(() => void controller.addImage(), [controller]);
+  const addImage = controller.openAdd;
 
   const { insets, images, selectedImages, loading } = state;
   const canRemove = selectedImages.length > 0;
@@ -101,6 +103,16 @@ export function GalleryScreen() {
           removeSelectedImages={controller.removeSelectedImages}
           selectedImages={selectedImages}
         />
+      )}
+      {state.showAddChooser && (
+        <AddChooser
+          choosePhoto={() => void controller.choosePhoto()}
+          chooseWords={controller.chooseWords}
+          close={controller.closeAdd}
+        />
+      )}
+      {state.showWords && (
+        <LetteringEditor add={controller.addLettering} close={controller.closeWords} />
       )}
       {state.showSureModal && (
         <SureModal close={controller.dontRemove} remove={controller.removeImage} />
