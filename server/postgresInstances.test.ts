@@ -240,3 +240,37 @@ describe('two instances on one database', () => {
     }
   });
 });
+
+describe('a graceful stop', () => {
+  test('reports in flight when it closes are answered and stored; none is cut off', async () => {
+    const url = await postgres.createDatabase();
+    const server = await startInstance(url, { shutdownGraceMs: 5000 });
+    const [first] = (await getJson<Page>(`${server.base}/images?limit=1`)).data;
+    let firstAnswer: () => void = () => {};
+    const answering = new Promise<void>((resolve) => (firstAnswer = resolve));
+    const outcomes = Array.from({ length: 400 }, () =>
+      fetch(`${server.base}/addpopular`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: String(first!.id),
+      }).then(
+        async (response) => {
+          firstAnswer();
+          await response.arrayBuffer();
+          return String(response.status);
+        },
+        // Refused: it came after the service stopped listening. Anything else cut it off.
+        (error: { cause?: { code?: string } }) => error.cause?.code ?? 'cut off',
+      ),
+    );
+    // Closed with the rest in flight, once the service has begun answering.
+    await answering;
+    await server.close();
+    const seen = await Promise.all(outcomes);
+    const answered = seen.filter((outcome) => outcome === '200').length;
+    assert.ok(answered > 0);
+    for (const outcome of seen) assert.match(outcome, /^(200|503|ECONNREFUSED|ECONNRESET)$/);
+    // Those already being handled are answered: none stored without its answer.
+    assert.equal(await storedViews(url), answered, JSON.stringify(seen));
+  });
+});
