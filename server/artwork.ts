@@ -1,246 +1,61 @@
+// What the catalog holds: every picture's id, name, category and drawing, read from the
+// source packages. Rendering and storing them are left to others.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 import { CATEGORY_KEYS, takeInTurn } from './categories.js';
 import type { CategoryKey } from './categories.js';
+import type { SourceKey } from './sources.js';
+import { emojiCategory } from './subjects.js';
 
-// One drawing element of an icon: tag name and its attributes, as Tabler ships them.
-export type IconNode = readonly [tag: string, attrs: Readonly<Record<string, string>>];
+/** A drawing on its own grid, as SVG markup, or text set in one of the font faces. */
+export type Drawing =
+  | {
+      kind: 'svg';
+      body: string;
+      viewBox: readonly [x: number, y: number, width: number, height: number];
+    }
+  | {
+      kind: 'text';
+      text: string;
+      fontFile: string;
+      // single characters share one frame from ascender to descender, so their heights compare
+      glyph: boolean;
+    };
 
 // One picture of the catalog before it is rendered.
 export type Artwork = {
   id: number;
   name: string;
   category: CategoryKey;
-  nodes: readonly IconNode[];
-  // Font glyphs are framed on a shared baseline instead of being cropped to their own outline.
-  glyph: boolean;
+  source: SourceKey;
+  drawing: Drawing;
 };
 
-type IconMeta = { name: string; category: string; codepoint: number | undefined };
+/**
+ * Raised whenever the catalog's content changes in a way an existing seed should not outlive:
+ * a folder seeded with another edition is seeded again, its viewing counts reset.
+ */
+export const CATALOG_EDITION = 2;
 
 const require = createRequire(import.meta.url);
 
-// Logos are trademarks of their owners: not something to hand out as tracing pictures.
-const SKIPPED_TABLER_CATEGORIES = new Set(['Brand']);
+// Id ranges, far apart: a picture keeps its id across reseeds and package upgrades. A single
+// code point is its own offset; a sequence of them is hashed into the range above.
+const OPENMOJI_BASE = 1_000_000;
+const FLUENT_BASE = 2_000_000;
+const FONT_BASE = 3_000_000;
+const SEQUENCE_OFFSET = 200_000;
+const SEQUENCE_SPAN = 700_000;
 
-// Checked in this order on the first word of an icon's name (what it depicts; later words
-// are mostly badges such as "-off" or "-plus"), before its Tabler category, so a ghost filed
-// under "Games" still lands among the cartoons and a microscope among learning.
-const NAME_WORDS: readonly (readonly [CategoryKey, readonly string[]])[] = [
-  [
-    'animals',
-    [
-      'bat',
-      'bird',
-      'bug',
-      'butterfly',
-      'canary',
-      'cat',
-      'deer',
-      'dog',
-      'dragon',
-      'fish',
-      'horse',
-      'paw',
-      'pig',
-      'snail',
-      'spider',
-    ],
-  ],
-  [
-    'cartoons',
-    [
-      'alien',
-      'balloon',
-      'confetti',
-      'crown',
-      'ghost',
-      'mood',
-      'pacman',
-      'poo',
-      'pumpkin',
-      'robot',
-      'skull',
-      'snowman',
-      'ufo',
-      'wand',
-    ],
-  ],
-  [
-    'learning',
-    [
-      'abacus',
-      'abc',
-      'atom',
-      'backpack',
-      'blackboard',
-      'book',
-      'books',
-      'calculator',
-      'certificate',
-      'flask',
-      'globe',
-      'math',
-      'microscope',
-      'notebook',
-      'pencil',
-      'ruler',
-      'school',
-      'sigma',
-      'telescope',
-    ],
-  ],
-  [
-    'people',
-    [
-      'accessible',
-      'baby',
-      'face',
-      'friends',
-      'hand',
-      'karate',
-      'man',
-      'nurse',
-      'old',
-      'run',
-      'swimming',
-      'user',
-      'users',
-      'walk',
-      'woman',
-      'yoga',
-    ],
-  ],
-  [
-    'nature',
-    [
-      'acorn',
-      'apple',
-      'avocado',
-      'banana',
-      'cactus',
-      'carrot',
-      'cherry',
-      'clover',
-      'feather',
-      'flower',
-      'grape',
-      'leaf',
-      'lemon',
-      'moon',
-      'mountain',
-      'mushroom',
-      'planet',
-      'plant',
-      'seedling',
-      'snowflake',
-      'sun',
-      'tree',
-      'trees',
-      'volcano',
-      'wheat',
-    ],
-  ],
-  [
-    'tech',
-    [
-      'battery',
-      'bluetooth',
-      'circuit',
-      'cpu',
-      'device',
-      'devices',
-      'keyboard',
-      'plug',
-      'printer',
-      'router',
-      'server',
-      'wifi',
-    ],
-  ],
-];
-
-const BY_TABLER_CATEGORY: Readonly<Record<string, CategoryKey>> = {
-  Animals: 'animals',
-  Mood: 'cartoons',
-  Games: 'cartoons',
-  Zodiac: 'cartoons',
-  Health: 'people',
-  Sport: 'people',
-  Gender: 'people',
-  Gestures: 'people',
-  Nature: 'nature',
-  Weather: 'nature',
-  Devices: 'tech',
-  Computers: 'tech',
-  Electrical: 'tech',
-  Development: 'tech',
-  Database: 'tech',
-  'Version control': 'tech',
-  Math: 'learning',
-  Letters: 'learning',
-  Numbers: 'learning',
-  Text: 'learning',
-  Charts: 'learning',
-  Logic: 'learning',
+type EmojiEntry = {
+  hexcode: string;
+  group: string;
+  subgroups: string;
+  annotation: string;
+  skintone: string;
 };
-
-// Names whose words would mislead the rules below.
-const EXCEPTIONS: Readonly<Record<string, CategoryKey>> = { 'fish-christianity': 'free' };
-
-function categorize(name: string, tablerCategory: string): CategoryKey {
-  const exception = EXCEPTIONS[name];
-  if (exception) return exception;
-  const subject = name.split('-', 1)[0] ?? '';
-  for (const [key, list] of NAME_WORDS) {
-    if (list.includes(subject)) return key;
-  }
-  return BY_TABLER_CATEGORY[tablerCategory] ?? 'free';
-}
-
-// "arrow-big-down" → "Arrow big down".
-function displayName(iconName: string): string {
-  const text = iconName.replace(/-/g, ' ');
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-// Lower-case letters in the rounded single-stroke style of Tabler's capitals: baseline at
-// y 20, x-height at y 10, ascenders at y 4, descenders at y 23 on the 24-unit grid. Tabler
-// only ships capitals (its "-small" letters are small capitals), so these are our own.
-const BOWL = (cx: number): string => `M${cx} 10a5 5 0 1 0 0 10a5 5 0 1 0 0 -10`;
-const LOWER_CASE: Readonly<Record<string, readonly string[]>> = {
-  a: [BOWL(11.5), 'M16.5 10v10'],
-  b: ['M7 4v16', BOWL(12)],
-  c: ['M16.04 11.46a5 5 0 1 0 0 7.08'],
-  d: ['M17 4v16', BOWL(12)],
-  e: ['M7 15h10a5 5 0 1 0 -1.46 3.54'],
-  f: ['M11 20v-12a4 4 0 0 1 4 -4h1', 'M8 10h7'],
-  g: [BOWL(12), 'M17 10v10a3 3 0 0 1 -3 3h-3.5a3 3 0 0 1 -2.6 -1.5'],
-  h: ['M7 4v16', 'M7 15a5 5 0 0 1 10 0v5'],
-  i: ['M12 10v10', 'M12 5.5v.01'],
-  j: ['M13 10v10a3 3 0 0 1 -3 3h-1', 'M13 5.5v.01'],
-  k: ['M8 4v16', 'M16 10l-8 6', 'M11.2 13.6l5.3 6.4'],
-  l: ['M11 4v13a3 3 0 0 0 3 3'],
-  m: ['M5 10v10', 'M5 14a3.5 3.5 0 0 1 7 0v6', 'M12 14a3.5 3.5 0 0 1 7 0v6'],
-  n: ['M7 10v10', 'M7 15a5 5 0 0 1 10 0v5'],
-  o: [BOWL(12)],
-  p: ['M7 10v13', BOWL(12)],
-  q: ['M17 10v13', BOWL(12)],
-  r: ['M9 10v10', 'M9 15a5 5 0 0 1 5 -5h2'],
-  s: ['M16 12c-1 -2 -8 -2.5 -8 .5c0 3 8 1.5 8 4.5c0 3.5 -7 3.5 -8 1'],
-  t: ['M11 6v11a3 3 0 0 0 3 3h1', 'M8 10h7'],
-  u: ['M7 10v5a5 5 0 0 0 10 0', 'M17 10v10'],
-  v: ['M7 10l5 10l5 -10'],
-  w: ['M5 10l3 10l4 -7l4 7l3 -10'],
-  x: ['M7 10l10 10', 'M17 10l-10 10'],
-  y: ['M7 10l5 10', 'M17 10l-6.5 13'],
-  z: ['M7 10h10l-10 10h10'],
-};
-
-function pathNodes(paths: readonly string[]): IconNode[] {
-  return paths.map((d) => ['path', { d }] as const);
-}
 
 function readJson(specifier: string): unknown {
   return JSON.parse(readFileSync(require.resolve(specifier), 'utf8'));
@@ -252,95 +67,242 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-function codepointOf(entry: Record<string, unknown>): number | undefined {
-  const outline = asRecord(asRecord(entry.styles)?.outline);
-  const unicode = outline?.unicode;
-  if (typeof unicode !== 'string') return undefined;
-  const code = Number.parseInt(unicode, 16);
-  return Number.isSafeInteger(code) ? code : undefined;
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
-function readTabler(): { meta: IconMeta[]; nodes: Readonly<Record<string, IconNode[]>> } {
-  const metaJson = asRecord(readJson('@tabler/icons/icons.json'));
-  const nodesJson = asRecord(readJson('@tabler/icons/tabler-nodes-outline.json'));
-  if (!metaJson || !nodesJson) throw new Error('The @tabler/icons data files are unreadable');
-  const meta: IconMeta[] = [];
-  for (const value of Object.values(metaJson)) {
-    const entry = asRecord(value);
-    if (!entry || typeof entry.name !== 'string') continue;
-    meta.push({
-      name: entry.name,
-      category: typeof entry.category === 'string' ? entry.category : '',
-      codepoint: codepointOf(entry),
+// Code points as OpenMoji and Iconify both can be matched on: lower case, no variation selector.
+function emojiKey(hexcode: string): string {
+  return hexcode
+    .toLowerCase()
+    .split('-')
+    .filter((part) => part !== 'fe0f')
+    .join('-');
+}
+
+function fnv1a(value: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < value.length; i++) {
+    hash ^= value.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+/** Ids for emoji keys of one source, given in a fixed order so that a collision probes alike. */
+function emojiIds(keys: readonly string[], base: number): Map<string, number> {
+  const ids = new Map<string, number>();
+  const taken = new Set<number>();
+  for (const key of [...keys].sort()) {
+    let id: number;
+    const code = key.includes('-') ? Number.NaN : Number.parseInt(key, 16);
+    if (code < SEQUENCE_OFFSET) {
+      id = base + code;
+    } else {
+      let slot = fnv1a(key) % SEQUENCE_SPAN;
+      while (taken.has(base + SEQUENCE_OFFSET + slot)) slot = (slot + 1) % SEQUENCE_SPAN;
+      id = base + SEQUENCE_OFFSET + slot;
+    }
+    taken.add(id);
+    ids.set(key, id);
+  }
+  return ids;
+}
+
+// "grinning cat" → "Grinning cat"; proper names keep their capitals.
+function sentenceCase(label: string): string {
+  const trimmed = label.trim().replace(/\s+/g, ' ');
+  return trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
+}
+
+function readEmojiData(): EmojiEntry[] {
+  const data = readJson('openmoji/data/openmoji.json');
+  if (!Array.isArray(data)) throw new Error('openmoji/data/openmoji.json is unreadable');
+  return data.map((value) => {
+    const entry = asRecord(value) ?? {};
+    return {
+      hexcode: text(entry.hexcode),
+      group: text(entry.group),
+      subgroups: text(entry.subgroups),
+      annotation: text(entry.annotation),
+      skintone: text(entry.skintone),
+    };
+  });
+}
+
+// The drawing elements of an SVG file, without the outer element.
+function svgBody(file: string): string {
+  return file
+    .replace(/^[\s\S]*?<svg\b[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .trim();
+}
+
+const DRAWN = /<(path|circle|ellipse|line|polyline|polygon|rect)\b/;
+
+type Candidate = Omit<Artwork, 'id'> & { key: string };
+
+function openMojiCandidates(entries: readonly EmojiEntry[]): Candidate[] {
+  const blackDir = join(dirname(require.resolve('openmoji/package.json')), 'black', 'svg');
+  const out: Candidate[] = [];
+  for (const entry of entries) {
+    // Skin tones only colour the coloured set: in black lines they are the same drawing.
+    if (entry.skintone || !entry.hexcode || !entry.annotation) continue;
+    const category = emojiCategory({
+      group: entry.group,
+      subgroup: entry.subgroups,
+      label: entry.annotation,
+    });
+    if (!category) continue;
+    let file: string;
+    try {
+      file = readFileSync(join(blackDir, `${entry.hexcode}.svg`), 'utf8');
+    } catch {
+      continue;
+    }
+    const body = svgBody(file);
+    // A few entries of the black set are left empty.
+    if (!DRAWN.test(body)) continue;
+    out.push({
+      key: emojiKey(entry.hexcode),
+      name: sentenceCase(entry.annotation),
+      category,
+      source: 'openmoji',
+      drawing: { kind: 'svg', body, viewBox: [0, 0, 72, 72] },
     });
   }
-  return { meta, nodes: nodesJson as Record<string, IconNode[]> };
+  return out;
+}
+
+function fluentCandidates(entries: readonly EmojiEntry[]): Candidate[] {
+  const pkg = '@iconify-json/fluent-emoji-high-contrast';
+  const set = asRecord(readJson(`${pkg}/icons.json`));
+  const icons = asRecord(set?.icons);
+  const chars = asRecord(readJson(`${pkg}/chars.json`));
+  if (!set || !icons || !chars) throw new Error(`The ${pkg} data files are unreadable`);
+  const size = typeof set.width === 'number' ? set.width : 32;
+  const byKey = new Map(entries.map((entry) => [emojiKey(entry.hexcode), entry]));
+  // Its labels and groups are OpenMoji's, matched on the code points the icon stands for.
+  const keyOfIcon = new Map<string, string>();
+  for (const [code, name] of Object.entries(chars)) {
+    const key = emojiKey(code);
+    if (typeof name === 'string' && byKey.has(key) && !keyOfIcon.has(name)) {
+      keyOfIcon.set(name, key);
+    }
+  }
+  const out: Candidate[] = [];
+  const used = new Set<string>();
+  for (const [name, value] of Object.entries(icons)) {
+    const body = text(asRecord(value)?.body);
+    const key = keyOfIcon.get(name);
+    const entry = key === undefined ? undefined : byKey.get(key);
+    if (!body || key === undefined || !entry || entry.skintone || used.has(key)) continue;
+    used.add(key);
+    const category = emojiCategory({
+      group: entry.group,
+      subgroup: entry.subgroups,
+      label: entry.annotation,
+    });
+    if (!category) continue;
+    out.push({
+      key,
+      name: sentenceCase(entry.annotation),
+      category,
+      source: 'fluent',
+      drawing: { kind: 'svg', body, viewBox: [0, 0, size, size] },
+    });
+  }
+  return out;
+}
+
+const FACES = [
+  ['300Light', 'Light'],
+  ['300Light_Italic', 'Light Italic'],
+  ['400Regular', 'Regular'],
+  ['400Regular_Italic', 'Italic'],
+  ['700Bold', 'Bold'],
+  ['700Bold_Italic', 'Bold Italic'],
+] as const;
+
+// Short words worth lettering on a card or a poster.
+const WORDS = [
+  'Hello',
+  'Love',
+  'Thanks',
+  'Home',
+  'Smile',
+  'Dream',
+  'Peace',
+  'Joy',
+  'Friends',
+  'Family',
+  'Happy',
+  'Magic',
+];
+
+function fontArtworks(): Artwork[] {
+  const root = dirname(require.resolve('@expo-google-fonts/comic-neue/package.json'));
+  const out: Artwork[] = [];
+  FACES.forEach(([folder, faceName], faceIndex) => {
+    const fontFile = join(root, folder, `ComicNeue_${folder}.ttf`);
+    const face = `Comic Neue ${faceName}`;
+    const base = FONT_BASE + faceIndex * 1000;
+    const glyph = (code: number, kind: string) =>
+      out.push({
+        id: base + code,
+        name: `${kind} ${String.fromCharCode(code)}, ${face}`,
+        category: 'fonts',
+        source: 'comic-neue',
+        drawing: { kind: 'text', text: String.fromCharCode(code), fontFile, glyph: true },
+      });
+    for (let code = 65; code <= 90; code++) glyph(code, 'Letter');
+    for (let code = 97; code <= 122; code++) glyph(code, 'Letter');
+    for (let code = 48; code <= 57; code++) glyph(code, 'Digit');
+    WORDS.forEach((word, index) =>
+      out.push({
+        id: base + 500 + index,
+        name: `${word}, ${face}`,
+        category: 'fonts',
+        source: 'comic-neue',
+        drawing: { kind: 'text', text: word, fontFile, glyph: false },
+      }),
+    );
+  });
+  return out;
 }
 
 /**
- * Every picture the catalog can hold, sorted by id. Ids are stable across reseeds and icon
- * package upgrades: an icon keeps its Tabler code point, a font glyph its character code
- * (both ranges are far apart).
+ * Every picture the catalog can hold, sorted by id, each name unique within its category.
+ * Where both emoji sets draw the same subject, the bolder Fluent drawing is told apart by its
+ * name; a drawing the same as one already taken is left out.
  */
 export function loadArtworks(): Artwork[] {
-  const { meta, nodes } = readTabler();
+  const entries = readEmojiData();
   const artworks: Artwork[] = [];
-  const glyphIcons = new Set<string>();
-
-  // Fonts: capitals and digits from Tabler, lower case of our own.
-  for (let code = 65; code <= 90; code++) {
-    const letter = String.fromCharCode(code);
-    const iconName = `letter-${letter.toLowerCase()}`;
-    const iconNodes = nodes[iconName];
-    if (!iconNodes) continue;
-    glyphIcons.add(iconName);
-    artworks.push({
-      id: code,
-      name: `Letter ${letter}`,
-      category: 'fonts',
-      nodes: iconNodes,
-      glyph: true,
-    });
+  const seenBodies = new Set<string>();
+  const names = new Map<CategoryKey, Set<string>>(CATEGORY_KEYS.map((key) => [key, new Set()]));
+  const bySource: readonly [Candidate[], number, string][] = [
+    [openMojiCandidates(entries), OPENMOJI_BASE, ''],
+    [fluentCandidates(entries), FLUENT_BASE, ' (bold)'],
+  ];
+  for (const [candidates, base, suffix] of bySource) {
+    const ids = emojiIds(
+      candidates.map((candidate) => candidate.key),
+      base,
+    );
+    for (const { key, ...art } of candidates) {
+      const body = art.drawing.kind === 'svg' ? art.drawing.body : '';
+      if (seenBodies.has(body)) continue;
+      seenBodies.add(body);
+      const taken = names.get(art.category) ?? new Set<string>();
+      let name = taken.has(art.name) ? `${art.name}${suffix}` : art.name;
+      for (let n = 2; taken.has(name); n++) name = `${art.name} ${n}`;
+      taken.add(name);
+      artworks.push({ ...art, name, id: ids.get(key) ?? -1 });
+    }
   }
-  for (const [letter, paths] of Object.entries(LOWER_CASE)) {
-    artworks.push({
-      id: letter.charCodeAt(0),
-      name: `Letter ${letter}`,
-      category: 'fonts',
-      nodes: pathNodes(paths),
-      glyph: true,
-    });
-  }
-  for (let digit = 0; digit <= 9; digit++) {
-    const iconName = `number-${digit}`;
-    const iconNodes = nodes[iconName];
-    if (!iconNodes) continue;
-    glyphIcons.add(iconName);
-    artworks.push({
-      id: 48 + digit,
-      name: `Digit ${digit}`,
-      category: 'fonts',
-      nodes: iconNodes,
-      glyph: true,
-    });
-  }
-
-  for (const icon of meta) {
-    if (SKIPPED_TABLER_CATEGORIES.has(icon.category) || glyphIcons.has(icon.name)) continue;
-    const iconNodes = nodes[icon.name];
-    const id = icon.codepoint;
-    if (!iconNodes || iconNodes.length === 0 || id === undefined || id < 256) continue;
-    artworks.push({
-      id,
-      name: displayName(icon.name),
-      category: categorize(icon.name, icon.category),
-      nodes: iconNodes,
-      glyph: false,
-    });
-  }
-
-  artworks.sort((a, b) => a.id - b.id);
-  return artworks.filter((art, index) => index === 0 || artworks[index - 1]?.id !== art.id);
+  artworks.push(...fontArtworks());
+  return artworks.sort((a, b) => a.id - b.id);
 }
 
 /**
@@ -352,14 +314,4 @@ export function pickArtworks(all: readonly Artwork[], count?: number): Artwork[]
   if (count === undefined || count >= all.length) return [...all];
   const queues = CATEGORY_KEYS.map((key) => all.filter((art) => art.category === key));
   return takeInTurn(queues, count).sort((a, b) => a.id - b.id);
-}
-
-export function tablerVersion(): string {
-  const version = asRecord(readJson('@tabler/icons/package.json'))?.version;
-  return typeof version === 'string' ? version : 'unknown';
-}
-
-export function tablerLicenseText(): string {
-  const pkgFile = require.resolve('@tabler/icons/package.json');
-  return readFileSync(pkgFile.replace(/package\.json$/, 'LICENSE'), 'utf8');
 }

@@ -9,6 +9,7 @@ import {
   mkdtempSync,
   openSync,
   readdirSync,
+  readFileSync,
   realpathSync,
   renameSync,
   rmSync,
@@ -18,6 +19,7 @@ import { join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { CATALOG_EDITION } from './artwork.js';
 import { checkCatalogFile, openCatalogStore, salvageViewCounts } from './db.js';
 import type { CatalogStore } from './db.js';
 import { seedCatalog } from './seed.js';
@@ -152,7 +154,11 @@ async function seedInPlace(
     const markerPath = join(dataDir, SEED_MARKER);
     writeFileSync(
       markerPath,
-      `${JSON.stringify({ pictures: summary.count, seededAt: new Date().toISOString() })}\n`,
+      `${JSON.stringify({
+        pictures: summary.count,
+        seededAt: new Date().toISOString(),
+        edition: CATALOG_EDITION,
+      })}\n`,
     );
     fsyncPath(markerPath);
     fsyncPath(dataDir);
@@ -160,6 +166,22 @@ async function seedInPlace(
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/**
+ * The content edition of the finished seed in the folder: none without one (or with a marker
+ * that does not read), 1 for a seed made before editions were recorded.
+ */
+function seededEdition(dataDir: string): number | undefined {
+  let marker: unknown;
+  try {
+    marker = JSON.parse(readFileSync(join(dataDir, SEED_MARKER), 'utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof marker !== 'object' || marker === null) return undefined;
+  const edition = (marker as { edition?: unknown }).edition;
+  return typeof edition === 'number' ? edition : 1;
 }
 
 export type OpenedDataFolder = {
@@ -195,17 +217,27 @@ export async function openDataFolder(
     }
     // A finished seed is checked on every start: a damaged database, or picture files gone,
     // would otherwise fail the start or answer 404 for every picture.
-    const seeded = existsSync(join(dataDir, SEED_MARKER));
-    const damage = seeded ? seededFolderDamage(dataDir) : undefined;
-    if (!seeded || damage) {
-      // Until the new seed is in place, the next start finds the folder unfinished or
-      // damaged as before, and seeds it again.
+    const edition = seededEdition(dataDir);
+    const seeded = edition !== undefined;
+    // A catalog of other pictures is replaced whole: its counts belong to pictures now gone.
+    const outdated = seeded && edition !== CATALOG_EDITION;
+    const damage = seeded && !outdated ? seededFolderDamage(dataDir) : undefined;
+    if (!seeded || outdated || damage) {
+      // Until the new seed is in place, the next start finds the folder unfinished, outdated
+      // or damaged as before, and seeds it again.
       const warn = seed.warn ?? ((message: string) => console.warn(message));
+      if (outdated) {
+        warn(
+          `The catalog in ${dataDir} holds the pictures of an earlier version: seeding it ` +
+            'again with the current ones; its viewing counts start again from zero.',
+        );
+      }
       const oldDatabase = join(dataDir, DATABASE_FILE);
       const summary = await seedInPlace(dataDir, {
         ...seed,
         // The counts of the catalog being replaced, as far as they can be read.
         carryViews: (ids) => {
+          if (outdated) return new Map();
           if (!existsSync(oldDatabase)) {
             if (damage) warn(damageNotice(dataDir, damage, ids.length, 0));
             return new Map();

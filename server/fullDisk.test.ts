@@ -13,7 +13,7 @@ import { getJson, rawRequest, removeDir, startServer, tempDir } from '../test-su
 type Page = { data: Picture[]; totalImages: number };
 
 // Enough rows that raising their counts splits pages of the table and its indexes.
-const SEED_COUNT = 400;
+const SEED_COUNT = 600;
 const REPORTS = 3000;
 const AT_ONCE = 10;
 

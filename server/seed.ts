@@ -3,10 +3,11 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { loadArtworks, pickArtworks, tablerLicenseText, tablerVersion } from './artwork.js';
+import { CATALOG_EDITION, loadArtworks, pickArtworks } from './artwork.js';
 import type { PictureRow, SeedTarget } from './db.js';
 import type { RenderJob, RenderResult } from './render.js';
 import type { RenderReply } from './render-thread.js';
+import { licenceNotice, packageVersion, SOURCES } from './sources.js';
 
 export type SeedProgress = (done: number, total: number) => void;
 
@@ -120,22 +121,6 @@ async function renderInWorkers(
   return results;
 }
 
-function licenseNotice(): string {
-  const license = tablerLicenseText().trim();
-  return `# Third-party licenses
-
-## Tabler Icons
-
-The catalog's pictures are rendered from the outline icons of Tabler Icons
-(https://tabler.io/icons, package \`@tabler/icons\`), released under the MIT License. The
-lower-case letters of the "fonts" category are drawn by the Linova project in the same style.
-
-\`\`\`
-${license}
-\`\`\`
-`;
-}
-
 /**
  * Renders the pictures and fills the empty catalog. Image files are written first and the
  * rows last, in one transaction, so an interrupted seed leaves an empty catalog that the
@@ -155,8 +140,7 @@ export async function seedCatalog(store: SeedTarget, options: SeedOptions): Prom
 
   const jobs: RenderJob[] = artworks.map((art) => ({
     id: art.id,
-    nodes: art.nodes,
-    glyph: art.glyph,
+    drawing: art.drawing,
     thumbPath: thumbPath(options.dataDir, art.id),
     imagePath: imagePath(options.dataDir, art.id),
   }));
@@ -179,13 +163,16 @@ export async function seedCatalog(store: SeedTarget, options: SeedOptions): Prom
       height: keepSize ? size.height : null,
     };
   });
-  writeFileSync(join(options.dataDir, 'THIRD_PARTY_LICENSES.md'), licenseNotice());
+  writeFileSync(join(options.dataDir, 'THIRD_PARTY_LICENSES.md'), licenceNotice());
   store.insertSeed(
     rows,
     {
       seeded_at: new Date().toISOString(),
       picture_count: String(rows.length),
-      source: `@tabler/icons ${tablerVersion()}`,
+      edition: String(CATALOG_EDITION),
+      source: SOURCES.map(
+        (source) => `${source.packageName} ${packageVersion(source.packageName)}`,
+      ).join(', '),
     },
     views,
   );

@@ -7,7 +7,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
 
-// Every picture the seed can draw, so the list passes 5,000.
+// Every picture the seed can draw, some 4,000, so the list is long.
 const SEED_COUNT = process.env.BENCH_PICTURES ? Number(process.env.BENCH_PICTURES) : undefined;
 const CHECKPOINTS = [500, 2000, 5000];
 const PAGE_TIMEOUT_MS = 30_000;

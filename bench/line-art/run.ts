@@ -4,7 +4,8 @@
 //   from the line-art switch to the drawing on screen (fetch, decode, scale, kernel, PNG, cache),
 //   made in the app's Web Worker;
 // - in Node, the kernel alone on the same two sizes, and at the size the app works at.
-// Then the draw-gesture figures with lines only and mirror on (React commits per gesture: 0).
+// Then the draw-gesture figures with lines only and mirror on (React commits per gesture: 0),
+// and the comparison of a result photo with its picture (see score.ts).
 // Expects `dist/` from `npm run build:web`.
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +17,7 @@ import { PNG } from 'pngjs';
 import type { RgbaImage } from '../../src/platform/pixels/types.js';
 import { DEFAULT_DETAIL, dogParams, lineMask } from '../../src/tracing/lineArt/kernels.js';
 import { runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
+import { scoreInChromium, scoreInNode } from './score.js';
 import {
   gesture,
   INSTRUMENT,
@@ -293,6 +295,8 @@ async function main() {
   kernelInNode(photo);
   console.log('Headless Chromium:');
   await inChromium(readFileSync(PHOTO));
+  scoreInNode();
+  await scoreInChromium();
 }
 
 await main();

@@ -14,6 +14,12 @@ const english = {
   import_not_picture: 'This file is not a picture Linova can open.',
   import_too_large: 'This picture is too large to trace.',
   import_too_narrow: 'This picture is too long and narrow to trace.',
+  score_traced: 'You traced {percent} % of the lines',
+  score_lines: 'Traced and missed lines',
+  score_tile: '{percent} %',
+  score_no_paper: 'This photo could not be compared: no paper was found in it.',
+  score_too_dark: 'This photo could not be compared: it is too dark.',
+  score_out_of_frame: 'This photo could not be compared: the picture lies outside it.',
 };
 
 export type NoticeKey = keyof typeof english;
@@ -34,6 +40,13 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_not_picture: 'Diese Datei ist kein Bild, das Linova öffnen kann.',
     import_too_large: 'Dieses Bild ist zu groß zum Nachzeichnen.',
     import_too_narrow: 'Dieses Bild ist zu lang und schmal zum Nachzeichnen.',
+
+    score_traced: 'Du hast {percent} % der Linien nachgezeichnet',
+    score_lines: 'Getroffene und verpasste Linien',
+    score_tile: '{percent} %',
+    score_no_paper: 'Dieses Foto ließ sich nicht vergleichen: Es ist kein Papier darauf zu sehen.',
+    score_too_dark: 'Dieses Foto ließ sich nicht vergleichen: Es ist zu dunkel.',
+    score_out_of_frame: 'Dieses Foto ließ sich nicht vergleichen: Das Bild liegt außerhalb davon.',
   },
   es: {
     camera_unavailable:
@@ -48,6 +61,13 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_not_picture: 'Este archivo no es una imagen que Linova pueda abrir.',
     import_too_large: 'Esta imagen es demasiado grande para calcarla.',
     import_too_narrow: 'Esta imagen es demasiado larga y estrecha para calcarla.',
+
+    score_traced: 'Has calcado el {percent} % de las líneas',
+    score_lines: 'Líneas calcadas y omitidas',
+    score_tile: '{percent} %',
+    score_no_paper: 'No se pudo comparar esta foto: no se encontró papel en ella.',
+    score_too_dark: 'No se pudo comparar esta foto: está demasiado oscura.',
+    score_out_of_frame: 'No se pudo comparar esta foto: la imagen queda fuera de ella.',
   },
   fr: {
     camera_unavailable:
@@ -63,6 +83,13 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_not_picture: 'Ce fichier n’est pas une image que Linova peut ouvrir.',
     import_too_large: 'Cette image est trop grande pour être décalquée.',
     import_too_narrow: 'Cette image est trop longue et étroite pour être décalquée.',
+
+    score_traced: 'Tu as tracé {percent} % des lignes',
+    score_lines: 'Lignes tracées et manquées',
+    score_tile: '{percent} %',
+    score_no_paper: 'Impossible de comparer cette photo : aucune feuille n’y a été trouvée.',
+    score_too_dark: 'Impossible de comparer cette photo : elle est trop sombre.',
+    score_out_of_frame: 'Impossible de comparer cette photo : l’image est en dehors du cadre.',
   },
   zh: {
     camera_unavailable: '没有相机画面。请允许 Linova 使用相机，然后重新打开此页面。',
@@ -75,6 +102,13 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_not_picture: '此文件不是 Linova 能打开的图片。',
     import_too_large: '这张图片太大，无法用于描摹。',
     import_too_narrow: '这张图片太细长，无法用于描摹。',
+
+    score_traced: '你描出了 {percent}% 的线条',
+    score_lines: '已描和漏描的线条',
+    score_tile: '{percent}%',
+    score_no_paper: '无法比较这张照片：照片中没有找到纸张。',
+    score_too_dark: '无法比较这张照片：照片太暗。',
+    score_out_of_frame: '无法比较这张照片：图片不在照片范围内。',
   },
   ja: {
     camera_unavailable:
@@ -89,6 +123,13 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_not_picture: 'このファイルは Linova で開ける画像ではありません。',
     import_too_large: 'この画像は大きすぎるため、なぞり描きに使えません。',
     import_too_narrow: 'この画像は細長すぎるため、なぞり描きに使えません。',
+
+    score_traced: '線の {percent}% をなぞりました',
+    score_lines: 'なぞった線と抜けた線',
+    score_tile: '{percent}%',
+    score_no_paper: 'この写真は比べられません：紙が写っていません。',
+    score_too_dark: 'この写真は比べられません：暗すぎます。',
+    score_out_of_frame: 'この写真は比べられません：絵が写真の外にあります。',
   },
   ru: {
     camera_unavailable:
@@ -102,6 +143,13 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_not_picture: 'Этот файл не является изображением, которое может открыть Linova.',
     import_too_large: 'Это изображение слишком большое, чтобы его обводить.',
     import_too_narrow: 'Это изображение слишком длинное и узкое, чтобы его обводить.',
+
+    score_traced: 'Вы обвели {percent} % линий',
+    score_lines: 'Обведённые и пропущенные линии',
+    score_tile: '{percent} %',
+    score_no_paper: 'Это фото не удалось сравнить: на нём не найден лист бумаги.',
+    score_too_dark: 'Это фото не удалось сравнить: оно слишком тёмное.',
+    score_out_of_frame: 'Это фото не удалось сравнить: картинка лежит за его пределами.',
   },
   pt: {
     camera_unavailable:
@@ -117,6 +165,13 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_not_picture: 'Este arquivo não é uma imagem que o Linova consiga abrir.',
     import_too_large: 'Esta imagem é grande demais para decalcar.',
     import_too_narrow: 'Esta imagem é comprida e estreita demais para decalcar.',
+
+    score_traced: 'Você traçou {percent} % das linhas',
+    score_lines: 'Linhas traçadas e perdidas',
+    score_tile: '{percent} %',
+    score_no_paper: 'Não foi possível comparar esta foto: nenhum papel foi encontrado nela.',
+    score_too_dark: 'Não foi possível comparar esta foto: está escura demais.',
+    score_out_of_frame: 'Não foi possível comparar esta foto: a imagem fica fora dela.',
   },
   hi: {
     camera_unavailable:
@@ -130,5 +185,12 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     import_not_picture: 'यह फ़ाइल ऐसी तस्वीर नहीं है जिसे Linova खोल सके।',
     import_too_large: 'यह तस्वीर ट्रेस करने के लिए बहुत बड़ी है।',
     import_too_narrow: 'यह तस्वीर ट्रेस करने के लिए बहुत लंबी और पतली है।',
+
+    score_traced: 'आपने {percent} % रेखाएँ ट्रेस कीं',
+    score_lines: 'ट्रेस की गई और छूटी रेखाएँ',
+    score_tile: '{percent} %',
+    score_no_paper: 'इस फ़ोटो की तुलना नहीं हो सकी: इसमें कोई काग़ज़ नहीं मिला।',
+    score_too_dark: 'इस फ़ोटो की तुलना नहीं हो सकी: यह बहुत अँधेरी है।',
+    score_out_of_frame: 'इस फ़ोटो की तुलना नहीं हो सकी: चित्र इसके बाहर है।',
   },
 };

@@ -34,7 +34,45 @@ export type ResultPhoto = {
   image: FileRef;
   width: number;
   height: number;
+  /** Where the picture lay over the photo; absent in records from before it was kept. */
+  placement?: ResultPlacement;
 };
+
+/**
+ * The picture's placement over a result photo: `homography` (row-major 3×3) takes pixels of
+ * the picture's box of `width` × `height` to the photo's pixels; `lines` is what was traced
+ * (the picture's own lines, or line art at a detail step).
+ */
+export type ResultPlacement = {
+  homography: number[];
+  width: number;
+  height: number;
+  lines: 'lines' | { detail: number };
+};
+
+/** The record's placement when it has a usable one (a damaged one counts as none). */
+export function placementOf(photo: ResultPhoto): ResultPlacement | undefined {
+  const p = photo.placement as unknown;
+  if (typeof p !== 'object' || p === null) return undefined;
+  const { homography, width, height, lines } = p as Record<string, unknown>;
+  const usableLines =
+    lines === 'lines' ||
+    (typeof lines === 'object' &&
+      lines !== null &&
+      isFiniteNumber((lines as Record<string, unknown>).detail));
+  if (
+    !Array.isArray(homography) ||
+    homography.length !== 9 ||
+    !homography.every(isFiniteNumber) ||
+    !isFiniteNumber(width) ||
+    !isFiniteNumber(height) ||
+    !(width > 0 && height > 0) ||
+    !usableLines
+  ) {
+    return undefined;
+  }
+  return p as ResultPlacement;
+}
 
 /** The "userdata" map: picture id as decimal text → its results, oldest first. */
 export type ResultsMap = Record<string, ResultPhoto[]>;

@@ -17,7 +17,9 @@ import { createMemoryStorage } from '@/platform/storage/memory';
 import { noticeTexts } from '@/resources/notices';
 import { createAppStore } from '@/state/store';
 import { rememberPicture } from '@/storage/pictureCache';
+import type { ResultPhoto } from '@/storage/UserData';
 import { UserData, UserDataStore } from '@/storage/UserData';
+import { apply3 } from '@/tracing/score/matrix';
 import type { LineJob } from '@/tracing/lineArt/kernels';
 import { DrawScreen, KEEP_AWAKE_TAG, orientationOf } from './DrawScreen';
 import { forgetTools } from './drawTools';
@@ -487,7 +489,13 @@ describe('capture', () => {
       image: { uri: 'linova-file://results/linova_1760000000000.jpg' },
       width: 640,
       height: 480,
+      placement: { homography: expect.any(Array), width: 300, height: 200, lines: 'lines' },
     });
+    // Unmoved, the picture's centre lies at the photo's.
+    const [, recorded] = addSpy.mock.calls[0] as [number, ResultPhoto];
+    const centre = apply3(recorded.placement!.homography, 150, 100);
+    expect(centre.x).toBeCloseTo(320);
+    expect(centre.y).toBeCloseTo(240);
     expect(mediaMock.savePhoto).toHaveBeenCalledWith(
       'linova-file://results/linova_1760000000000.jpg',
     );

@@ -17,11 +17,13 @@ import { useImageRetry } from '@/platform/image';
 import { insetsService } from '@/platform/insets';
 import type { WindowSize } from '@/platform/window';
 import { palette } from '@/resources/palette';
+import type { ResultPlacement } from '@/storage/UserData';
 import { useText } from '@/state/useText';
 import { insetes } from '@/ui/insetes';
 import type { Orientation } from './ControlBar';
 import { ControlBar } from './ControlBar';
 import { toolsKey, useDrawTools } from './drawTools';
+import { DEFAULT_DETAIL } from '@/tracing/lineArt/kernels';
 import { GuideGrid } from './GuideGrid';
 import { LineArtProgress } from './LineArtProgress';
 import { LineTools } from './LineTools';
@@ -33,6 +35,8 @@ import { PictureLoadError } from './PictureLoadError';
 import { PictureOverlay } from './PictureOverlay';
 import { SavingMessage } from './SavingMessage';
 import { useCameraPreview } from './useCameraPreview';
+import { placementInPhoto } from './capturePlacement';
+import { takePicture } from './takePicture';
 import { useCapture } from './useCapture';
 import { useDrawVisit } from './useDrawVisit';
 import { useLineArt } from './useLineArt';
@@ -40,7 +44,7 @@ import { useMirror } from './useMirror';
 import { usePanels } from './usePanels';
 import { usePaperLock } from './usePaperLock';
 import { usePictureOpacity } from './usePictureOpacity';
-import { usePlacement, usePlacementStyle } from './usePlacement';
+import { displayedPlacement, usePlacement, usePlacementStyle } from './usePlacement';
 import { useSessionToggles } from './useSessionToggles';
 import { WithRoutePicture } from '@/ui/PicturePending';
 
@@ -96,7 +100,6 @@ function DrawView({
   const opacity = usePictureOpacity();
   const camera = useRef<CameraHandle>(null);
   const preview = useCameraPreview(camera, windowSize, sideInsets.left);
-  const capture = useCapture(camera, image, category);
 
   const { values, gesture } = usePlacement(preview.zoneTap);
   const paperLock = usePaperLock(values);
@@ -107,6 +110,27 @@ function DrawView({
   const lines = useLineArt(typeof image.image === 'string' ? image.image : image.image.uri, tools);
   const pictureLoad = useImageRetry(lines.drawing ?? image.image);
   const mirror = useMirror(tools.mirror, tools.flip);
+  const placementAt = useCallback(
+    (photo: { width: number; height: number }): ResultPlacement | undefined => {
+      const box = { width, height };
+      const homography = placementInPhoto(
+        displayedPlacement(values),
+        mirror.get(),
+        box,
+        preview.area.get(),
+        photo,
+      );
+      if (!homography) return undefined;
+      // A photo shown as it is is held against its line art, as its lines are what one traces.
+      const traced =
+        tools.lineArt || category === 'gallery'
+          ? { detail: tools.lineArt ? tools.detail : DEFAULT_DETAIL }
+          : ('lines' as const);
+      return { homography, ...box, lines: traced };
+    },
+    [values, mirror, preview.area, width, height, tools.lineArt, tools.detail, category],
+  );
+  const capture = useCapture(camera, image, category, takePicture, placementAt);
   // Apart from the opacity, so a pulse or slider frame leaves the transform as it is and a
   // gesture frame the opacity.
   const placementStyle = usePlacementStyle(values, mirror);

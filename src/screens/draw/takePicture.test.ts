@@ -109,6 +109,51 @@ describe('takePicture', () => {
     expect(deps.files.remove).not.toHaveBeenCalled();
   });
 
+  it("records where the picture lay over the photo, read for the photo's size", async () => {
+    const homography = [2, 0, 10, 0, 2, 20, 0, 0, 1];
+    const placement = jest.fn(() => ({
+      homography,
+      width: 300,
+      height: 200,
+      lines: 'lines' as const,
+    }));
+    const { deps, added } = setup({ placement });
+    await takePicture(deps);
+    expect(placement).toHaveBeenCalledWith({ width: 4032, height: 3024 });
+    expect(added[0].photo.placement).toEqual({
+      homography,
+      width: 300,
+      height: 200,
+      lines: 'lines',
+    });
+  });
+
+  it('tells of the record once it is stored, and not when it is not', async () => {
+    const told: ResultPhoto[] = [];
+    const { deps, added } = setup({ recorded: (photo) => told.push(photo) });
+    await takePicture(deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toEqual([added[0].photo]);
+
+    const refused: ResultPhoto[] = [];
+    const second = setup({ recorded: (photo) => refused.push(photo) });
+    (second.deps.results.add as jest.Mock).mockResolvedValue('full');
+    await takePicture(second.deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refused).toEqual([]);
+  });
+
+  it('keeps the photo without a placement when it cannot be read', async () => {
+    const { deps, added } = setup({
+      placement: () => {
+        throw new Error('no layout yet');
+      },
+    });
+    await takePicture(deps);
+    expect(added).toHaveLength(1);
+    expect(added[0].photo).not.toHaveProperty('placement');
+  });
+
   it('does not wait for the record to be written', async () => {
     let finishWrite: (outcome: WriteOutcome) => void = () => undefined;
     const { deps, calls } = setup({

@@ -6,7 +6,7 @@ import { log } from '@/platform/log';
 import type { MediaLibraryService } from '@/platform/mediaLibrary/types';
 import type { PermissionsService } from '@/platform/permissions';
 import { isOutOfSpace } from '@/platform/storage';
-import type { ResultPhoto, WriteOutcome } from '@/storage/UserData';
+import type { ResultPhoto, ResultPlacement, WriteOutcome } from '@/storage/UserData';
 
 /** Why a photo could not be kept as a result: no room left, or anything else. */
 export type NotKeptReason = 'full' | 'failed';
@@ -24,6 +24,10 @@ export type CaptureDeps = {
   permissions: PermissionsService;
   analytics: Pick<AnalyticsLogger, 'logEvent'>;
   now: () => number;
+  /** Where the picture lies over a photo of this size, read at the moment of capture. */
+  placement?: (photo: { width: number; height: number }) => ResultPlacement | undefined;
+  /** Told of the record once it is stored (its comparison starts then). */
+  recorded?: (photo: ResultPhoto) => void;
   setSaving: (saving: boolean) => void;
   /** Told when the photo could not be kept as a result (the library copy is made regardless). */
   notKept: (reason: NotKeptReason) => void;
@@ -67,6 +71,12 @@ export async function takePicture(deps: CaptureDeps): Promise<void> {
   }
 
   const capturedAt = deps.now();
+  let placement: ResultPlacement | undefined;
+  try {
+    placement = deps.placement?.({ width: photo.width, height: photo.height });
+  } catch (error) {
+    log.warn('reading the placement failed:', error);
+  }
   let kept: string | undefined;
   let refused: NotKeptReason | undefined;
   let recorded: Promise<WriteOutcome> = Promise.resolve('stored');
@@ -86,12 +96,19 @@ export async function takePicture(deps: CaptureDeps): Promise<void> {
       image: { uri: kept },
       width: photo.width,
       height: photo.height,
+      ...(placement && { placement }),
     };
     // Not waited for; the info screen picks it up at its next reload.
-    recorded = deps.results.add(picture.id, record).catch((error: unknown) => {
-      log.warn('add failed:', error);
-      return 'failed' as const;
-    });
+    recorded = deps.results.add(picture.id, record).then(
+      (outcome) => {
+        if (outcome === 'stored') deps.recorded?.(record);
+        return outcome;
+      },
+      (error: unknown) => {
+        log.warn('add failed:', error);
+        return 'failed' as const;
+      },
+    );
   }
 
   try {

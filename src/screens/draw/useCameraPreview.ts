@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
 import { useSharedValue } from 'react-native-reanimated';
 
 import type { CameraHandle, CameraUnavailable, PreviewTap } from '@/platform/camera';
@@ -18,6 +19,8 @@ export type CameraPreview = {
   /** A tap on the gesture zone, in window units: the zone covers the side insets too. */
   zoneTap: (x: number, y: number) => void;
   onAreaLayout: (event: LayoutChangeEvent) => void;
+  /** The preview's laid-out size. */
+  area: SharedValue<{ width: number; height: number }>;
 };
 
 /**
@@ -64,5 +67,6 @@ export function useCameraPreview(
     onTap,
     zoneTap,
     onAreaLayout,
+    area,
   };
 }

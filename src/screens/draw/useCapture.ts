@@ -10,7 +10,9 @@ import { mediaLibrary } from '@/platform/mediaLibrary';
 import { permissions } from '@/platform/permissions';
 import type { NoticeKey } from '@/resources/notices';
 import { UserData } from '@/storage/UserData';
+import { scorer } from '@/ui/score';
 import { useTimedNotice } from '@/ui/useTimedNotice';
+import type { CaptureDeps } from './takePicture';
 import { takePicture } from './takePicture';
 
 export type Capture = {
@@ -32,6 +34,7 @@ export function useCapture(
   picture: Picture,
   category: string,
   take: typeof takePicture = takePicture,
+  placement?: CaptureDeps['placement'],
 ): Capture {
   const [isSaving, setIsSaving] = useState(false);
   const [photoNotice, showPhotoNotice] = useTimedNotice();
@@ -53,6 +56,11 @@ export function useCapture(
         permissions,
         analytics,
         now: Date.now,
+        placement,
+        recorded: (photo) => {
+          const source = typeof picture.image === 'string' ? picture.image : picture.image.uri;
+          void scorer.score(picture.id, source, photo);
+        },
         setSaving: setIsSaving,
         notKept: (reason) =>
           showPhotoNotice(reason === 'full' ? 'photo_not_kept_full' : 'photo_not_kept'),
@@ -60,7 +68,7 @@ export function useCapture(
     } finally {
       saving.current = false;
     }
-  }, [camera, picture, category, showPhotoNotice, take]);
+  }, [camera, picture, category, showPhotoNotice, take, placement]);
 
   return { isSaving, photoNotice, takePicture: capture };
 }

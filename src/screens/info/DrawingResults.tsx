@@ -8,6 +8,9 @@ import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
 import type { ResultPhoto } from '@/storage/UserData';
 import { SELECTED_BORDER, SelectionBadge } from '@/ui/SelectionBadge';
+import { scorer as appScorer } from '@/ui/score';
+import type { Scorer } from '@/ui/score/scorer';
+import { TileScore } from './score/TileScore';
 import { resultTileSide } from './sizing';
 
 export type DrawingResultsProps = {
@@ -17,6 +20,9 @@ export type DrawingResultsProps = {
   setSelectedUserImage: (photo: ResultPhoto) => void;
   viewImage: () => void;
   showSureModal: () => void;
+  /** The picture the results belong to: its tiles then carry their scores. */
+  pictureId?: number;
+  scorer?: Scorer;
 };
 
 const GAP = 8;
@@ -54,6 +60,8 @@ export function DrawingResults({
   setSelectedUserImage,
   viewImage,
   showSureModal,
+  pictureId,
+  scorer = appScorer,
 }: DrawingResultsProps) {
   const t = useText();
   const side = resultTileSide(windowService.getSize());
@@ -119,6 +127,9 @@ export function DrawingResults({
                 style={selected ? [styles.thumbSelected, selectedThumb] : [styles.thumb, thumb]}
               />
               {selected && <SelectionBadge />}
+              {pictureId !== undefined && (
+                <TileScore scorer={scorer} pictureId={pictureId} photo={photo} />
+              )}
             </Pressable>
           );
         })}

@@ -8,6 +8,7 @@ import type { WindowSize } from '@/platform/window';
 import type { AppAction, AppState } from '@/state/reducer';
 import type { ResultPhoto } from '@/storage/UserData';
 import { UserData } from '@/storage/UserData';
+import { scorer } from '@/ui/score';
 import { hasPixelSize, shownSize } from './sizing';
 import { ObservableState } from '@/ui/observableState';
 
@@ -229,6 +230,7 @@ export class InfoController extends ObservableState<InfoState> {
       if (selected) {
         await UserData.removeFile(selected.image.uri);
         await UserData.removeImage(this.state.image.id, selected);
+        await scorer.forget(this.state.image.id, selected);
         await this.prepareUserImages();
       }
     } finally {

@@ -25,6 +25,9 @@ import { InfoController } from './InfoController';
 import { SureModal } from '@/ui/SureModal';
 import { ViewModal } from './ViewModal';
 
+const sourceOf = (image: string | { uri: string }) =>
+  typeof image === 'string' ? image : image.uri;
+
 /**
  * One picture large: favourite switch, its results, and the way to the draw screen. The route
  * names the picture; a link's is read from the service first.
@@ -159,6 +162,7 @@ function InfoView({
           setSelectedUserImage={controller.setSelectedUserImage}
           viewImage={controller.toggleViewModal}
           showSureModal={controller.showSureModal}
+          pictureId={state.image.id}
         />
       </View>
 
@@ -166,6 +170,7 @@ function InfoView({
         <ViewModal
           selectedUserImage={state.selectedUserImage}
           toClose={controller.toggleViewModal}
+          traced={{ pictureId: state.image.id, picture: sourceOf(state.image.image) }}
         />
       )}
       {tutorialStep2 && <Step2 />}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { device } from '@/platform/device';
@@ -8,12 +8,17 @@ import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
 import type { ResultPhoto } from '@/storage/UserData';
+import { scorer as appScorer } from '@/ui/score';
+import { ScorePanel } from './score/ScorePanel';
+import type { Scorer } from '@/ui/score/scorer';
 import { viewerBox } from './sizing';
 
 export type ViewModalProps = {
   selectedUserImage: ResultPhoto;
   /** Hides the viewer; runs once its fade-out has ended. */
   toClose: () => void;
+  /** The result's picture: with it, how much of it the photo traced. */
+  traced?: { pictureId: number; picture: string; scorer?: Scorer };
 };
 
 const fade = (value: Animated.Value, toValue: number) =>
@@ -25,13 +30,15 @@ const fade = (value: Animated.Value, toValue: number) =>
   });
 
 /** A result photo full size over a dark veil; a tap anywhere fades it out. */
-export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
+export function ViewModal({ selectedUserImage, toClose, traced }: ViewModalProps) {
   const t = useText();
   const [win] = useState(() => windowService.getSize());
   // Worked out once per opening, from the record it was opened with.
   const [box] = useState(() => viewerBox(selectedUserImage, win, device.swapsPhotoSize));
   const [modalOpacity] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
+  const [overlay, setOverlay] = useState<string>();
+  const showOverlay = useCallback((uri: string | undefined) => setOverlay(uri), []);
   // Until it has faded in, a tap is the second half of the double tap that opened it.
   const shown = useRef(false);
 
@@ -70,7 +77,24 @@ export function ViewModal({ selectedUserImage, toClose }: ViewModalProps) {
             style={[styles.photo, { width: box.width, height: box.height }]}
             testID="result-viewer-photo"
           />
+          {overlay !== undefined && (
+            <CachedImage
+              source={overlay}
+              contentFit="contain"
+              style={[styles.lines, { width: box.width, height: box.height }]}
+              testID="result-viewer-lines"
+            />
+          )}
         </Pressable>
+        {traced && (
+          <ScorePanel
+            scorer={traced.scorer ?? appScorer}
+            pictureId={traced.pictureId}
+            picture={traced.picture}
+            photo={selectedUserImage}
+            onOverlay={showOverlay}
+          />
+        )}
       </Animated.View>
     </ModalLayer>
   );
@@ -85,4 +109,5 @@ const styles = StyleSheet.create({
   },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   photo: { borderRadius: palette.imageRadius },
+  lines: { position: 'absolute' },
 });
