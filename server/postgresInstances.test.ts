@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
 import pg from 'pg';
 
+import { CATALOG_EDITION } from './artwork.js';
 import { startPostgres } from '../test-support/postgres.js';
 import type { PostgresServer } from '../test-support/postgres.js';
 import { getJson, removeDir, spawnService, startServer, tempDir } from '../test-support/server.js';
@@ -102,6 +103,28 @@ describe('two instances on one database', () => {
     } finally {
       await Promise.all([a?.close(), b?.close()]);
     }
+  });
+
+  test('a catalog of an earlier edition is seeded again; one of a newer edition is refused', async () => {
+    const url = await postgres.createDatabase();
+    await (await startInstance(url)).close();
+    const setEdition = async (edition: string) => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query("UPDATE catalog_meta SET value = $1 WHERE key = 'edition'", [edition]);
+        await client.query('UPDATE pictures SET views = 5');
+      } finally {
+        await client.end();
+      }
+    };
+    await setEdition('1');
+    let seeded = false;
+    await (await startInstance(url, { onSeedProgress: () => (seeded = true) })).close();
+    assert.ok(seeded);
+    assert.equal(await storedViews(url), 0);
+    await setEdition(String(CATALOG_EDITION + 1));
+    await assert.rejects(startInstance(url), /newer catalog service/);
   });
 
   test('reports sent to both under load are all counted, exactly', async () => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
+import { CATALOG_EDITION } from '../artwork.js';
 import { CATEGORY_KEYS } from '../categories.js';
 import { MIX_MULTIPLIER } from '../db.js';
 import type { PictureRow } from '../db.js';
@@ -173,19 +174,33 @@ async function migrate(client: pg.PoolClient): Promise<void> {
   }
 }
 
+/**
+ * True once a seed of this edition of the catalog has been stored whole, with the schema of
+ * this service. A seed of an earlier edition is not: it is seeded again, counts from zero.
+ */
 async function isSeeded(client: pg.PoolClient): Promise<boolean> {
+  let found: pg.QueryResult<{ key: string; value: string }>;
   try {
-    const found = await client.query(
-      `SELECT 1 FROM catalog_meta WHERE key = '${SEED_MARKER}'
-       AND EXISTS (SELECT 1 FROM catalog_meta WHERE key = 'schema_version' AND value = $1)`,
-      [String(MIGRATIONS.length)],
+    found = await client.query(
+      `SELECT key, value FROM catalog_meta WHERE key IN ('${SEED_MARKER}', 'schema_version', 'edition')`,
     );
-    return (found.rowCount ?? 0) > 0;
   } catch (error) {
     // 42P01: no table yet, the first instance is still making it.
     if ((error as { code?: unknown }).code === '42P01') return false;
     throw error;
   }
+  const meta = new Map(found.rows.map((row) => [row.key, row.value]));
+  if (!meta.has(SEED_MARKER) || meta.get('schema_version') !== String(MIGRATIONS.length)) {
+    return false;
+  }
+  const edition = Number(meta.get('edition') ?? 1);
+  if (edition > CATALOG_EDITION) {
+    // Never replace the pictures of a newer service with older ones.
+    throw new Error(
+      `The catalog database holds pictures of a newer catalog service (edition ${edition})`,
+    );
+  }
+  return edition === CATALOG_EDITION;
 }
 
 /**
@@ -213,7 +228,8 @@ async function seedDatabase(client: pg.PoolClient, options: PostgresOptions): Pr
     );
     await inTransaction(client, async () => {
       if (await isSeeded(client)) return;
-      // What a seed that never committed could have left: nothing, but be sure.
+      // A catalog of an earlier edition is replaced whole: its counts belong to pictures now
+      // gone. (A seed that never committed left nothing.)
       await client.query('DELETE FROM picture_files');
       await client.query('DELETE FROM view_reports');
       await client.query('DELETE FROM pictures');
