@@ -1,20 +1,11 @@
 #!/usr/bin/env node
 // Finds the system Chromium for the browser tests (Playwright cannot download its own
 // here). Run directly, it installs Debian's package when none is found and it may.
-const { execFileSync, spawnSync } = require('node:child_process');
-const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const { executable, installDebianPackage } = require('./debian-package.cjs');
 
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -33,14 +24,7 @@ function findChromium() {
 }
 
 function install() {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!isRoot || !hasApt) return false;
-  console.log('Chromium not found: installing Debian package "chromium"...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
-  return true;
+  return installDebianPackage('Chromium', 'chromium');
 }
 
 /**

@@ -16,6 +16,8 @@ function serviceTests() {
 
 const stages = [
   { name: 'unit', command: 'npx', args: ['jest', '--ci'] },
+  // Some service tests run on PostgreSQL: installed once here, before they run in parallel.
+  { name: 'PostgreSQL for the service', command: 'node', args: ['scripts/postgres.cjs'] },
   {
     name: 'service',
     command: 'node',

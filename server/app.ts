@@ -1,7 +1,5 @@
 // The catalog service: its parts composed into one Fastify instance, in the order their hooks
 // and handlers must run.
-import { join } from 'node:path';
-
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -15,8 +13,6 @@ import {
 } from './catalogRoutes.js';
 import { capConnections, defaultLimits } from './connections.js';
 import type { ConnectionLimits } from './connections.js';
-import { FILES_DIR, openDataFolder } from './dataFolder.js';
-import type { OpenedDataFolder } from './dataFolder.js';
 import { webOrigin } from './origins.js';
 import { servePages } from './pages.js';
 import { guardPaths } from './pathGuard.js';
@@ -31,6 +27,10 @@ import {
 } from './security.js';
 import { progressPrinter } from './seed.js';
 import type { SeedProgress } from './seed.js';
+import { openPostgresStorage } from './storage/postgres.js';
+import type { PostgresOptions } from './storage/postgres.js';
+import { openSqliteStorage } from './storage/sqlite.js';
+import type { CatalogStorage } from './storage/types.js';
 import { answerNotFound, findWebBuild, serveWebBuild } from './webBuild.js';
 
 export { publicBaseUrl } from './addresses.js';
@@ -66,17 +66,41 @@ export type CatalogServerOptions = {
   reportsPerMinute?: number;
   /** Time limits and connection caps; each one left out is that of defaultLimits(). */
   limits?: Partial<ConnectionLimits>;
+  /**
+   * A PostgreSQL server (postgres://…) that holds the catalog, shared with other instances;
+   * without it the catalog is the SQLite file in `dataDir`.
+   */
+  databaseUrl?: string;
+  /** The PostgreSQL pool's and roll-up's settings. */
+  database?: Pick<
+    PostgresOptions,
+    'poolSize' | 'statementTimeoutMs' | 'connectTimeoutMs' | 'rollupEveryMs' | 'popularMaxAgeMs'
+  >;
+  /**
+   * On close, how long requests in flight may take to finish before their connections are
+   * cut; 0 cuts them at once.
+   */
+  shutdownGraceMs?: number;
 };
 
-function openData(options: CatalogServerOptions): Promise<OpenedDataFolder> {
+function openStorage(options: CatalogServerOptions): Promise<CatalogStorage> {
   const printer = options.onSeedProgress ? undefined : progressPrinter();
-  return openDataFolder(options.dataDir, {
+  const seed = {
     count: options.seedCount,
     signal: options.signal,
     onProgress: options.onSeedProgress ?? printer?.onProgress,
     onSeeded: printer?.done,
     warn: options.warn,
-  });
+  };
+  if (options.databaseUrl !== undefined) {
+    return openPostgresStorage({
+      ...options.database,
+      ...seed,
+      seedCount: seed.count,
+      url: options.databaseUrl,
+    });
+  }
+  return openSqliteStorage(options.dataDir, seed);
 }
 
 export async function createCatalogServer(options: CatalogServerOptions): Promise<FastifyInstance> {
@@ -98,10 +122,15 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   const baseOf = linkBases(configuredBase);
   const warn = options.warn ?? ((message: string) => console.warn(message));
   const now = options.now ?? Date.now;
-  const data = await openData(options);
-  const { dataDir, store } = data;
-  const filesRoot = join(dataDir, FILES_DIR);
-  const catalog = readCatalog(store);
+  const shutdownGraceMs = options.shutdownGraceMs ?? 0;
+  if (!(Number.isSafeInteger(shutdownGraceMs) && shutdownGraceMs >= 0)) {
+    throw new RangeError(
+      `shutdownGraceMs must be a whole number, 0 or more, not ${shutdownGraceMs}`,
+    );
+  }
+  const storage = await openStorage(options);
+  const filesRoot = 'folder' in storage.files ? storage.files.folder : undefined;
+  const catalog = readCatalog(await storage.allPictures());
   const { webDir, buildCatalog } = findWebBuild(options.webDir, warn);
 
   // Every reply carries these, those of the parser and of Node itself included.
@@ -109,7 +138,9 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024,
-    forceCloseConnections: true,
+    // Idle connections go at once on close; busy ones when their request ends, or when the
+    // grace runs out (below).
+    forceCloseConnections: shutdownGraceMs > 0 ? 'idle' : true,
     // A slow client (a body a byte at a time, headers never finished, a reply never read) is
     // let go within a bounded time instead of holding its connection for good.
     connectionTimeout: limits.idleTimeoutMs,
@@ -125,7 +156,13 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     clientErrorHandler: clientErrorAnswerer(security.headersFor),
   });
   capConnections(app.server, limits);
-  app.addHook('onClose', async () => data.close());
+  if (shutdownGraceMs > 0) {
+    app.addHook('preClose', async () => {
+      setTimeout(() => app.server.closeAllConnections(), shutdownGraceMs).unref();
+    });
+  }
+  // After the server has stopped: the reports gathered by then are stored, then the pool ends.
+  app.addHook('onClose', async () => storage.close());
   sendSecurityHeaders(app, security);
   answerErrors(app, warn);
   answerNotFound(app, webDir);
@@ -134,11 +171,11 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   await allowAppOrigins(app, listedOrigins);
   // Limits per route only (the viewing reports').
   await app.register(rateLimit, { global: false });
-  await servePictureFiles(app, filesRoot);
+  await servePictureFiles(app, storage.files);
   await serveWebBuild(app, webDir);
   servePages(app);
   addCatalogRoutes(app, {
-    store,
+    store: storage,
     catalog,
     pictureBase: (request) => baseOf(request.socket),
     now,

@@ -12,9 +12,10 @@ import type { CategoryKey } from './categories.js';
 import { catalogPages } from './catalogPages.js';
 import type { CatalogPages } from './catalogPages.js';
 import { hashText, pickChallenges } from './challenges.js';
-import type { CatalogStore, PictureRow } from './db.js';
+import type { PictureRow } from './db.js';
 import { LruMap } from './lru.js';
 import { BadRequest, IMMUTABLE, JSON_TYPE, NotFound } from './replies.js';
+import type { CatalogStorage, PictureFileKind, PictureFiles, StoredFile } from './storage/types.js';
 
 export type Picture = {
   id: number;
@@ -53,6 +54,7 @@ const SERVICE_ROOTS = new Set([
   'addpopular',
   'files',
   'thumbs',
+  'healthz',
 ]);
 const WHOLE_NUMBER = /^\d{1,15}$/;
 
@@ -119,10 +121,17 @@ function recommendedPictures(all: readonly PictureRow[], length: number): Pictur
   return takeInTurn(byCategory, length);
 }
 
+const FILE_NAME = /^(\d{1,15})\.png$/;
+
 /** The picture files under /files: a picture id always names the same drawing. */
-export async function servePictureFiles(app: FastifyInstance, filesRoot: string): Promise<void> {
+export async function servePictureFiles(app: FastifyInstance, files: PictureFiles): Promise<void> {
+  if ('read' in files) {
+    serveStoredFiles(app, files.read);
+    serveSizedThumbs(app, async (id) => (await files.read('thumbs', id))?.bytes);
+    return;
+  }
   await app.register(fastifyStatic, {
-    root: filesRoot,
+    root: files.folder,
     prefix: '/files/',
     decorateReply: false,
     index: false,
@@ -135,7 +144,10 @@ export async function servePictureFiles(app: FastifyInstance, filesRoot: string)
       reply.header('cache-control', IMMUTABLE);
     },
   });
-  serveSizedThumbs(app, filesRoot);
+  const folder = files.folder;
+  serveSizedThumbs(app, (id) =>
+    readFile(join(folder, 'thumbs', `${id}.png`)).catch(() => undefined),
+  );
 }
 
 // Thumbnails smaller than the stored ones, for tiles that show fewer pixels: only these sides,
@@ -150,15 +162,14 @@ const THUMB_FILE = /^(\d{1,15})\.png$/;
  * `/thumbs/<side>/<id>.png`: a picture's thumbnail at one of `THUMB_SIZES`, scaled down from
  * the stored one once and kept. Any other side is refused; the id picks a file, never a path.
  */
-export function serveSizedThumbs(app: FastifyInstance, filesRoot: string): void {
+export function serveSizedThumbs(
+  app: FastifyInstance,
+  readThumb: (id: number) => Promise<Buffer | undefined>,
+): void {
   const kept = new LruMap<string, Buffer>(KEPT_THUMBS);
   const scaled = async (side: number, id: number): Promise<Buffer> => {
-    let stored: Buffer;
-    try {
-      stored = await readFile(join(filesRoot, 'thumbs', `${id}.png`));
-    } catch {
-      throw new NotFound(`No picture ${id}`);
-    }
+    const stored = await readThumb(id);
+    if (!stored) throw new NotFound(`No picture ${id}`);
     const svg =
       `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" ` +
       `viewBox="0 0 ${STORED_THUMB_SIDE} ${STORED_THUMB_SIDE}"><image width="${STORED_THUMB_SIDE}" ` +
@@ -187,6 +198,32 @@ export function serveSizedThumbs(app: FastifyInstance, filesRoot: string): void 
   );
 }
 
+/**
+ * Files kept in the database, with their strong validators: a CDN or the browser keeps them
+ * for good, and asks again at most with If-None-Match.
+ */
+function serveStoredFiles(
+  app: FastifyInstance,
+  read: (kind: PictureFileKind, id: number) => Promise<StoredFile | undefined>,
+): void {
+  for (const kind of ['thumbs', 'images'] as const) {
+    app.get<{ Params: { name: string } }>(`/files/${kind}/:name`, async (request, reply) => {
+      const match = FILE_NAME.exec(request.params.name);
+      const file = match ? await read(kind, Number(match[1])) : undefined;
+      if (!file) throw new NotFound(`Not found: ${request.method} ${request.url.split('?', 1)[0]}`);
+      reply.header('cache-control', IMMUTABLE).header('etag', file.etag);
+      const asked = request.headers['if-none-match'];
+      if (
+        asked !== undefined &&
+        asked.split(',').some((tag) => tag.trim() === file.etag || tag.trim() === '*')
+      ) {
+        return reply.code(304).send();
+      }
+      return reply.type('image/png').send(file.bytes);
+    });
+  }
+}
+
 /** What the catalog's replies are made from, read once. */
 export type CatalogContent = {
   pages: CatalogPages;
@@ -196,8 +233,7 @@ export type CatalogContent = {
 };
 
 /** The catalog itself never changes after the seed; only viewing counts do. */
-export function readCatalog(store: CatalogStore): CatalogContent {
-  const everything = store.allPictures();
+export function readCatalog(everything: readonly PictureRow[]): CatalogContent {
   const shown = everything.filter((row) => !CROSSED_OUT.test(row.name));
   const drawings = shown.filter((row) => CHALLENGE_CATEGORIES.has(row.category));
   return {
@@ -209,7 +245,7 @@ export function readCatalog(store: CatalogStore): CatalogContent {
 }
 
 export type CatalogRouteOptions = {
-  store: CatalogStore;
+  store: Pick<CatalogStorage, 'popular' | 'addView' | 'check'>;
   catalog: CatalogContent;
   /** The base address of the picture links for a request. */
   pictureBase: (request: FastifyRequest) => string;
@@ -258,9 +294,15 @@ export function addCatalogRoutes(
     return toPicture(row, pictureBase(request));
   });
 
+  // For a load balancer: 200 while the database answers, 503 with Retry-After while not.
+  app.get('/healthz', async () => {
+    await store.check();
+    return { ok: true };
+  });
+
   app.get('/popular', async (request) => {
     const base = pictureBase(request);
-    return store.popular(STRIP_LENGTH).map((row) => toPicture(row, base));
+    return (await store.popular(STRIP_LENGTH)).map((row) => toPicture(row, base));
   });
 
   app.get('/recommended', async (request) => {
@@ -296,7 +338,7 @@ export function addCatalogRoutes(
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
       throw new BadRequest('The body must be a picture id: a whole JSON number, 0 or more');
     }
-    if (!store.addView(id)) throw new BadRequest(`No picture has the id ${id}`);
+    if (!(await store.addView(id))) throw new BadRequest(`No picture has the id ${id}`);
     return { ok: true };
   });
 }

@@ -191,17 +191,19 @@ export type OpenedDataFolder = {
   close(): void;
 };
 
+export type FolderSeedOptions = Omit<SeedOptions, 'dataDir' | 'carryViews'> & {
+  onSeeded?: (summary: SeedSummary) => void;
+  // where the word of a damaged catalog goes; the console by default
+  warn?: (message: string) => void;
+};
+
 /**
  * Locks the folder and opens its catalog, seeding it first when no seed has finished there
  * (a first start, or one stopped or killed while seeding).
  */
 export async function openDataFolder(
   folder: string,
-  seed: Omit<SeedOptions, 'dataDir' | 'carryViews'> & {
-    onSeeded?: (summary: SeedSummary) => void;
-    // where the word of a damaged catalog goes; the console by default
-    warn?: (message: string) => void;
-  },
+  seed: FolderSeedOptions,
 ): Promise<OpenedDataFolder> {
   mkdirSync(resolve(folder), { recursive: true });
   // Files are served only from inside this path, so it is taken as the system sees it.

@@ -33,6 +33,9 @@ export type CatalogStore = {
   close(): void;
 };
 
+/** What a seed writes its rows to: a catalog file, or a collector for another database. */
+export type SeedTarget = Pick<CatalogStore, 'insertSeed'>;
+
 const SCHEMA_VERSION = 1;
 
 /**

@@ -29,6 +29,20 @@ function wholeNumberSetting(
   return value;
 }
 
+function databaseSetting(text: string | undefined): URL | undefined {
+  if (text === undefined || text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    fail('CATALOG_DATABASE_URL must be a postgres://user:password@host:port/database address');
+  }
+  return url;
+}
+
 /** What stands in the way of listening on the address, in words, or undefined for the rest. */
 function listenProblem(error: unknown, host: string, port: number): string | undefined {
   switch ((error as NodeJS.ErrnoException).code) {
@@ -99,6 +113,27 @@ async function main(): Promise<void> {
     1_000_000,
   );
 
+  const databaseUrl = databaseSetting(process.env.CATALOG_DATABASE_URL);
+  const poolSize = wholeNumberSetting(
+    'CATALOG_DATABASE_POOL_SIZE',
+    process.env.CATALOG_DATABASE_POOL_SIZE,
+    1,
+    10_000,
+  );
+  const statementTimeoutMs = wholeNumberSetting(
+    'CATALOG_DATABASE_STATEMENT_TIMEOUT_MS',
+    process.env.CATALOG_DATABASE_STATEMENT_TIMEOUT_MS,
+    1,
+    3_600_000,
+  );
+  const shutdownGraceMs =
+    wholeNumberSetting(
+      'CATALOG_SHUTDOWN_GRACE_MS',
+      process.env.CATALOG_SHUTDOWN_GRACE_MS,
+      0,
+      3_600_000,
+    ) ?? 10_000;
+
   // A stop during the first start's seed abandons it; the next start seeds again.
   const stopping = new AbortController();
   let app: Awaited<ReturnType<typeof createCatalogServer>> | undefined;
@@ -132,6 +167,9 @@ async function main(): Promise<void> {
       reportsPerMinute,
       limits: connectionsPerClient === undefined ? {} : { connectionsPerClient },
       signal: stopping.signal,
+      databaseUrl: databaseUrl?.href,
+      database: { poolSize, statementTimeoutMs },
+      shutdownGraceMs,
     });
   } catch (error) {
     if (stopping.signal.aborted) return;
@@ -159,7 +197,12 @@ async function main(): Promise<void> {
     for (const lan of lanAddresses())
       console.log(`  on the local network: http://${lan}:${boundPort}`);
   }
-  console.log(`  data: ${dataDir}`);
+  // The address without its password: the log may be read by others.
+  console.log(
+    databaseUrl
+      ? `  data: PostgreSQL at ${databaseUrl.host}${databaseUrl.pathname} (CATALOG_DATABASE_URL)`
+      : `  data: ${dataDir}`,
+  );
   console.log(
     `  picture addresses: ${publicUrl ?? 'the address each client connected to'} (CATALOG_PUBLIC_URL)`,
   );

@@ -57,12 +57,13 @@ export async function webAnswerIsPlain(root: string, relative: string): Promise<
 }
 
 /**
- * Paths under /files must name a plain picture file, and those of the web build (`webDir`, when
- * one is served) what the build answers with plainly; anything else is a 404.
+ * Paths under /files must name a plain picture file (when the files are in `filesRoot`, not in
+ * a database), and those of the web build (`webDir`, when one is served) what the build
+ * answers with plainly; anything else is a 404.
  */
 export function guardPaths(
   app: FastifyInstance,
-  { filesRoot, webDir }: { filesRoot: string; webDir: string | undefined },
+  { filesRoot, webDir }: { filesRoot: string | undefined; webDir: string | undefined },
 ): void {
   // The hook takes a callback rather than returning a promise: it runs on every request, and
   // only the paths of files need to wait for the disk.
@@ -81,7 +82,7 @@ export function guardPaths(
     }
     const filesPrefix = `/${FILES_DIR}/`;
     let check: Promise<boolean>;
-    if (decoded.startsWith(filesPrefix)) {
+    if (decoded.startsWith(filesPrefix) && filesRoot !== undefined) {
       check = isPlainFileInside(filesRoot, decoded.slice(filesPrefix.length));
     } else if (
       webDir !== undefined &&

@@ -3,11 +3,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { isBusyError, isFullError } from './db.js';
+import { DatabaseUnavailable } from './storage/types.js';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 // A full disk stays full until someone frees space: clients wait a minute, not a second.
 const FULL_RETRY_AFTER = '60';
+// A database server restarting is back within seconds.
+const GONE_RETRY_AFTER = '2';
 
 export class BadRequest extends Error {
   readonly statusCode = 400;
@@ -60,10 +63,19 @@ function throttledWarner(
 export function answerErrors(app: FastifyInstance, warn: (message: string) => void): void {
   const warnBusy = throttledWarner(warn, 'catalog database locked by another connection', '1');
   const warnFull = throttledWarner(warn, 'catalog database out of disk space', FULL_RETRY_AFTER);
+  const warnGone = throttledWarner(warn, 'catalog database out of reach', GONE_RETRY_AFTER);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isBusyError(error)) {
       warnBusy(`${request.method} ${request.url.split('?', 1)[0]}`);
       return sendError(reply.header('retry-after', '1'), 503, 'The catalog is busy; try again');
+    }
+    if (error instanceof DatabaseUnavailable) {
+      warnGone(`${request.method} ${request.url.split('?', 1)[0]} (${error.message})`);
+      return sendError(
+        reply.header('retry-after', GONE_RETRY_AFTER),
+        503,
+        'The catalog cannot reach its database; try again',
+      );
     }
     if (isFullError(error)) {
       warnFull(`${request.method} ${request.url.split('?', 1)[0]}`);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { CATALOG_EDITION, loadArtworks, pickArtworks } from './artwork.js';
-import type { CatalogStore, PictureRow } from './db.js';
+import type { PictureRow, SeedTarget } from './db.js';
 import type { RenderJob, RenderResult } from './render.js';
 import type { RenderReply } from './render-thread.js';
 import { licenceNotice, packageVersion, SOURCES } from './sources.js';
@@ -126,7 +126,7 @@ async function renderInWorkers(
  * rows last, in one transaction, so an interrupted seed leaves an empty catalog that the
  * next start seeds again, never a partial one.
  */
-export async function seedCatalog(store: CatalogStore, options: SeedOptions): Promise<SeedSummary> {
+export async function seedCatalog(store: SeedTarget, options: SeedOptions): Promise<SeedSummary> {
   const started = performance.now();
   const artworks = pickArtworks(loadArtworks(), options.count);
   const workers = Math.max(1, options.workers ?? availableParallelism() - 1);

@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
 
+import { startPostgres } from '../../test-support/postgres.js';
+
 const SEED_COUNT = 400;
 const FIRST_PAGE = '/images?category=all&limit=50&offset=0';
 const DURATION_S = 5;
@@ -19,6 +21,9 @@ const CONNECTIONS = 10;
 const ROUNDS = 15;
 const ROUND_S = 1;
 const START_TIMEOUT_MS = 120_000;
+// The databases compared: seconds per run and connections per instance.
+const DATABASE_S = Number(process.env.BENCH_DATABASE_S || 5);
+const DATABASE_CONNECTIONS = 50;
 
 type Page = { data: { id: number }[]; totalImages: number };
 
@@ -40,6 +45,7 @@ function report(label: string, result: Result): void {
 // Starts serve.ts and resolves with its port once it listens; its other output is passed on.
 function startService(
   dataDir: string,
+  databaseUrl = '',
 ): Promise<{ child: ChildProcess; port: number; barePort: number }> {
   const script = fileURLToPath(new URL('./serve.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
@@ -48,6 +54,7 @@ function startService(
       BENCH_DATA_DIR: dataDir,
       BENCH_SEED_COUNT: String(SEED_COUNT),
       BENCH_FIRST_PAGE: FIRST_PAGE,
+      BENCH_DATABASE_URL: databaseUrl,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -172,4 +179,102 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+type Figures = { rate: number; p99: number; failed: number; total: number };
+
+function loadFrom(args: readonly string[]): Promise<Figures> {
+  const script = fileURLToPath(new URL('./load.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(output.trim().split('\n').pop() ?? '') as Figures);
+      else reject(new Error(`The load generator exited with code ${code}`));
+    });
+  });
+}
+
+/** One load on every instance at once, each from its own process: the requests added up, the worst p99. */
+async function together(
+  ports: readonly number[],
+  args: (base: string) => string[],
+): Promise<Figures> {
+  const results = await Promise.all(
+    ports.map((port) => loadFrom(args(`http://127.0.0.1:${port}`))),
+  );
+  return {
+    rate: results.reduce((sum, result) => sum + result.rate, 0),
+    p99: Math.max(...results.map((result) => result.p99)),
+    failed: results.reduce((sum, result) => sum + result.failed, 0),
+    total: results.reduce((sum, result) => sum + result.total, 0),
+  };
+}
+
+/** "/images" and "/addpopular" on SQLite, PostgreSQL with one instance, and with two. */
+async function compareDatabases(): Promise<void> {
+  const postgres = await startPostgres();
+  const folders: string[] = [];
+  const children: ChildProcess[] = [];
+  const start = async (url?: string) => {
+    const dir = mkdtempSync(join(tmpdir(), 'linova-bench-'));
+    folders.push(dir);
+    const started = await startService(dir, url);
+    started.child.removeAllListeners('exit');
+    children.push(started.child);
+    return started.port;
+  };
+  try {
+    const sqlite = [await start()];
+    const oneUrl = await postgres.createDatabase();
+    const pgOne = [await start(oneUrl)];
+    const twoUrl = await postgres.createDatabase();
+    const pgTwo = await Promise.all([start(twoUrl), start(twoUrl)]);
+    const first = (await (
+      await fetch(`http://127.0.0.1:${sqlite[0]}/images?limit=100`)
+    ).json()) as Page;
+    const ids = first.data.map((picture) => picture.id);
+    console.log(
+      `\ndatabases: ${DATABASE_CONNECTIONS} connections per instance, ${DATABASE_S} s per run`,
+    );
+    const rows: [string, number[]][] = [
+      ['SQLite', sqlite],
+      ['PostgreSQL, one instance', pgOne],
+      ['PostgreSQL, two instances', pgTwo],
+    ];
+    const reportRates: number[] = [];
+    for (const [label, ports] of rows) {
+      const args = (route: string) => (base: string) => [
+        base,
+        route,
+        String(DATABASE_S),
+        String(DATABASE_CONNECTIONS),
+        ids.join(','),
+        String(first.totalImages),
+      ];
+      const images = await together(ports, args('images'));
+      const reports = await together(ports, args('addpopular'));
+      reportRates.push(reports.rate);
+      for (const [route, figures] of [
+        ['GET /images', images],
+        ['POST /addpopular', reports],
+      ] as const) {
+        console.log(
+          `${`${label}: ${route}`.padEnd(46)} ${figures.rate.toFixed(0).padStart(7)} req/s   ` +
+            `p99 ${figures.p99.toFixed(2)} ms   (${figures.total} requests, ${figures.failed} failed)`,
+        );
+      }
+    }
+    const [, one, two] = reportRates as [number, number, number];
+    console.log(`viewing reports: two PostgreSQL instances at ${(two / one).toFixed(2)}× one`);
+  } finally {
+    await Promise.all(children.map(stopService));
+    await postgres.close();
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// BENCH_DATABASES_ONLY=1 runs the comparison of the databases alone.
+if (!process.env.BENCH_DATABASES_ONLY) await main();
+await compareDatabases();

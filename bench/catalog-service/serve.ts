@@ -20,6 +20,8 @@ const app = await createCatalogServer({
   dataDir,
   seedCount: Number(process.env.BENCH_SEED_COUNT),
   reportsPerMinute: 0,
+  databaseUrl: process.env.BENCH_DATABASE_URL || undefined,
+  onSeedProgress: () => {},
 });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const port = portOf(app);
