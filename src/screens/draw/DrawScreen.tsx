@@ -40,7 +40,7 @@ import { useMirror } from './useMirror';
 import { usePanels } from './usePanels';
 import { usePaperLock } from './usePaperLock';
 import { usePictureOpacity } from './usePictureOpacity';
-import { usePlacement, usePlacementStyle } from './usePlacement';
+import { usePlacement, usePlacementStyle, useShapeStyles } from './usePlacement';
 import { useSessionToggles } from './useSessionToggles';
 import { WithRoutePicture } from '@/ui/PicturePending';
 
@@ -110,6 +110,7 @@ function DrawView({
   // Apart from the opacity, so a pulse or slider frame leaves the transform as it is and a
   // gesture frame the opacity.
   const placementStyle = usePlacementStyle(values, mirror);
+  const { shapeStyle, shiftStyle } = useShapeStyles(values, mirror, Math.max(width, height));
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -174,6 +175,8 @@ function DrawView({
           label={t('picture')}
           placementStyle={placementStyle}
           opacityStyle={opacity.opacityStyle}
+          shapeStyle={shapeStyle}
+          shiftStyle={shiftStyle}
           load={pictureLoad}
         />
         <NoticeLines lines={noticeLines} bottom={insetes.paddingBottom + 20} />
