@@ -59,17 +59,6 @@ export function placementHomography(
 }
 
 /** The picture's rectangle from its centre, corner by corner. */
-function frameCorners(width: number, height: number): Quad {
-  'worklet';
-  const w = width / 2;
-  const h = height / 2;
-  return [
-    { x: -w, y: -h },
-    { x: w, y: -h },
-    { x: w, y: h },
-    { x: -w, y: h },
-  ];
-}
 
 /** Where the four corners are drawn, from the screen's centre (mirroring aside). */
 export function screenCorners(
