@@ -58,8 +58,6 @@ export function placementHomography(
   );
 }
 
-/** The picture's rectangle from its centre, corner by corner. */
-
 /** Where the four corners are drawn, from the screen's centre (mirroring aside). */
 export function screenCorners(
   placement: Placement,
