@@ -1,5 +1,6 @@
 import type { Point, Quad } from './homography';
-import { findSheet } from './sheet';
+import { invert, mapPoint, rectToQuad } from './homography';
+import { findSheet, fitOnSheet, sheetAspect } from './sheet';
 
 const W = 180;
 const H = 320;
@@ -97,5 +98,59 @@ describe('findSheet', () => {
     ['a scrap too small to be the sheet', q(80, 150, 100, 150, 100, 170, 80, 170), { table: 60 }],
   ])('finds no sheet on %s', (_, quad, scene) => {
     expect(findSheet(render(quad, scene), W, H)).toBeNull();
+  });
+});
+
+describe('fitOnSheet', () => {
+  // An A4 sheet (portrait, mm) seen by a camera of focal 700 tilted 25° about the x axis
+  // and turned 10° on the table, principal point the origin.
+  const focal = 700;
+  const tilt = (25 * Math.PI) / 180;
+  const turn = (10 * Math.PI) / 180;
+  const sheetToScreen = (u: number, v: number): Point => {
+    const [x0, y0] = [
+      (u - 105) * Math.cos(turn) - (v - 148.5) * Math.sin(turn),
+      (u - 105) * Math.sin(turn) + (v - 148.5) * Math.cos(turn),
+    ];
+    const y = y0 * Math.cos(tilt);
+    const z = 600 + y0 * Math.sin(tilt);
+    return { x: (focal * (x0 + 8)) / z, y: (focal * (y + 12)) / z };
+  };
+  const sheet = [
+    sheetToScreen(0, 0),
+    sheetToScreen(210, 0),
+    sheetToScreen(210, 297),
+    sheetToScreen(0, 297),
+  ] as Quad;
+  const back = invert(rectToQuad(210, 297, sheet)!)!;
+  const onSheet = (p: Point) => mapPoint(back, p.x, p.y);
+
+  it('reads the sheet’s true aspect through the perspective', () => {
+    expect(sheetAspect(sheet, 500)).toBeCloseTo(210 / 297, 3);
+  });
+
+  it.each([
+    ['a landscape picture, turned a quarter', 300, 200, true],
+    ['a portrait picture, as it is', 200, 300, false],
+  ] as const)('lays %s inside the margin, centred, its aspect kept', (_, w, h, turned) => {
+    const fit = fitOnSheet(sheet, w, h, 500)!.map(onSheet);
+    const top = { x: fit[1]!.x - fit[0]!.x, y: fit[1]!.y - fit[0]!.y };
+    const side = { x: fit[3]!.x - fit[0]!.x, y: fit[3]!.y - fit[0]!.y };
+    // A rectangle of the picture's aspect on the sheet.
+    expect(
+      (top.x * side.x + top.y * side.y) / (Math.hypot(top.x, top.y) * Math.hypot(side.x, side.y)),
+    ).toBeCloseTo(0, 3);
+    expect(Math.hypot(top.x, top.y) / Math.hypot(side.x, side.y)).toBeCloseTo(w / h, 3);
+    // Turned to the sheet's long side: its top runs down the sheet when turned.
+    expect(Math.abs(turned ? top.y : top.x)).toBeGreaterThan(0);
+    expect(Math.abs(turned ? top.x : top.y)).toBeLessThan(1e-3 * Math.hypot(top.x, top.y));
+    // Centred, 5 % clear of the nearest edges.
+    const xs = fit.map((p) => p.x);
+    const ys = fit.map((p) => p.y);
+    expect((Math.min(...xs) + Math.max(...xs)) / 2).toBeCloseTo(105, 2);
+    expect((Math.min(...ys) + Math.max(...ys)) / 2).toBeCloseTo(148.5, 2);
+    // The height fills the inner part (297 · 0.9 over the picture's 3 : 2), the width clears it.
+    expect(Math.min(...ys)).toBeCloseTo(297 * 0.05, 2);
+    expect(Math.min(...xs)).toBeGreaterThan(210 * 0.05);
   });
 });

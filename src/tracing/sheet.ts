@@ -3,7 +3,7 @@
 // side fitted to the sub-pixel edge it lies on and the corners taken where the sides meet.
 // Plain loops over typed arrays: it runs once per tap, where the camera frames arrive.
 import type { Point, Quad } from './homography';
-import { isConvexQuad } from './homography';
+import { isConvexQuad, mapPoint, rectToQuad, squareToQuad } from './homography';
 
 /** Smallest share of the frame a sheet covers to count as one. */
 const MIN_AREA_SHARE = 0.04;
@@ -311,4 +311,75 @@ export function findSheet(data: Uint8Array, width: number, height: number): Quad
   }
   const quad = refined as Quad;
   return isConvexQuad(quad, 0.2) ? quad : rough;
+}
+
+/**
+ * The sheet's width over its height (width along corner 0 → 1), as a pinhole camera whose
+ * principal point is the origin sees it. Its focal length comes from the two vanishing
+ * points where they fix it, else `focalGuess` (the same units as the corners).
+ */
+export function sheetAspect(quad: Quad, focalGuess: number): number {
+  'worklet';
+  const h = squareToQuad(quad);
+  if (!h) return 1;
+  const [a0, b0, , a1, b1, , a2, b2] = h as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  let f2 = focalGuess * focalGuess;
+  if (Math.abs(a2 * b2) > 1e-12) {
+    const est = -(a0 * b0 + a1 * b1) / (a2 * b2);
+    if (est > 0.09 * f2 && est < 9 * f2) f2 = est;
+  }
+  return Math.sqrt(a0 * a0 + a1 * a1 + f2 * a2 * a2) / Math.sqrt(b0 * b0 + b1 * b1 + f2 * b2 * b2);
+}
+
+/**
+ * Where a picture of `width`×`height` lies on the sheet seen as `quad` (clockwise on screen):
+ * inside a margin of `margin` of each side, its aspect kept, turned to the sheet's
+ * orientation and, of the two ways that fit, the one most upright on screen. Its corners,
+ * top-left first, clockwise.
+ */
+export function fitOnSheet(
+  quad: Quad,
+  width: number,
+  height: number,
+  focalGuess: number,
+  margin = 0.05,
+): Quad | null {
+  'worklet';
+  const landscape = width >= height;
+  let best: Quad | null = null;
+  let bestUpright = -Infinity;
+  for (let r = 0; r < 4; r++) {
+    const q = [quad[r]!, quad[(r + 1) % 4]!, quad[(r + 2) % 4]!, quad[(r + 3) % 4]!] as Quad;
+    const aspect = sheetAspect(q, focalGuess);
+    if (aspect >= 1 !== landscape && Math.abs(aspect - 1) > 0.02) continue;
+    const top = { x: q[1].x - q[0].x, y: q[1].y - q[0].y };
+    const upright = top.x / Math.hypot(top.x, top.y);
+    if (upright <= bestUpright) continue;
+    // In the sheet's own units: aspect × 1, the picture centred in the inner part.
+    const room = { w: aspect * (1 - 2 * margin), h: 1 - 2 * margin };
+    const k = Math.min(room.w / width, room.h / height);
+    const pw = width * k;
+    const ph = height * k;
+    const x0 = (aspect - pw) / 2;
+    const y0 = (1 - ph) / 2;
+    const onSheet = rectToQuad(aspect, 1, q);
+    if (!onSheet) continue;
+    best = [
+      mapPoint(onSheet, x0, y0),
+      mapPoint(onSheet, x0 + pw, y0),
+      mapPoint(onSheet, x0 + pw, y0 + ph),
+      mapPoint(onSheet, x0, y0 + ph),
+    ];
+    bestUpright = upright;
+  }
+  return best;
 }
