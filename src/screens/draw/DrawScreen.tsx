@@ -21,6 +21,7 @@ import { useText } from '@/state/useText';
 import { insetes } from '@/ui/insetes';
 import type { Orientation } from './ControlBar';
 import { ControlBar } from './ControlBar';
+import { CornerHandles } from './CornerHandles';
 import { toolsKey, useDrawTools } from './drawTools';
 import { GuideGrid } from './GuideGrid';
 import { LineArtProgress } from './LineArtProgress';
@@ -30,11 +31,13 @@ import type { NoticeLine } from '@/ui/NoticeLines';
 import { NoticeLines } from '@/ui/NoticeLines';
 import { OpacitySlider } from './OpacitySlider';
 import { PictureLoadError } from './PictureLoadError';
+import { PerspectiveTools, useCorners } from './PerspectiveTools';
 import { PictureOverlay } from './PictureOverlay';
 import { SavingMessage } from './SavingMessage';
 import { useCameraPreview } from './useCameraPreview';
 import { useCapture } from './useCapture';
 import { useDrawVisit } from './useDrawVisit';
+import { useFitToPaper } from './useFitToPaper';
 import { useLineArt } from './useLineArt';
 import { useMirror } from './useMirror';
 import { usePanels } from './usePanels';
@@ -100,6 +103,8 @@ function DrawView({
 
   const { values, gesture } = usePlacement(preview.zoneTap);
   const paperLock = usePaperLock(values);
+  const corners = useCorners(values);
+  const fitToPaper = useFitToPaper(values, width, height);
 
   // How the picture is shown (lines, line art, mirrored), kept per picture for the run.
   const drawTools = useDrawTools(toolsKey(image));
@@ -140,6 +145,9 @@ function DrawView({
   if (capture.photoNotice) {
     noticeLines.push({ text: t(capture.photoNotice), testID: 'photo-notice' });
   }
+  if (fitToPaper.notice) {
+    noticeLines.push({ text: t(fitToPaper.notice), testID: 'sheet-notice' });
+  }
   if (!tutorialStep3 && paperLock.lost) {
     noticeLines.push({ text: t('paper_lost'), testID: 'paper-lost' });
   }
@@ -158,7 +166,8 @@ function DrawView({
             autofocus={toggles.autoFocus}
             onTap={preview.onTap}
             onAvailability={preview.onAvailability}
-            frameProcessor={paperLock.frameProcessor}
+            // A fit to the paper reads one frame, then the lock has the camera back.
+            frameProcessor={fitToPaper.frameProcessor ?? paperLock.frameProcessor}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
             accessibilityLabel={t('camera_preview')}
@@ -189,6 +198,14 @@ function DrawView({
             testID="draw-gesture-zone"
           />
         </GestureDetector>
+      )}
+      {corners.on && !locked && (
+        <View
+          style={[styles.area, { left: sideInsets.left, right: sideInsets.right }]}
+          pointerEvents="box-none"
+        >
+          <CornerHandles values={values} width={width} height={height} label={t('corners')} />
+        </View>
       )}
 
       {pictureLoad.failed && (
@@ -267,6 +284,12 @@ function DrawView({
             on={paperLock.on}
             testID="magic-paper-lock"
             onPress={paperLock.toggle}
+          />
+          <PerspectiveTools
+            cornersOn={corners.on}
+            onCorners={corners.toggle}
+            onReset={corners.reset}
+            onFit={fitToPaper.fit}
           />
         </MagicFunctions>
       )}
