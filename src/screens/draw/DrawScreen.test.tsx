@@ -756,6 +756,7 @@ describe('DrawScreen paper lock', () => {
     b: 0,
     tx,
     ty,
+    h: [1, 0, tx, 0, 1, ty, 0, 0, 1],
   });
   const togglePaperLock = () => {
     fireEvent.press(screen.getByTestId('draw-magic'));
