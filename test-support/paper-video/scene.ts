@@ -29,8 +29,10 @@ export type Scene = {
 };
 
 export type FramePlan = {
-  /** Reference frame → this frame, video pixels. */
+  /** Reference frame → this frame, video pixels (the nearest one, under perspective). */
   motion: Motion;
+  /** Reference frame → this frame in perspective (row-major 3×3), when the camera tilts. */
+  homography?: number[];
   gain: number;
   hand: Hand | null;
   noise: number;
@@ -158,6 +160,44 @@ function sceneAt(scene: Scene, x: number, y: number): number {
   return TABLE + 3 * sin(mmX / 41) * sin(mmY / 57 + 1);
 }
 
+/** The inverse of a 3×3 (row-major). */
+export function invert3(h: number[]): number[] {
+  const [a, b, c, d, e, f, g, i, j] = h;
+  const A = e * j - f * i;
+  const B = f * g - d * j;
+  const C = d * i - e * g;
+  const det = a * A + b * B + c * C;
+  return [
+    A / det,
+    (c * i - b * j) / det,
+    (b * f - c * e) / det,
+    B / det,
+    (a * j - c * g) / det,
+    (c * d - a * f) / det,
+    C / det,
+    (b * g - a * i) / det,
+    (a * e - b * d) / det,
+  ];
+}
+
+/** A homography of video pixels in the view's own pixel coordinates (centres at integers). */
+export function homographyInView(h: number[], view: View): number[] {
+  const s = view.outWidth / view.width;
+  // u = s·(X − x0) − 0.5.
+  const to = [s, 0, -s * view.x - 0.5, 0, s, -s * view.y - 0.5, 0, 0, 1];
+  const from = invert3(to);
+  const mul = (p: number[], q: number[]) => {
+    const out: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      for (let c = 0; c < 3; c++) {
+        out.push(p[r * 3] * q[c] + p[r * 3 + 1] * q[3 + c] + p[r * 3 + 2] * q[6 + c]);
+      }
+    }
+    return out;
+  };
+  return mul(to, mul(h, from));
+}
+
 /** Renders `view` of one frame into `out` (outWidth × outHeight bytes). */
 export function renderFrame(
   scene: Scene,
@@ -167,6 +207,7 @@ export function renderFrame(
   supersample = 2,
 ): void {
   const back = invertMotion(plan.motion);
+  const hb = plan.homography ? invert3(plan.homography) : null;
   const random: Random = seeded(plan.seed);
   const stepX = view.width / view.outWidth;
   const stepY = view.height / view.outHeight;
@@ -181,6 +222,15 @@ export function renderFrame(
           const x = view.x + (i + (sx + 0.5) / n) * stepX;
           if (hand && inHand(hand, x, y)) {
             sum += HAND + 10 * sin((x - hand.x) / 23);
+            continue;
+          }
+          if (hb) {
+            const w = hb[6] * x + hb[7] * y + hb[8];
+            sum += sceneAt(
+              scene,
+              (hb[0] * x + hb[1] * y + hb[2]) / w,
+              (hb[3] * x + hb[4] * y + hb[5]) / w,
+            );
             continue;
           }
           const rx = back.a * x - back.b * y + back.tx;

@@ -135,6 +135,8 @@ const RELOCALISE_INLIER_SHARE = 0.25;
 /** Scales the rough fit may have: tighter than tracking's, a found sheet is near its size. */
 const RELOCALISE_MIN_SCALE = 0.5;
 const RELOCALISE_MAX_SCALE = 2;
+/** With perspective on, the similarity's consensus is looser: a tilt bends it that much. */
+const TILT_INLIER_PX = 3;
 /** A feature agrees with the homography when it lies this close to where it carries it (px). */
 const HOMOGRAPHY_INLIER_PX = 1.5;
 /** A homography may bend the frame's corners this share of its diagonal off the similarity. */
@@ -353,7 +355,11 @@ function perspectiveFit(
 }
 
 /** Steps 3 to 5: finds the features in view from `prediction` and fits the motion. */
-function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
+function fitMotion(
+  state: TrackerState,
+  prediction: Similarity,
+  start: Homography | null = null,
+): Fit | null {
   'worklet';
   const { width: w, height: h } = state;
   const margin = TRACK_MARGIN;
@@ -364,8 +370,10 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
   const found: Feature[] = [];
   for (let i = 0; i < chosen.length; i++) {
     const f = chosen[i];
-    const px = applyX(prediction, f.x, f.y);
-    const py = applyY(prediction, f.x, f.y);
+    // Under a tilt the last homography says better where a far feature went.
+    const at = start ? mapPoint(start, f.x, f.y) : null;
+    const px = at ? at.x : applyX(prediction, f.x, f.y);
+    const py = at ? at.y : applyY(prediction, f.x, f.y);
     if (trackFeature(f, state.pyramid, a, b, px, py, state.samples) && f.ncc >= MIN_NCC) {
       found.push(f);
     } else {
@@ -395,7 +403,7 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
     src,
     dst,
     counted,
-    INLIER_PX,
+    state.options.homography ? TILT_INLIER_PX : INLIER_PX,
     TRACK_ITERATIONS,
     MIN_INLIERS,
     state.random,
@@ -650,9 +658,14 @@ export function trackFrame(state: TrackerState, gray: ArrayLike<number>): TrackR
     shift = coarseShift(state.previous, state.pyramid);
     prediction = { ...prediction, tx: prediction.tx + shift.x, ty: prediction.ty + shift.y };
   }
-  let fit = fitMotion(state, prediction);
+  const perspective = state.options.homography && state.status === 'tracking';
+  let fit = fitMotion(
+    state,
+    prediction,
+    perspective ? composeH(fromSimilarity(1, 0, shift.x, shift.y), state.perspective) : null,
+  );
   if (!fit && state.status === 'tracking' && prediction !== state.motion) {
-    fit = fitMotion(state, state.motion);
+    fit = fitMotion(state, state.motion, perspective ? state.perspective : null);
   }
   if (!fit && state.options.relocalise) {
     const rough = relocalise(state);
