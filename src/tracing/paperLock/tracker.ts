@@ -139,6 +139,8 @@ const RELOCALISE_MAX_SCALE = 2;
 const TILT_INLIER_PX = 3;
 /** A feature agrees with the homography when it lies this close to where it carries it (px). */
 const HOMOGRAPHY_INLIER_PX = 1.5;
+/** The similarity stands when its miss is within this factor of the homography's. */
+const FLAT_ENOUGH = 1.15;
 /** A homography may bend the frame's corners this share of its diagonal off the similarity. */
 const MAX_PERSPECTIVE_SHARE = 0.3;
 /** Frames too blurred to track that keep the predicted motion when the coarse search is clear. */
@@ -351,6 +353,17 @@ function perspectiveFit(
     state.similarityFallbacks++;
     return flat;
   }
+  // A sheet seen square on: the similarity's four numbers are steadier than eight.
+  let missH = 0;
+  let missS = 0;
+  let n = 0;
+  for (let i = 0; i < count; i++) {
+    if (!mask[i]) continue;
+    missH += missSq(h, src, dst, i);
+    missS += missSq(flat, src, dst, i);
+    n++;
+  }
+  if (n > 0 && Math.sqrt(missS / n) <= FLAT_ENOUGH * Math.sqrt(missH / n) + 0.02) return flat;
   return h;
 }
 
