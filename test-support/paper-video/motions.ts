@@ -233,6 +233,22 @@ function homographyFor(pose: Pose, scene: Scene): H | undefined {
   return h.map((v) => v / h[8]);
 }
 
+/**
+ * The sheet held still under a camera tilted by `tilt` (radians) about the in-plane axis at
+ * `axis`, the picture turned by `angle` and shifted: reference → frame, video pixels.
+ */
+export function tiltedView(
+  scene: Scene,
+  tilt: number,
+  axis: number,
+  angle = 0,
+  dx = 0,
+  dy = 0,
+): number[] {
+  const pose = { ...still(), tilt, tiltAxis: axis, angle, dx, dy };
+  return homographyFor(pose, scene) ?? [1, 0, dx, 0, 1, dy, 0, 0, 1];
+}
+
 /** The similarity nearest `h` (least squares over the sheet's area), for the view share. */
 function nearestSimilarity(h: H, scene: Scene): Motion {
   const pts: [number, number, number, number][] = [];
