@@ -23,6 +23,8 @@ export type Truth = {
   motions: Motion[];
   gain: number[];
   hand: boolean[];
+  /** Per frame: the same in perspective (row-major 3×3) where the camera tilts, else null. */
+  homographies: (number[] | null)[];
 };
 
 export function writeVideo(kind: Kind, folder: string, fps = 30): { video: string; truth: Truth } {
@@ -51,6 +53,7 @@ export function writeVideo(kind: Kind, folder: string, fps = 30): { video: strin
     motions: run.plans.map((plan) => plan.motion),
     gain: run.plans.map((plan) => plan.gain),
     hand: run.plans.map((plan) => plan.hand !== null),
+    homographies: run.plans.map((plan) => plan.homography ?? null),
   };
   writeFileSync(join(folder, `${kind}.json`), JSON.stringify(truth));
   return { video, truth };
