@@ -89,7 +89,8 @@ describe('findSheet', () => {
   it('lands its corners to a fraction of a pixel on a clean frame', () => {
     const found = findSheet(render(SLANTED, { table: 80 }), W, H)!;
     const worst = Math.max(...SLANTED.map((p) => Math.min(...found.map((f) => dist(f, p)))));
-    expect(worst).toBeLessThan(0.6);
+    // The hull alone is off by up to half a pixel; the fitted edges are not.
+    expect(worst).toBeLessThan(0.2);
   });
 
   it.each<[string, Quad | null, Scene]>([
