@@ -2,6 +2,8 @@
 // draws it.
 import type { CDPSession, Page } from '@playwright/test';
 
+import { closePromoOffer, expect } from './fixtures';
+
 export type Finger = { x: number; y: number };
 
 export const fingers = (points: Finger[]) => points.map((point, id) => ({ id, ...point }));
@@ -38,4 +40,16 @@ export type Matrix = { scale: number; angle: number; e: number; f: number };
 export async function overlayMatrix(page: Page): Promise<Matrix> {
   const [a, b, , , e, f] = await overlayTransform(page);
   return { scale: Math.hypot(a, b), angle: Math.atan2(b, a), e, f };
+}
+
+/** From the catalog's first picture to the draw screen, once the camera's video plays. */
+export async function openDrawScreen(page: Page, baseURL: string) {
+  await page.goto(`${baseURL}/app/catalog`);
+  await page.locator('[data-testid^="tile-"]').first().click();
+  await closePromoOffer(page);
+  await page.getByTestId('info-start-drawing').click();
+  const video = page.getByTestId('camera-preview').locator('video');
+  await expect
+    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
+    .toBeGreaterThanOrEqual(2);
 }

@@ -15,7 +15,8 @@ import type { Truth } from '../test-support/paper-video/write';
 import { writeVideo } from '../test-support/paper-video/write';
 import { COUNTER } from '../test-support/paper-video/y4m';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
-import { closePromoOffer, expect, test } from './fixtures';
+import { openDrawScreen } from './drawing';
+import { expect, test } from './fixtures';
 import { repoRoot } from './service';
 
 const VIEW = { width: 390, height: 844 };
@@ -116,18 +117,6 @@ const frameOnShow = (page: Page) =>
     },
     { counter: COUNTER },
   );
-
-async function openDrawScreen(page: Page, baseURL: string) {
-  await page.goto(`${baseURL}/app/catalog`);
-  const tile = page.locator('[data-testid^="tile-"]').first();
-  await tile.click();
-  await closePromoOffer(page);
-  await page.getByTestId('info-start-drawing').click();
-  const video = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-    .toBeGreaterThanOrEqual(2);
-}
 
 /** Switches the paper lock from the magic functions panel while the sheet is still. */
 async function engageDuringHold(page: Page, truth: Truth) {

@@ -11,8 +11,8 @@ import { SHEET_MM } from '../test-support/paper-video/sheet';
 import { writeTiltedStill } from '../test-support/paper-video/write';
 import { VIDEO } from '../test-support/paper-video/evaluate';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
-import { touch } from './drawing';
-import { closePromoOffer, expect, test } from './fixtures';
+import { openDrawScreen, touch } from './drawing';
+import { expect, test } from './fixtures';
 import { repoRoot } from './service';
 
 const VIEW = { width: 390, height: 844 };
@@ -73,15 +73,16 @@ function overlayCorners(page: Page): Promise<Point[]> {
   });
 }
 
-async function openDrawScreen(page: Page, baseURL: string) {
-  await page.goto(`${baseURL}/app/catalog`);
-  await page.locator('[data-testid^="tile-"]').first().click();
-  await closePromoOffer(page);
-  await page.getByTestId('info-start-drawing').click();
-  const video = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-    .toBeGreaterThanOrEqual(2);
+/** A phone-sized page on the draw screen, the tilted sheet as its camera. */
+async function openTilted(baseURL: string) {
+  const context = await browser.newContext({ viewport: VIEW, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('showTutorial', 'false');
+    localStorage.setItem('tutorialStep', '-1');
+  });
+  await openDrawScreen(page, baseURL);
+  return { context, page };
 }
 
 async function pressTool(page: Page, name: string, role: 'button' | 'switch') {
@@ -127,13 +128,7 @@ function expectedCorners(pictureWidth: number, pictureHeight: number): Point[] {
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 test('Fit to paper lays the picture on a tilted sheet as the sheet lies', async ({ baseURL }) => {
-  const context = await browser.newContext({ viewport: VIEW, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('showTutorial', 'false');
-    localStorage.setItem('tutorialStep', '-1');
-  });
-  await openDrawScreen(page, baseURL!);
+  const { context, page } = await openTilted(baseURL!);
   const flat = await overlayCorners(page);
   await pressTool(page, 'Fit to paper', 'button');
   await expect
@@ -163,13 +158,7 @@ test('Fit to paper lays the picture on a tilted sheet as the sheet lies', async 
 });
 
 test('a dragged corner handle moves that corner alone', async ({ baseURL }) => {
-  const context = await browser.newContext({ viewport: VIEW, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('showTutorial', 'false');
-    localStorage.setItem('tutorialStep', '-1');
-  });
-  await openDrawScreen(page, baseURL!);
+  const { context, page } = await openTilted(baseURL!);
   await pressTool(page, 'Corners', 'switch');
   const handle = page.getByTestId('corner-handle-2');
   await expect(handle).toBeVisible();

@@ -1,6 +1,7 @@
 // The test scenarios: how the camera moves over the sheet, frame by frame, with the true
 // motion of each frame. Every scenario starts with the sheet still at the reference pose (the
 // time to switch the lock on) and ends back there, so a looping player shows no jump.
+import { compose } from '../../src/tracing/homography';
 import type { FramePlan, Hand, Motion, Scene } from './scene';
 
 export const KINDS = [
@@ -189,15 +190,6 @@ function motionFor(pose: Pose, scene: Scene): Motion {
 }
 
 type H = number[];
-const mul = (p: H, q: H): H => {
-  const out: H = [];
-  for (let r = 0; r < 3; r++) {
-    for (let c = 0; c < 3; c++) {
-      out.push(p[r * 3] * q[c] + p[r * 3 + 1] * q[3 + c] + p[r * 3 + 2] * q[6 + c]);
-    }
-  }
-  return out;
-};
 
 /**
  * The frame of a pinhole camera (focal FOCAL, principal point the frame's centre) looking at
@@ -226,10 +218,10 @@ function homographyFor(pose: Pose, scene: Scene): H | undefined {
     r2[2],
     f,
   ];
-  const centred = mul(tilt, [1, 0, -cx, 0, 1, -cy, 0, 0, 1]);
+  const centred = compose(tilt, [1, 0, -cx, 0, 1, -cy, 0, 0, 1]);
   const m = motionFor(pose, scene);
   const flat: H = [m.a, -m.b, m.tx, m.b, m.a, m.ty, 0, 0, 1];
-  const h = mul(flat, centred);
+  const h = compose(flat, centred);
   return h.map((v) => v / h[8]);
 }
 

@@ -2,6 +2,7 @@
 // camera that moves by a known similarity, with a hand passing over it, a change of light
 // and sensor noise. Coordinates: video pixels with (0, 0) at the frame's top-left corner
 // (pixel i spans i..i+1).
+import { compose, invert } from '../../src/tracing/homography';
 import type { Random } from './random';
 import { gaussian, seeded } from './random';
 import type { Texture } from './sheet';
@@ -160,42 +161,12 @@ function sceneAt(scene: Scene, x: number, y: number): number {
   return TABLE + 3 * sin(mmX / 41) * sin(mmY / 57 + 1);
 }
 
-/** The inverse of a 3×3 (row-major). */
-export function invert3(h: number[]): number[] {
-  const [a, b, c, d, e, f, g, i, j] = h;
-  const A = e * j - f * i;
-  const B = f * g - d * j;
-  const C = d * i - e * g;
-  const det = a * A + b * B + c * C;
-  return [
-    A / det,
-    (c * i - b * j) / det,
-    (b * f - c * e) / det,
-    B / det,
-    (a * j - c * g) / det,
-    (c * d - a * f) / det,
-    C / det,
-    (b * g - a * i) / det,
-    (a * e - b * d) / det,
-  ];
-}
-
 /** A homography of video pixels in the view's own pixel coordinates (centres at integers). */
 export function homographyInView(h: number[], view: View): number[] {
   const s = view.outWidth / view.width;
   // u = s·(X − x0) − 0.5.
   const to = [s, 0, -s * view.x - 0.5, 0, s, -s * view.y - 0.5, 0, 0, 1];
-  const from = invert3(to);
-  const mul = (p: number[], q: number[]) => {
-    const out: number[] = [];
-    for (let r = 0; r < 3; r++) {
-      for (let c = 0; c < 3; c++) {
-        out.push(p[r * 3] * q[c] + p[r * 3 + 1] * q[3 + c] + p[r * 3 + 2] * q[6 + c]);
-      }
-    }
-    return out;
-  };
-  return mul(to, mul(h, from));
+  return compose(to, compose(h, invert(to)!));
 }
 
 /** Renders `view` of one frame into `out` (outWidth × outHeight bytes). */
@@ -207,7 +178,7 @@ export function renderFrame(
   supersample = 2,
 ): void {
   const back = invertMotion(plan.motion);
-  const hb = plan.homography ? invert3(plan.homography) : null;
+  const hb = plan.homography ? invert(plan.homography) : null;
   const random: Random = seeded(plan.seed);
   const stepX = view.width / view.outWidth;
   const stepY = view.height / view.outHeight;

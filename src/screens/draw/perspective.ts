@@ -148,20 +148,20 @@ export function shapeTransforms(
   size: number,
 ): { shape: Transforms; shift: Transforms } {
   'worklet';
-  const [a, b, c, d, e, f, g, h, i] = shape as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
   const x = mirror.x;
   const y = mirror.y;
-  const seen: Homography = [a, b * x * y, c * x, d * x * y, e, f * y, g * x, h * y, i];
+  const k = shape;
+  const seen: Homography = [
+    k[0]!,
+    k[1]! * x * y,
+    k[2]! * x,
+    k[3]! * x * y,
+    k[4]!,
+    k[5]! * y,
+    k[6]! * x,
+    k[7]! * y,
+    k[8]!,
+  ];
   if (SPLIT_INTO_PROPERTIES) {
     const view = viewPerspective(seen, size);
     return {
