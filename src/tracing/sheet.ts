@@ -322,16 +322,9 @@ export function sheetAspect(quad: Quad, focalGuess: number): number {
   'worklet';
   const h = squareToQuad(quad);
   if (!h) return 1;
-  const [a0, b0, , a1, b1, , a2, b2] = h as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  // The unit square's two sides as the camera sees them (homogeneous): columns 0 and 1.
+  const [a0, a1, a2] = [h[0]!, h[3]!, h[6]!];
+  const [b0, b1, b2] = [h[1]!, h[4]!, h[7]!];
   let f2 = focalGuess * focalGuess;
   if (Math.abs(a2 * b2) > 1e-12) {
     const est = -(a0 * b0 + a1 * b1) / (a2 * b2);
