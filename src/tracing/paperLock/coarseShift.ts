@@ -67,8 +67,8 @@ function correlation(
 }
 
 /**
- * Best whole-image offset of the current frame against the previous, in level-0 pixels, and
- * the correlation there (0 when no offset was clear).
+ * Best whole-image offset of the current frame against the previous, in level-0 pixels (0
+ * unless one is clearly ahead of staying put), and the correlation there.
  */
 export function coarseShift(
   previous: Pyramid,
@@ -99,8 +99,9 @@ export function coarseShift(
   }
   const still = scores[SEARCH * size + SEARCH];
   // Only a clear winner moves the prediction; small motions are Lucas–Kanade's to find.
-  if (bx === 0 && by === 0) return { x: 0, y: 0, score: 0 };
-  if (best - still < MIN_GAIN) return { x: 0, y: 0, score: 0 };
+  // Staying put counts as a clear answer too when the frames match that well there.
+  if (bx === 0 && by === 0) return { x: 0, y: 0, score: Math.max(still, 0) };
+  if (best - still < MIN_GAIN) return { x: 0, y: 0, score: Math.max(still, 0) };
   const at = (x: number, y: number) => scores[(y + SEARCH) * size + x + SEARCH];
   let sx = bx;
   let sy = by;

@@ -147,6 +147,8 @@ const MAX_PERSPECTIVE_SHARE = 0.3;
 const MAX_HELD = 3;
 /** …and only when the whole image matched the last one this well at the coarsest level. */
 const HOLD_MIN_CORRELATION = 0.6;
+/** …and while most of the sheet's features would still be in view (not a sheet leaving). */
+const HOLD_MIN_IN_VIEW = 0.6;
 
 /** Fixed start of the RANSAC sampler, so a recording always tracks the same way. */
 const RANDOM_SEED = 0x2545f491;
@@ -250,6 +252,20 @@ function seedKeyFrame(state: TrackerState): void {
  * The features whose predicted place is well inside the frame, at most MAX_TRACKED of them
  * spread over a 4 × 6 grid (round robin over its cells), settled ones before newcomers.
  */
+/** The share of the features that `prediction` puts inside the frame. */
+function shareInView(state: TrackerState, prediction: Similarity): number {
+  'worklet';
+  const { width: w, height: h } = state;
+  let inside = 0;
+  for (let i = 0; i < state.features.length; i++) {
+    const f = state.features[i];
+    const x = applyX(prediction, f.x, f.y);
+    const y = applyY(prediction, f.x, f.y);
+    if (x >= 0 && y >= 0 && x <= w - 1 && y <= h - 1) inside++;
+  }
+  return state.features.length ? inside / state.features.length : 0;
+}
+
 function pickInView(state: TrackerState, prediction: Similarity, margin: number): Feature[] {
   'worklet';
   const { width: w, height: h } = state;
@@ -689,11 +705,11 @@ export function trackFrame(state: TrackerState, gray: ArrayLike<number>): TrackR
     state.options.holdThroughBlur &&
     state.status === 'tracking' &&
     !state.options.chained &&
-    (shift.x !== 0 || shift.y !== 0) &&
     shift.score >= HOLD_MIN_CORRELATION &&
+    shareInView(state, prediction) >= HOLD_MIN_IN_VIEW &&
     state.held < MAX_HELD
   ) {
-    // Blurred past tracking, but the whole image clearly moved: go on with that move.
+    // Blurred past tracking, but the whole image clearly moved (or clearly stayed): go on.
     state.held++;
     state.motion = prediction;
     state.perspective = composeH(fromSimilarity(1, 0, shift.x, shift.y), state.perspective);
