@@ -2,6 +2,8 @@
 // draws it.
 import type { CDPSession, Page } from '@playwright/test';
 
+import { closePromoOffer, expect } from './fixtures';
+
 export type Finger = { x: number; y: number };
 
 export const fingers = (points: Finger[]) => points.map((point, id) => ({ id, ...point }));
@@ -51,3 +53,15 @@ export const lineColour = (page: Page) =>
       const flood = id ? document.getElementById(id)?.querySelector('feFlood') : null;
       return flood?.getAttribute('flood-color') ?? null;
     });
+
+/** From the catalog's first picture to the draw screen, once the camera's video plays. */
+export async function openDrawScreen(page: Page, baseURL: string) {
+  await page.goto(`${baseURL}/app/catalog`);
+  await page.locator('[data-testid^="tile-"]').first().click();
+  await closePromoOffer(page);
+  await page.getByTestId('info-start-drawing').click();
+  const video = page.getByTestId('camera-preview').locator('video');
+  await expect
+    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
+    .toBeGreaterThanOrEqual(2);
+}

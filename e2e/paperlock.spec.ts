@@ -15,10 +15,17 @@ import type { Truth } from '../test-support/paper-video/write';
 import { writeVideo } from '../test-support/paper-video/write';
 import { COUNTER } from '../test-support/paper-video/y4m';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
-import { closePromoOffer, expect, test } from './fixtures';
+import { openDrawScreen } from './drawing';
+import { expect, test } from './fixtures';
 import { repoRoot } from './service';
 
 const VIEW = { width: 390, height: 844 };
+/**
+ * The picture's corners on the tilting sheet, screen points: the best any flat overlay could
+ * do there is 3.9 median, 15.8 p95 (the sheet's points, `npm run bench:lock`).
+ */
+const LIMIT_MEDIAN = 2;
+const LIMIT_P95 = 5;
 
 type Sample = {
   frame: number;
@@ -28,6 +35,8 @@ type Sample = {
   /** The overlay's untransformed size, to place its corner. */
   w: number;
   h: number;
+  /** The picture's four corners on screen, its perspective included. */
+  corners: { x: number; y: number }[];
 };
 
 declare global {
@@ -109,18 +118,6 @@ const frameOnShow = (page: Page) =>
     { counter: COUNTER },
   );
 
-async function openDrawScreen(page: Page, baseURL: string) {
-  await page.goto(`${baseURL}/app/catalog`);
-  const tile = page.locator('[data-testid^="tile-"]').first();
-  await tile.click();
-  await closePromoOffer(page);
-  await page.getByTestId('info-start-drawing').click();
-  const video = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-    .toBeGreaterThanOrEqual(2);
-}
-
 /** Switches the paper lock from the magic functions panel while the sheet is still. */
 async function engageDuringHold(page: Page, truth: Truth) {
   await page.getByRole('button', { name: 'Magic functions' }).click();
@@ -154,6 +151,29 @@ async function sampleOnePass(page: Page, lastFrame: number): Promise<Sample[]> {
         '[data-testid="camera-preview"] video',
       )!;
       const overlay = document.querySelector<HTMLElement>('[data-testid="draw-overlay"]')!;
+      const shape = document.querySelector<HTMLElement>('[data-testid="draw-overlay-shape"]')!;
+      const matrixOf = (element: HTMLElement) => {
+        const text = getComputedStyle(element).transform;
+        return text === 'none' ? new DOMMatrix() : new DOMMatrix(text);
+      };
+      const cornersNow = () => {
+        const m = matrixOf(overlay).multiply(matrixOf(shape));
+        const layer = overlay.parentElement!.getBoundingClientRect();
+        const hw = shape.offsetWidth / 2;
+        const hh = shape.offsetHeight / 2;
+        return [
+          [-hw, -hh],
+          [hw, -hh],
+          [hw, hh],
+          [-hw, hh],
+        ].map(([x, y]) => {
+          const p = m.transformPoint(new DOMPoint(x, y, 0, 1));
+          return {
+            x: layer.left + layer.width / 2 + p.x / p.w,
+            y: layer.top + layer.height / 2 + p.y / p.w,
+          };
+        });
+      };
       const canvas = document.createElement('canvas');
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
@@ -180,6 +200,7 @@ async function sampleOnePass(page: Page, lastFrame: number): Promise<Sample[]> {
             lost: document.querySelector('[data-testid="paper-lost"]') !== null,
             w: overlay.offsetWidth,
             h: overlay.offsetHeight,
+            corners: cornersNow(),
           });
           previous = frame;
         }
@@ -331,6 +352,54 @@ test.describe('paper lock with a generated camera', () => {
       });
     });
   }
+
+  test('tilt: the picture’s corners follow the sheet in perspective', async ({ baseURL }) => {
+    await lockAndSample('tilt', baseURL!, (_page, truth, samples) => {
+      const map = coverMapping(truth);
+      const project = (h: number[], p: Point): Point => {
+        const w = h[6] * p.x + h[7] * p.y + h[8];
+        return { x: (h[0] * p.x + h[1] * p.y + h[2]) / w, y: (h[3] * p.x + h[4] * p.y + h[5]) / w };
+      };
+      const truthOf = (frame: number): number[] => {
+        const m = truth.motions[frame];
+        return truth.homographies[frame] ?? [m.a, -m.b, m.tx, m.b, m.a, m.ty, 0, 0, 1];
+      };
+      const inverse = (h: number[]) => {
+        const [a, b, c, d, e, f, g, i, j] = h;
+        return [
+          e * j - f * i,
+          c * i - b * j,
+          b * f - c * e,
+          f * g - d * j,
+          a * j - c * g,
+          c * d - a * f,
+          d * i - e * g,
+          b * g - a * i,
+          a * e - b * d,
+        ];
+      };
+      // The corners at the first sample, carried back to the reference pose.
+      const back = inverse(truthOf(samples[0].frame));
+      const start = samples[0].corners.map((p) => project(back, map.toVideo(p)));
+      const errs = samples.map((sample) => {
+        const h = truthOf(sample.frame);
+        const expected = start.map((p) => map.toView(project(h, p)));
+        const error = Math.max(
+          ...sample.corners.map((p, k) => Math.hypot(p.x - expected[k].x, p.y - expected[k].y)),
+        );
+        return { error, lost: sample.lost, tilted: truth.homographies[sample.frame] !== null };
+      });
+      const tilted = errs.filter((e) => e.tilted).map((e) => e.error);
+      console.log(
+        `tilt: ${tilted.length} tilted samples, corner error median ` +
+          `${percentile(tilted, 0.5).toFixed(2)} px, p95 ${percentile(tilted, 0.95).toFixed(2)} px`,
+      );
+      expect(tilted.length).toBeGreaterThan(30);
+      expect(errs.filter((e) => e.lost)).toEqual([]);
+      expect(percentile(tilted, 0.5)).toBeLessThanOrEqual(LIMIT_MEDIAN);
+      expect(percentile(tilted, 0.95)).toBeLessThanOrEqual(LIMIT_P95);
+    });
+  });
 
   test('bump: back on its spot within 300 ms', async ({ baseURL }) => {
     await lockAndSample('bump', baseURL!, (_page, truth, samples) => {

@@ -17,7 +17,8 @@ const POINTS = SCREEN.height / ANALYSIS_LONG;
 
 export const VARIANTS: { name: string; options: TrackerOptions }[] = [
   { name: 'as built', options: DEFAULT_OPTIONS },
-  { name: 'homography on the same inliers', options: { ...DEFAULT_OPTIONS, homography: true } },
+  { name: 'similarity only (no perspective)', options: { ...DEFAULT_OPTIONS, homography: false } },
+  { name: 'no hold through blur', options: { ...DEFAULT_OPTIONS, holdThroughBlur: false } },
   { name: 'chained frame to frame', options: { ...DEFAULT_OPTIONS, chained: true } },
   { name: 'no coarse shift search', options: { ...DEFAULT_OPTIONS, coarseSearch: false } },
   { name: 'no relocalisation', options: { ...DEFAULT_OPTIONS, relocalise: false } },
@@ -49,6 +50,9 @@ export type KindFigures = {
   /** Frames with the sheet out of view that were not reported lost. */
   trackedAway: number;
   msPerFrame: number;
+  /** The best similarity's error on the same frames (what a flat overlay could at best do). */
+  flatMedian: number;
+  flatP95: number;
 };
 
 export function figures(kind: Kind, options: TrackerOptions): KindFigures {
@@ -65,6 +69,14 @@ export function figures(kind: Kind, options: TrackerOptions): KindFigures {
     lostInView: inView.length - tracked.length,
     trackedAway: errors.filter((e) => e.visible < 0.05 && e.status === 'tracking').length,
     msPerFrame,
+    flatMedian: percentile(
+      inView.map((e) => e.bestSimilarity * POINTS),
+      0.5,
+    ),
+    flatP95: percentile(
+      inView.map((e) => e.bestSimilarity * POINTS),
+      0.95,
+    ),
   };
 }
 
@@ -76,14 +88,16 @@ export function printAccuracy(): void {
   for (const variant of VARIANTS) {
     console.log(`\n  ${variant.name}`);
     console.log(
-      '    kind       median    p95     max   lost in view  tracked away  ms/frame (Node)',
+      '    kind         median    p95     max   lost in view  tracked away  ms/frame (Node)' +
+        '   best similarity median / p95',
     );
     for (const kind of KINDS) {
       const f = figures(kind, variant.options);
       console.log(
-        `    ${kind.padEnd(9)} ${f.median.toFixed(2).padStart(7)} ${f.p95.toFixed(2).padStart(6)} ` +
+        `    ${kind.padEnd(11)} ${f.median.toFixed(2).padStart(7)} ${f.p95.toFixed(2).padStart(6)} ` +
           `${f.max.toFixed(2).padStart(7)} ${String(f.lostInView).padStart(12)} ` +
-          `${String(f.trackedAway).padStart(13)} ${f.msPerFrame.toFixed(2).padStart(9)}`,
+          `${String(f.trackedAway).padStart(13)} ${f.msPerFrame.toFixed(2).padStart(9)}` +
+          `   ${f.flatMedian.toFixed(2).padStart(13)} / ${f.flatP95.toFixed(2)}`,
       );
     }
   }

@@ -11,6 +11,8 @@ const english = {
   camera_insecure_page:
     'No camera on this page: browsers give the camera only to secure (https) pages. Open Linova over https, or use the app.',
   paper_lost: 'Paper out of sight: the picture holds still until the sheet is back in view.',
+  no_sheet_found:
+    'No sheet of paper in view: nothing was moved. Put the whole sheet in the picture and try again.',
   import_not_picture: 'This file is not a picture Linova can open.',
   import_too_large: 'This picture is too large to trace.',
   import_too_narrow: 'This picture is too long and narrow to trace.',
@@ -37,6 +39,8 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_insecure_page:
       'Keine Kamera auf dieser Seite: Browser geben die Kamera nur sicheren (https-)Seiten frei. Öffne Linova über https oder nutze die App.',
     paper_lost: 'Papier nicht im Bild: Das Bild bleibt stehen, bis das Blatt wieder zu sehen ist.',
+    no_sheet_found:
+      'Kein Blatt Papier zu sehen: Nichts wurde verschoben. Bring das ganze Blatt ins Bild und versuche es noch einmal.',
     import_not_picture: 'Diese Datei ist kein Bild, das Linova öffnen kann.',
     import_too_large: 'Dieses Bild ist zu groß zum Nachzeichnen.',
     import_too_narrow: 'Dieses Bild ist zu lang und schmal zum Nachzeichnen.',
@@ -58,6 +62,8 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_insecure_page:
       'No hay cámara en esta página: los navegadores solo dan la cámara a páginas seguras (https). Abre Linova por https o usa la app.',
     paper_lost: 'No se ve el papel: la imagen se queda quieta hasta que la hoja vuelva a verse.',
+    no_sheet_found:
+      'No se ve ninguna hoja: no se ha movido nada. Encuadra la hoja entera y vuelve a intentarlo.',
     import_not_picture: 'Este archivo no es una imagen que Linova pueda abrir.',
     import_too_large: 'Esta imagen es demasiado grande para calcarla.',
     import_too_narrow: 'Esta imagen es demasiado larga y estrecha para calcarla.',
@@ -80,6 +86,8 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_insecure_page:
       "Pas de caméra sur cette page : les navigateurs ne donnent la caméra qu'aux pages sécurisées (https). Ouvrez Linova en https ou utilisez l'application.",
     paper_lost: 'Papier hors de vue : l’image reste en place jusqu’au retour de la feuille.',
+    no_sheet_found:
+      'Aucune feuille en vue : rien n’a bougé. Cadrez la feuille entière et réessayez.',
     import_not_picture: 'Ce fichier n’est pas une image que Linova peut ouvrir.',
     import_too_large: 'Cette image est trop grande pour être décalquée.',
     import_too_narrow: 'Cette image est trop longue et étroite pour être décalquée.',
@@ -99,6 +107,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_insecure_page:
       '此页面无法使用相机：浏览器只允许安全（https）页面使用相机。请通过 https 打开 Linova，或使用应用。',
     paper_lost: '看不到纸张：图片保持不动，直到纸张回到画面中。',
+    no_sheet_found: '画面中没有纸张：什么都没有移动。请让整张纸出现在画面中，然后再试一次。',
     import_not_picture: '此文件不是 Linova 能打开的图片。',
     import_too_large: '这张图片太大，无法用于描摹。',
     import_too_narrow: '这张图片太细长，无法用于描摹。',
@@ -120,6 +129,8 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_insecure_page:
       'このページではカメラを使えません。ブラウザは安全な（https の）ページにしかカメラを許可しません。Linova を https で開くか、アプリを使ってください。',
     paper_lost: '用紙が見えません。用紙が再び映るまで、画像はその場にとどまります。',
+    no_sheet_found:
+      '用紙が見つかりません。何も動かしていません。用紙全体を画面に入れて、もう一度お試しください。',
     import_not_picture: 'このファイルは Linova で開ける画像ではありません。',
     import_too_large: 'この画像は大きすぎるため、なぞり描きに使えません。',
     import_too_narrow: 'この画像は細長すぎるため、なぞり描きに使えません。',
@@ -140,6 +151,8 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_insecure_page:
       'На этой странице нет камеры: браузеры дают камеру только защищённым (https) страницам. Откройте Linova по https или воспользуйтесь приложением.',
     paper_lost: 'Бумага не видна: картинка стоит на месте, пока лист снова не появится в кадре.',
+    no_sheet_found:
+      'Лист бумаги не найден: ничего не сдвинуто. Поместите весь лист в кадр и попробуйте ещё раз.',
     import_not_picture: 'Этот файл не является изображением, которое может открыть Linova.',
     import_too_large: 'Это изображение слишком большое, чтобы его обводить.',
     import_too_narrow: 'Это изображение слишком длинное и узкое, чтобы его обводить.',
@@ -162,6 +175,8 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_insecure_page:
       'Sem câmera nesta página: os navegadores só liberam a câmera para páginas seguras (https). Abra o Linova por https ou use o app.',
     paper_lost: 'Papel fora de vista: a imagem fica parada até a folha voltar a aparecer.',
+    no_sheet_found:
+      'Nenhuma folha à vista: nada foi movido. Enquadre a folha inteira e tente de novo.',
     import_not_picture: 'Este arquivo não é uma imagem que o Linova consiga abrir.',
     import_too_large: 'Esta imagem é grande demais para decalcar.',
     import_too_narrow: 'Esta imagem é comprida e estreita demais para decalcar.',
@@ -182,6 +197,7 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_insecure_page:
       'इस पेज पर कैमरा नहीं है: ब्राउज़र सिर्फ़ सुरक्षित (https) पेजों को कैमरा देते हैं। Linova को https पर खोलें या ऐप इस्तेमाल करें।',
     paper_lost: 'कागज़ दिख नहीं रहा: शीट फिर से दिखने तक तस्वीर वहीं रुकी रहेगी।',
+    no_sheet_found: 'कोई कागज़ नहीं दिखा: कुछ भी नहीं हिला। पूरी शीट को तस्वीर में लाएँ और फिर से कोशिश करें।',
     import_not_picture: 'यह फ़ाइल ऐसी तस्वीर नहीं है जिसे Linova खोल सके।',
     import_too_large: 'यह तस्वीर ट्रेस करने के लिए बहुत बड़ी है।',
     import_too_narrow: 'यह तस्वीर ट्रेस करने के लिए बहुत लंबी और पतली है।',

@@ -26,6 +26,9 @@ const english = {
   flip: 'Flip top to bottom',
   making_lines: 'Making the line drawing',
   paper_lock: 'Paper lock',
+  corners: 'Corners',
+  corners_reset: 'Reset',
+  fit_to_paper: 'Fit to paper',
 } satisfies Record<ColourKey, string> & Record<string, string>;
 
 export type ToolKey = keyof typeof english;
@@ -50,6 +53,9 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     flip: 'Oben und unten spiegeln',
     making_lines: 'Strichzeichnung wird erstellt',
     paper_lock: 'Am Papier fixieren',
+    corners: 'Ecken',
+    corners_reset: 'Zurücksetzen',
+    fit_to_paper: 'Aufs Papier legen',
   },
   es: {
     lines_only: 'Solo líneas',
@@ -68,6 +74,9 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     flip: 'Voltear de arriba abajo',
     making_lines: 'Creando el dibujo lineal',
     paper_lock: 'Fijar al papel',
+    corners: 'Esquinas',
+    corners_reset: 'Restablecer',
+    fit_to_paper: 'Ajustar al papel',
   },
   fr: {
     lines_only: 'Traits seuls',
@@ -86,6 +95,9 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     flip: 'Retourner haut-bas',
     making_lines: 'Création du dessin au trait',
     paper_lock: 'Ancrer au papier',
+    corners: 'Coins',
+    corners_reset: 'Réinitialiser',
+    fit_to_paper: 'Ajuster à la feuille',
   },
   zh: {
     lines_only: '仅显示线条',
@@ -104,6 +116,9 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     flip: '上下翻转',
     making_lines: '正在生成线稿',
     paper_lock: '锁定到纸张',
+    corners: '四角',
+    corners_reset: '还原',
+    fit_to_paper: '贴合纸张',
   },
   ja: {
     lines_only: '線のみ',
@@ -122,6 +137,9 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     flip: '上下反転',
     making_lines: '線画を作成中',
     paper_lock: '用紙に固定',
+    corners: '四隅',
+    corners_reset: '元に戻す',
+    fit_to_paper: '用紙に合わせる',
   },
   ru: {
     lines_only: 'Только линии',
@@ -140,6 +158,9 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     flip: 'Перевернуть сверху вниз',
     making_lines: 'Создаётся контурный рисунок',
     paper_lock: 'Привязка к бумаге',
+    corners: 'Углы',
+    corners_reset: 'Сбросить',
+    fit_to_paper: 'По листу',
   },
   pt: {
     lines_only: 'Só as linhas',
@@ -158,6 +179,9 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     flip: 'Inverter de cima para baixo',
     making_lines: 'Criando o desenho de linhas',
     paper_lock: 'Fixar no papel',
+    corners: 'Cantos',
+    corners_reset: 'Redefinir',
+    fit_to_paper: 'Ajustar ao papel',
   },
   hi: {
     lines_only: 'केवल रेखाएँ',
@@ -176,5 +200,8 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     flip: 'ऊपर-नीचे पलटें',
     making_lines: 'रेखाचित्र बन रहा है',
     paper_lock: 'कागज़ पर लॉक',
+    corners: 'कोने',
+    corners_reset: 'रीसेट',
+    fit_to_paper: 'कागज़ पर बिठाएँ',
   },
 };

@@ -1,9 +1,16 @@
 // Runs a tracker over a scenario rendered at the analysis size and measures, frame by frame,
 // how far the estimated motion puts the sheet's points from where they truly are.
 import type { Kind, Scenario } from './motions';
-import { scenario } from './motions';
+import { fitSimilarityTo, scenario } from './motions';
 import type { Motion, Scene, View } from './scene';
-import { coverView, createScene, motionInView, renderFrame, sheetCorners } from './scene';
+import {
+  coverView,
+  createScene,
+  homographyInView,
+  motionInView,
+  renderFrame,
+  sheetCorners,
+} from './scene';
 import { drawSheet } from './sheet';
 
 /** The browser tests' phone screen, whose preview decides what part of the frame is seen. */
@@ -22,6 +29,8 @@ export type FrameError = {
   status: 'tracking' | 'lost';
   /** Largest error over the reference point and the sheet's corners, analysis px. */
   error: number;
+  /** The same error of the best similarity (what a flat overlay could at best do). */
+  bestSimilarity: number;
   /** Fraction of the sheet inside the view. */
   visible: number;
   hand: boolean;
@@ -106,26 +115,42 @@ export function evaluate(
     (y - view.y) * (view.outHeight / view.height) - 0.5,
   ];
   const reference = points.map(([x, y]) => toView(x, y));
-  const atEngage = motionInView(run.plans[engage].motion, view);
+  // Reference pose → frame, in the view's pixels, in perspective where the scene has it.
+  const truthOf = (i: number): number[] => {
+    const plan = run.plans[i];
+    if (plan.homography) return homographyInView(plan.homography, view);
+    const m = motionInView(plan.motion, view);
+    return [m.a, -m.b, m.tx, m.b, m.a, m.ty, 0, 0, 1];
+  };
+  const atEngage = truthOf(engage);
   const errors: FrameError[] = [];
   for (let i = engage; i < run.frames; i++) {
     const estimate = tracker.track(state, frames[i]);
-    const truth = motionInView(run.plans[i].motion, view);
+    const truth = truthOf(i);
     let error = 0;
+    const pairs: [number, number, number, number][] = [];
     for (const [x, y] of reference) {
       // The estimate starts from the engage frame, the truth from the reference pose.
-      const [kx, ky] = apply(atEngage, x, y);
-      const [tx, ty] = apply(truth, x, y);
+      const [kx, ky] = project(atEngage, x, y);
+      const [tx, ty] = project(truth, x, y);
       const [ex, ey] = estimate.homography
         ? project(estimate.homography, kx, ky)
         : apply(estimate.motion, kx, ky);
       error = Math.max(error, Math.hypot(tx - ex, ty - ey));
+      pairs.push([kx, ky, tx, ty]);
+    }
+    const flat = fitSimilarityTo(pairs);
+    let bestSimilarity = 0;
+    for (const [kx, ky, tx, ty] of pairs) {
+      const [fx, fy] = apply(flat, kx, ky);
+      bestSimilarity = Math.max(bestSimilarity, Math.hypot(tx - fx, ty - fy));
     }
     const plan = run.plans[i];
     errors.push({
       frame: i,
       status: estimate.status,
       error,
+      bestSimilarity,
       visible: visibleShare(scene, plan.motion, view),
       hand: plan.hand !== null,
     });

@@ -1,6 +1,7 @@
 // The test scenarios: how the camera moves over the sheet, frame by frame, with the true
 // motion of each frame. Every scenario starts with the sheet still at the reference pose (the
 // time to switch the lock on) and ends back there, so a looping player shows no jump.
+import { compose } from '../../src/tracing/homography';
 import type { FramePlan, Hand, Motion, Scene } from './scene';
 
 export const KINDS = [
@@ -14,6 +15,10 @@ export const KINDS = [
   // Beyond the browser tests' list: a jolt twice the bump, and the sheet found elsewhere.
   'jolt',
   'return',
+  // A pinhole camera tilting over the sheet (perspective): alone, and with a hand, light
+  // swings and a jolt on top.
+  'tilt',
+  'tilt-mixed',
 ] as const;
 export type Kind = (typeof KINDS)[number];
 
@@ -36,9 +41,25 @@ type Pose = {
   scale: number;
   gain: number;
   hand: Hand | null;
+  /** The camera's tilt off straight down (radians) and the axis it tilts about (radians). */
+  tilt: number;
+  tiltAxis: number;
 };
 
-const still = (): Pose => ({ dx: 0, dy: 0, angle: 0, scale: 1, gain: 1, hand: null });
+const still = (): Pose => ({
+  dx: 0,
+  dy: 0,
+  angle: 0,
+  scale: 1,
+  gain: 1,
+  hand: null,
+  tilt: 0,
+  tiltAxis: 0,
+});
+
+/** The test camera's focal length, video pixels (a phone's main camera, about 62° across). */
+export const FOCAL = 400;
+const DEG = Math.PI / 180;
 const smooth = (t: number) => (t <= 0 ? 0 : t >= 1 ? 1 : t * t * (3 - 2 * t));
 const wave = (t: number) => Math.sin(2 * Math.PI * t);
 
@@ -99,6 +120,48 @@ function motionOf(kind: Kind, scene: Scene): { seconds: number; pose: (t: number
         seconds: 4,
         pose: (t) => ({ ...still(), gain: 1 + 0.25 * wave(t / 4), dx: 8 * wave(t / 4) }),
       };
+    case 'tilt':
+      // Up to 15° off straight down, the tilt's axis going once round, with a slow drift.
+      return {
+        seconds: 5,
+        pose: (t) => ({
+          ...still(),
+          tilt:
+            15 *
+            DEG *
+            smooth(t / 1.2) *
+            (0.6 + 0.4 * wave(t / 2.5 + 0.25)) *
+            (1 - smooth((t - 4) / 1)),
+          tiltAxis: (2 * Math.PI * t) / 5,
+          dx: 10 * wave(t / 5),
+        }),
+      };
+    case 'tilt-mixed': {
+      // 12° of tilt held, a hand coming in, the light swinging and a 40 px jolt at 2.5 s.
+      return {
+        seconds: 5,
+        pose: (t) => {
+          const inward = t < 1 ? smooth(t / 1) : t < 2 ? 1 : 1 - smooth((t - 2) / 1);
+          const jolt = t < 2.5 ? 0 : 1 - smooth((t - 3) / 1.2);
+          return {
+            ...still(),
+            tilt: 12 * DEG * smooth(t / 0.8) * (1 - smooth((t - 4.2) / 0.8)),
+            tiltAxis: 0.6 + 0.3 * t,
+            gain: 1 + 0.2 * wave(t / 2.5),
+            dx: 32 * jolt,
+            dy: -24 * jolt,
+            hand: {
+              x: width * 1.34 - width * 0.5 * inward,
+              y: height * 0.55,
+              rx: width * 0.14,
+              ry: height * 0.1,
+              armAngle: 0.25,
+              armWidth: width * 0.19,
+            },
+          };
+        },
+      };
+    }
     case 'leave':
     case 'return': {
       // Sideways off the sheet, a rest over the bare table, and back: to the same place, or
@@ -126,6 +189,94 @@ function motionFor(pose: Pose, scene: Scene): Motion {
   return { a, b, tx: cx - (a * cx - b * cy) + pose.dx, ty: cy - (b * cx + a * cy) + pose.dy };
 }
 
+type H = number[];
+
+/**
+ * The frame of a pinhole camera (focal FOCAL, principal point the frame's centre) looking at
+ * the sheet's centre from the reference height, tilted by `tilt` about the in-plane axis at
+ * `axis`, then moved as the similarity of `pose` moves: reference → frame, video pixels.
+ */
+function homographyFor(pose: Pose, scene: Scene): H | undefined {
+  if (pose.tilt === 0) return undefined;
+  const cx = scene.width / 2;
+  const cy = scene.height / 2;
+  const [ax, ay] = [Math.cos(pose.tiltAxis), Math.sin(pose.tiltAxis)];
+  const [c, s] = [Math.cos(pose.tilt), Math.sin(pose.tilt)];
+  // Rodrigues: rotation by `tilt` about (ax, ay, 0); its first two columns and, for the
+  // plane at depth FOCAL, the translation (0, 0, FOCAL) seen in the camera's frame.
+  const r1 = [c + ax * ax * (1 - c), ax * ay * (1 - c), -ay * s];
+  const r2 = [ax * ay * (1 - c), c + ay * ay * (1 - c), ax * s];
+  const f = FOCAL;
+  const tilt: H = [
+    f * r1[0] + cx * r1[2],
+    f * r2[0] + cx * r2[2],
+    cx * f,
+    f * r1[1] + cy * r1[2],
+    f * r2[1] + cy * r2[2],
+    cy * f,
+    r1[2],
+    r2[2],
+    f,
+  ];
+  const centred = compose(tilt, [1, 0, -cx, 0, 1, -cy, 0, 0, 1]);
+  const m = motionFor(pose, scene);
+  const flat: H = [m.a, -m.b, m.tx, m.b, m.a, m.ty, 0, 0, 1];
+  const h = compose(flat, centred);
+  return h.map((v) => v / h[8]);
+}
+
+/**
+ * The sheet held still under a camera tilted by `tilt` (radians) about the in-plane axis at
+ * `axis`, the picture turned by `angle` and shifted: reference → frame, video pixels.
+ */
+export function tiltedView(
+  scene: Scene,
+  tilt: number,
+  axis: number,
+  angle = 0,
+  dx = 0,
+  dy = 0,
+): number[] {
+  const pose = { ...still(), tilt, tiltAxis: axis, angle, dx, dy };
+  return homographyFor(pose, scene) ?? [1, 0, dx, 0, 1, dy, 0, 0, 1];
+}
+
+/** The similarity nearest `h` (least squares over the sheet's area), for the view share. */
+function nearestSimilarity(h: H, scene: Scene): Motion {
+  const pts: [number, number, number, number][] = [];
+  for (let j = 0; j <= 4; j++) {
+    for (let i = 0; i <= 4; i++) {
+      const x = scene.width * (0.2 + 0.15 * i);
+      const y = scene.height * (0.2 + 0.15 * j);
+      const w = h[6] * x + h[7] * y + h[8];
+      pts.push([x, y, (h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w]);
+    }
+  }
+  return fitSimilarityTo(pts);
+}
+
+/** Least-squares similarity taking (x, y) to (u, v) for each [x, y, u, v]. */
+export function fitSimilarityTo(pts: [number, number, number, number][]): Motion {
+  const n = pts.length;
+  let [mx, my, mu, mv] = [0, 0, 0, 0];
+  for (const [x, y, u, v] of pts) {
+    mx += x / n;
+    my += y / n;
+    mu += u / n;
+    mv += v / n;
+  }
+  let [sxx, sa, sb] = [0, 0, 0];
+  for (const [x, y, u, v] of pts) {
+    const [px, py, qu, qv] = [x - mx, y - my, u - mu, v - mv];
+    sxx += px * px + py * py;
+    sa += px * qu + py * qv;
+    sb += px * qv - py * qu;
+  }
+  const a = sa / sxx;
+  const b = sb / sxx;
+  return { a, b, tx: mu - (a * mx - b * my), ty: mv - (b * mx + a * my) };
+}
+
 export function scenario(kind: Kind, scene: Scene, fps = 30, noise = 2): Scenario {
   const { seconds, pose } = motionOf(kind, scene);
   const holdFrames = Math.round(HOLD_S * fps);
@@ -135,7 +286,15 @@ export function scenario(kind: Kind, scene: Scene, fps = 30, noise = 2): Scenari
   for (let i = 0; i < frames; i++) {
     const t = (i - holdFrames) / fps;
     const p = i < holdFrames || i >= holdFrames + moving ? still() : pose(t);
-    plans.push({ motion: motionFor(p, scene), gain: p.gain, hand: p.hand, noise, seed: 1000 + i });
+    const homography = homographyFor(p, scene);
+    plans.push({
+      motion: homography ? nearestSimilarity(homography, scene) : motionFor(p, scene),
+      homography,
+      gain: p.gain,
+      hand: p.hand,
+      noise,
+      seed: 1000 + i,
+    });
   }
   return { kind, fps, frames, holdFrames, plans };
 }

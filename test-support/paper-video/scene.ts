@@ -2,6 +2,7 @@
 // camera that moves by a known similarity, with a hand passing over it, a change of light
 // and sensor noise. Coordinates: video pixels with (0, 0) at the frame's top-left corner
 // (pixel i spans i..i+1).
+import { compose, invert } from '../../src/tracing/homography';
 import type { Random } from './random';
 import { gaussian, seeded } from './random';
 import type { Texture } from './sheet';
@@ -29,8 +30,10 @@ export type Scene = {
 };
 
 export type FramePlan = {
-  /** Reference frame → this frame, video pixels. */
+  /** Reference frame → this frame, video pixels (the nearest one, under perspective). */
   motion: Motion;
+  /** Reference frame → this frame in perspective (row-major 3×3), when the camera tilts. */
+  homography?: number[];
   gain: number;
   hand: Hand | null;
   noise: number;
@@ -158,6 +161,14 @@ function sceneAt(scene: Scene, x: number, y: number): number {
   return TABLE + 3 * sin(mmX / 41) * sin(mmY / 57 + 1);
 }
 
+/** A homography of video pixels in the view's own pixel coordinates (centres at integers). */
+export function homographyInView(h: number[], view: View): number[] {
+  const s = view.outWidth / view.width;
+  // u = s·(X − x0) − 0.5.
+  const to = [s, 0, -s * view.x - 0.5, 0, s, -s * view.y - 0.5, 0, 0, 1];
+  return compose(to, compose(h, invert(to)!));
+}
+
 /** Renders `view` of one frame into `out` (outWidth × outHeight bytes). */
 export function renderFrame(
   scene: Scene,
@@ -167,6 +178,7 @@ export function renderFrame(
   supersample = 2,
 ): void {
   const back = invertMotion(plan.motion);
+  const hb = plan.homography ? invert(plan.homography) : null;
   const random: Random = seeded(plan.seed);
   const stepX = view.width / view.outWidth;
   const stepY = view.height / view.outHeight;
@@ -181,6 +193,15 @@ export function renderFrame(
           const x = view.x + (i + (sx + 0.5) / n) * stepX;
           if (hand && inHand(hand, x, y)) {
             sum += HAND + 10 * sin((x - hand.x) / 23);
+            continue;
+          }
+          if (hb) {
+            const w = hb[6] * x + hb[7] * y + hb[8];
+            sum += sceneAt(
+              scene,
+              (hb[0] * x + hb[1] * y + hb[2]) / w,
+              (hb[3] * x + hb[4] * y + hb[5]) / w,
+            );
             continue;
           }
           const rx = back.a * x - back.b * y + back.tx;

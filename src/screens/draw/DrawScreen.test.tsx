@@ -764,6 +764,7 @@ describe('DrawScreen paper lock', () => {
     b: 0,
     tx,
     ty,
+    h: [1, 0, tx, 0, 1, ty, 0, 0, 1],
   });
   const togglePaperLock = () => {
     fireEvent.press(screen.getByTestId('draw-magic'));
@@ -1078,5 +1079,81 @@ describe('line and mirror tools', () => {
     expect(screen.getByLabelText('Weniger, kräftigere Linien')).toBeTruthy();
     expect(screen.getByLabelText('Links und rechts spiegeln')).toBeTruthy();
     expect(screen.getByLabelText('Strichzeichnung wird erstellt')).toBeTruthy();
+  });
+});
+
+describe('DrawScreen perspective tools', () => {
+  const FLAT = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+  const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+  const shapeMatrix = () => {
+    nextFrame();
+    const [first] = getAnimatedStyle(screen.getByTestId('draw-overlay-shape')).transform as {
+      matrix: number[];
+    }[];
+    return first!.matrix;
+  };
+  // A grey analysis frame: a bright sheet (a trapezoid) on a dark table, or the table alone.
+  const frameOf = (sheet: boolean) => {
+    const [w, h] = [180, 320];
+    const data = new Uint8Array(w * h).fill(60);
+    for (let y = 60; y < 280; y++) {
+      const inset = 30 - ((y - 60) / 220) * 15;
+      for (let x = Math.round(inset); x < w - Math.round(inset); x++) {
+        if (sheet) data[y * w + x] = 210;
+      }
+    }
+    return { data, width: w, height: h, unit: 844 / 320 };
+  };
+  const fitTo = (sheet: boolean) => {
+    press('draw-magic');
+    press('magic-fit-paper');
+    const processor = cameraMock.frames.processor!;
+    expect(processor).toBeDefined();
+    const frame = frameOf(sheet);
+    act(() => {
+      const state = processor.init(frame.width, frame.height);
+      processor.apply(processor.process(state, frame));
+      jest.advanceTimersByTime(0);
+    });
+  };
+
+  it('Fit to paper reads one frame, lays the picture on the sheet, and leaves the lock off', () => {
+    renderScreen();
+    expect(shapeMatrix()).toEqual(FLAT);
+    fitTo(true);
+    // In perspective now: the bottom row of the 3×3 (entries 3 and 7 of the 4×4) is not 0.
+    const m = shapeMatrix();
+    expect(Math.max(Math.abs(m[3]!), Math.abs(m[7]!))).toBeGreaterThan(1e-5);
+    expect(screen.queryByTestId('sheet-notice')).toBeNull();
+    // The camera is handed back, and the lock was not switched on.
+    expect(cameraMock.frames.processor).toBeUndefined();
+    expect(screen.getByRole('switch', { name: 'Paper lock' })).not.toBeChecked();
+  });
+
+  it('with no sheet in the frame says so, and nothing moves', () => {
+    renderScreen();
+    fitTo(false);
+    expect(screen.getByTestId('sheet-notice')).toBeTruthy();
+    expect(shapeMatrix()).toEqual(FLAT);
+    expect(placementOf('draw-overlay')).toEqual({ scale: 1, tx: 0, ty: 0, rotate: 0 });
+  });
+
+  it('Corners shows four handles; a drag bends the picture, Reset flattens it, the lock hides them', () => {
+    renderScreen();
+    press('draw-magic');
+    press('magic-corners');
+    expect(screen.getAllByTestId(/^corner-handle-/)).toHaveLength(4);
+    fireGestureHandler(getByGestureTestId('corner-drag-2'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: -10, translationY: -5 },
+      { translationX: -20, translationY: -10 },
+      { state: State.END, translationX: -20, translationY: -10 },
+    ]);
+    expect(shapeMatrix()).not.toEqual(FLAT);
+    press('magic-corners-reset');
+    expect(shapeMatrix()).toEqual(FLAT);
+    press('magic-close');
+    press('draw-lock');
+    expect(screen.queryAllByTestId(/^corner-handle-/)).toHaveLength(0);
   });
 });

@@ -22,6 +22,7 @@ import { useText } from '@/state/useText';
 import { insetes } from '@/ui/insetes';
 import type { Orientation } from './ControlBar';
 import { ControlBar } from './ControlBar';
+import { CornerHandles } from './CornerHandles';
 import { toolsKey, useDrawTools } from './drawTools';
 import { DEFAULT_DETAIL } from '@/tracing/lineArt/kernels';
 import { GuideGrid } from './GuideGrid';
@@ -32,6 +33,7 @@ import type { NoticeLine } from '@/ui/NoticeLines';
 import { NoticeLines } from '@/ui/NoticeLines';
 import { OpacitySlider } from './OpacitySlider';
 import { PictureLoadError } from './PictureLoadError';
+import { PerspectiveTools, useCorners } from './PerspectiveTools';
 import { PictureOverlay } from './PictureOverlay';
 import { SavingMessage } from './SavingMessage';
 import { useCameraPreview } from './useCameraPreview';
@@ -39,12 +41,18 @@ import { placementInPhoto } from './capturePlacement';
 import { takePicture } from './takePicture';
 import { useCapture } from './useCapture';
 import { useDrawVisit } from './useDrawVisit';
+import { useFitToPaper } from './useFitToPaper';
 import { useLineArt } from './useLineArt';
 import { useMirror } from './useMirror';
 import { usePanels } from './usePanels';
 import { usePaperLock } from './usePaperLock';
 import { usePictureOpacity } from './usePictureOpacity';
-import { displayedPlacement, usePlacement, usePlacementStyle } from './usePlacement';
+import {
+  displayedPlacement,
+  usePlacement,
+  usePlacementStyle,
+  useShapeStyles,
+} from './usePlacement';
 import { useSessionToggles } from './useSessionToggles';
 import { WithRoutePicture } from '@/ui/PicturePending';
 
@@ -103,6 +111,8 @@ function DrawView({
 
   const { values, gesture } = usePlacement(preview.zoneTap);
   const paperLock = usePaperLock(values);
+  const corners = useCorners(values);
+  const fitToPaper = useFitToPaper(values, width, height);
 
   // How the picture is shown (lines, line art, mirrored), kept per picture for the run.
   const drawTools = useDrawTools(toolsKey(image));
@@ -115,6 +125,7 @@ function DrawView({
       const box = { width, height };
       const homography = placementInPhoto(
         displayedPlacement(values),
+        values.shape.get(),
         mirror.get(),
         box,
         preview.area.get(),
@@ -134,6 +145,7 @@ function DrawView({
   // Apart from the opacity, so a pulse or slider frame leaves the transform as it is and a
   // gesture frame the opacity.
   const placementStyle = usePlacementStyle(values, mirror);
+  const { shapeStyle, shiftStyle } = useShapeStyles(values, mirror, Math.max(width, height));
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -163,6 +175,9 @@ function DrawView({
   if (capture.photoNotice) {
     noticeLines.push({ text: t(capture.photoNotice), testID: 'photo-notice' });
   }
+  if (fitToPaper.notice) {
+    noticeLines.push({ text: t(fitToPaper.notice), testID: 'sheet-notice' });
+  }
   if (!tutorialStep3 && paperLock.lost) {
     noticeLines.push({ text: t('paper_lost'), testID: 'paper-lost' });
   }
@@ -181,7 +196,8 @@ function DrawView({
             autofocus={toggles.autoFocus}
             onTap={preview.onTap}
             onAvailability={preview.onAvailability}
-            frameProcessor={paperLock.frameProcessor}
+            // A fit to the paper reads one frame, then the lock has the camera back.
+            frameProcessor={fitToPaper.frameProcessor ?? paperLock.frameProcessor}
             permissionRationale={CAMERA_RATIONALE}
             testID="camera-preview"
             accessibilityLabel={t('camera_preview')}
@@ -198,6 +214,8 @@ function DrawView({
           label={t('picture')}
           placementStyle={placementStyle}
           opacityStyle={opacity.opacityStyle}
+          shapeStyle={shapeStyle}
+          shiftStyle={shiftStyle}
           load={pictureLoad}
         />
         <NoticeLines lines={noticeLines} bottom={insetes.paddingBottom + 20} />
@@ -210,6 +228,14 @@ function DrawView({
             testID="draw-gesture-zone"
           />
         </GestureDetector>
+      )}
+      {corners.on && !locked && (
+        <View
+          style={[styles.area, { left: sideInsets.left, right: sideInsets.right }]}
+          pointerEvents="box-none"
+        >
+          <CornerHandles values={values} width={width} height={height} label={t('corners')} />
+        </View>
       )}
 
       {pictureLoad.failed && (
@@ -288,6 +314,12 @@ function DrawView({
             on={paperLock.on}
             testID="magic-paper-lock"
             onPress={paperLock.toggle}
+          />
+          <PerspectiveTools
+            cornersOn={corners.on}
+            onCorners={corners.toggle}
+            onReset={corners.reset}
+            onFit={fitToPaper.fit}
           />
         </MagicFunctions>
       )}

@@ -17,20 +17,30 @@ type RowProps = {
   on: boolean;
   /** Shown but not pressable (a switch that another one holds on). */
   disabled?: boolean;
+  /** A one-off action (a button), not a switch. */
+  action?: boolean;
   testID: string;
   onPress: () => void;
 };
 
 /** One switch row of the panel: a glyph and its label. */
-export function Row({ glyph, label, on, disabled = false, testID, onPress }: RowProps) {
+export function Row({
+  glyph,
+  label,
+  on,
+  disabled = false,
+  action = false,
+  testID,
+  onPress,
+}: RowProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: on, disabled }}
+      accessibilityRole={action ? 'button' : 'switch'}
+      accessibilityState={action ? { disabled } : { checked: on, disabled }}
       // The browser build reads the state from ARIA.
-      aria-checked={on}
+      aria-checked={action ? undefined : on}
       aria-disabled={disabled}
       accessibilityLabel={label}
       testID={testID}

@@ -17,6 +17,9 @@ export type PictureOverlayProps = {
   /** Placement and opacity, written on the UI thread. */
   placementStyle: AnimatedStyle<StyleProp<ViewStyle>>;
   opacityStyle: AnimatedStyle<StyleProp<ViewStyle>>;
+  /** The picture's perspective inside the placement, and its shift to that one's pivot. */
+  shapeStyle: AnimatedStyle<StyleProp<ViewStyle>>;
+  shiftStyle: AnimatedStyle<StyleProp<ViewStyle>>;
   /** The picture's loading: a new attempt loads it again; a failure is reported to it. */
   load: Pick<ImageRetry, 'attempt' | 'onError'>;
 };
@@ -30,23 +33,27 @@ export function PictureOverlay({
   tintColor,
   placementStyle,
   opacityStyle,
+  shapeStyle,
+  shiftStyle,
   load,
 }: PictureOverlayProps) {
   return (
     <View style={styles.layer} pointerEvents="none">
       {/* The animated view takes the box's size from its child: transforms turn about its centre. */}
       <Animated.View style={[placementStyle, opacityStyle]} testID="draw-overlay">
-        <View style={{ width, height }}>
-          <CachedImage
-            key={load.attempt}
-            source={source}
-            style={styles.picture}
-            contentFit="cover"
-            tintColor={tintColor}
-            accessibilityLabel={label}
-            onError={load.onError}
-          />
-        </View>
+        <Animated.View style={[{ width, height }, shapeStyle]} testID="draw-overlay-shape">
+          <Animated.View style={[{ width, height }, shiftStyle]}>
+            <CachedImage
+              key={load.attempt}
+              source={source}
+              style={styles.picture}
+              contentFit="cover"
+              tintColor={tintColor}
+              accessibilityLabel={label}
+              onError={load.onError}
+            />
+          </Animated.View>
+        </Animated.View>
       </Animated.View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { IDENTITY_HOMOGRAPHY, mapPoint } from '@/tracing/homography';
 import { apply3 } from '@/tracing/score/matrix';
 import { pictureToPhoto } from '@/tracing/score/placement';
 import { placementInPhoto } from './capturePlacement';
@@ -16,7 +17,7 @@ describe('placementInPhoto', () => {
     ],
     ['a taller photo', { scale: 0.6, tx: -10, ty: 5, rotate: -1.1 }, { width: 900, height: 3000 }],
   ])('%s: maps the picture as the screen shows it', (_name, placement, photo) => {
-    const h = placementInPhoto(placement, NO_MIRROR, box, area, photo);
+    const h = placementInPhoto(placement, IDENTITY_HOMOGRAPHY, NO_MIRROR, box, area, photo);
     expect(h).toBeDefined();
     const scale = Math.max(area.width / photo.width, area.height / photo.height);
     for (const [px, py] of [
@@ -43,6 +44,7 @@ describe('placementInPhoto', () => {
   it('mirrors within the picture', () => {
     const h = placementInPhoto(
       { scale: 1, tx: 0, ty: 0, rotate: 0 },
+      IDENTITY_HOMOGRAPHY,
       { x: -1, y: 1 },
       box,
       area,
@@ -52,10 +54,35 @@ describe('placementInPhoto', () => {
     expect(left.x).toBeCloseTo(area.width / 2 + box.width / 2);
   });
 
+  it('carries the perspective the overlay was drawn in (corners, fit, a tilted lock)', () => {
+    // A shape about the picture's centre, as corner drags and the paper lock leave it.
+    const shape = [1.1, 0.05, 3, -0.02, 0.95, -4, 0.0004, -0.0003, 1];
+    const h = placementInPhoto(
+      { scale: 1, tx: 0, ty: 0, rotate: 0 },
+      shape,
+      NO_MIRROR,
+      box,
+      area,
+      area,
+    );
+    for (const [px, py] of [
+      [0, 0],
+      [300, 0],
+      [300, 200],
+      [0, 200],
+    ]) {
+      const onScreen = mapPoint(shape, px - box.width / 2, py - box.height / 2);
+      const got = apply3(h!, px, py);
+      expect(got.x).toBeCloseTo(onScreen.x + area.width / 2, 6);
+      expect(got.y).toBeCloseTo(onScreen.y + area.height / 2, 6);
+    }
+  });
+
   it('is unknown until the sizes are', () => {
     expect(
       placementInPhoto(
         { scale: 1, tx: 0, ty: 0, rotate: 0 },
+        IDENTITY_HOMOGRAPHY,
         NO_MIRROR,
         box,
         { width: 0, height: 0 },

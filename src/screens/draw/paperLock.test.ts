@@ -1,6 +1,11 @@
-import { carried, stepBetween } from './paperLock';
+import type { Homography } from '@/tracing/homography';
+import { compose, invert, mapPoint } from '@/tracing/homography';
+import { carried, carryPerspective, centredHomography, stepBetween } from './paperLock';
+import { overlayHomography } from './perspective';
 import type { Placement } from './transform';
-import { screenPoint } from './transform';
+import { NO_MIRROR, screenPoint } from './transform';
+import type { PlacementValues } from './usePlacement';
+import { displayedPlacement } from './usePlacement';
 
 const similarity = (scale: number, angle: number, tx: number, ty: number) => ({
   a: scale * Math.cos(angle),
@@ -60,5 +65,63 @@ describe('paper lock placement', () => {
     };
     expect(viaStep.x).toBeCloseTo(second.a * x - second.b * y + second.tx, 9);
     expect(viaStep.y).toBeCloseTo(second.b * x + second.a * y + second.ty, 9);
+  });
+});
+
+describe('paper lock in perspective', () => {
+  const box = <T>(value: T) => ({
+    value,
+    get() {
+      return this.value;
+    },
+    set(next: T) {
+      this.value = next;
+    },
+  });
+  const valuesAt = (p: Placement, shape: Homography) =>
+    ({
+      baseScale: box(p.scale),
+      translateX: box(p.tx),
+      translateY: box(p.ty),
+      rotate: box(p.rotate),
+      lastScale: box(p.scale),
+      lastTranslateX: box(p.tx),
+      lastTranslateY: box(p.ty),
+      lastRotate: box(p.rotate),
+      shape: box(shape),
+    }) as unknown as PlacementValues;
+
+  it('moves the whole overlay by the sheet’s step, its flat part through the placement', () => {
+    const shape: Homography = [1.1, 0.1, 5, -0.05, 0.95, 3, 0.0004, 0.0002, 1];
+    const values = valuesAt({ scale: 1.5, tx: 30, ty: -20, rotate: 0.3 }, shape);
+    const before = overlayHomography(displayedPlacement(values), shape, NO_MIRROR);
+    const previous: Homography = [1, 0, 4, 0, 1, -2, 0, 0, 1];
+    // A tilt on top of a small turn and shift: what the similarity of it leaves is perspective.
+    const next: Homography = [0.98, -0.06, 10, 0.05, 1.01, 3, 0.0003, -0.0002, 1];
+    const flat = similarity(Math.hypot(0.98, 0.05), Math.atan2(0.05, 0.98), 6, 5);
+    carryPerspective(values, flat, previous, next);
+    const step = compose(next, invert(previous)!);
+    const after = overlayHomography(displayedPlacement(values), values.shape.get(), NO_MIRROR);
+    for (const [x, y] of [
+      [-150, -100],
+      [150, 100],
+      [20, -60],
+    ] as const) {
+      const p = mapPoint(before, x, y);
+      const want = mapPoint(step, p.x, p.y);
+      const got = mapPoint(after, x, y);
+      expect(got.x).toBeCloseTo(want.x, 6);
+      expect(got.y).toBeCloseTo(want.y, 6);
+    }
+    // The flat part went into the placement, as the grid follows it.
+    expect(values.translateX.get()).not.toBeCloseTo(30, 3);
+  });
+
+  it('turns the tracker’s pixels into layout units about the frame’s centre', () => {
+    // A shift of 2 px at 1.5 units a pixel: 3 units, whatever the frame's size.
+    const h = centredHomography([1, 0, 2, 0, 1, 0, 0, 0, 1], 148, 320, 1.5);
+    const p = mapPoint(h, 0, 0);
+    expect(p.x).toBeCloseTo(3, 9);
+    expect(p.y).toBeCloseTo(0, 9);
   });
 });

@@ -7,7 +7,9 @@ import type { Similarity } from '@/tracing/paperLock/similarity';
 import { IDENTITY_MOTION } from '@/tracing/paperLock/similarity';
 import type { TrackerState } from '@/tracing/paperLock/tracker';
 import { centredMotion, createTracker, trackFrame } from '@/tracing/paperLock/tracker';
-import { carryPlacement, stepBetween } from './paperLock';
+import type { Homography } from '@/tracing/homography';
+import { IDENTITY_HOMOGRAPHY } from '@/tracing/homography';
+import { carryPerspective, centredHomography, stepBetween } from './paperLock';
 import type { PlacementValues } from './usePlacement';
 
 /** Long side of the frames the tracker looks at. */
@@ -18,6 +20,8 @@ export type PaperSighting = Similarity & {
   tracking: boolean;
   /** The tracker started afresh on this frame (a new key frame): nothing moved yet. */
   fresh: boolean;
+  /** The same in perspective, about the preview's centre, layout units. */
+  h: Homography;
 };
 
 export type PaperLock = {
@@ -41,15 +45,17 @@ export function usePaperLock(values: PlacementValues): PaperLock {
   const [session, setSession] = useState(0);
   const [lost, setLost] = useState(false);
   const applied = useSharedValue<Similarity>(IDENTITY_MOTION);
+  const appliedH = useSharedValue<Homography>(IDENTITY_HOMOGRAPHY);
   const lostShown = useSharedValue(false);
 
   const toggle = useCallback(() => {
     applied.set(IDENTITY_MOTION);
+    appliedH.set(IDENTITY_HOMOGRAPHY);
     lostShown.set(false);
     setLost(false);
     if (!on) setSession((count) => count + 1);
     setOn(!on);
-  }, [on, applied, lostShown]);
+  }, [on, applied, appliedH, lostShown]);
 
   const frameProcessor = useMemo(() => {
     if (!on) return undefined;
@@ -71,6 +77,9 @@ export function usePaperLock(values: PlacementValues): PaperLock {
           b: m.b,
           tx: m.tx * frame.unit,
           ty: m.ty * frame.unit,
+          h: result.homography
+            ? centredHomography(result.homography, frame.width, frame.height, frame.unit)
+            : [m.a, -m.b, m.tx * frame.unit, m.b, m.a, m.ty * frame.unit, 0, 0, 1],
         };
       },
       apply(sighting: PaperSighting) {
@@ -79,8 +88,16 @@ export function usePaperLock(values: PlacementValues): PaperLock {
           const motion = { a: sighting.a, b: sighting.b, tx: sighting.tx, ty: sighting.ty };
           // A fresh start (the lock's first frame, or the camera's frame size changed) is
           // the new reference: the picture stays where it is on screen.
-          if (!sighting.fresh) carryPlacement(values, stepBetween(applied.get(), motion));
+          if (!sighting.fresh) {
+            carryPerspective(
+              values,
+              stepBetween(applied.get(), motion),
+              appliedH.get(),
+              sighting.h,
+            );
+          }
           applied.set(motion);
+          appliedH.set(sighting.h);
         }
         // Only a change of sight reaches React: a tracked frame renders nothing.
         if (lostShown.get() === sighting.tracking) {
@@ -90,7 +107,7 @@ export function usePaperLock(values: PlacementValues): PaperLock {
       },
     };
     return processor;
-  }, [on, session, values, applied, lostShown]);
+  }, [on, session, values, applied, appliedH, lostShown]);
 
   return { on, toggle, frameProcessor, lost: on && lost };
 }

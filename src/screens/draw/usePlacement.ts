@@ -3,6 +3,9 @@ import { Gesture } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import type { Homography } from '@/tracing/homography';
+import { IDENTITY_HOMOGRAPHY } from '@/tracing/homography';
+import { shapeTransforms } from './perspective';
 import type { Mirror, Placement } from './transform';
 import { boundedScale, mirroredTransform, placementTransform } from './transform';
 
@@ -17,6 +20,8 @@ export type PlacementValues = {
   lastTranslateX: SharedValue<number>;
   lastTranslateY: SharedValue<number>;
   lastRotate: SharedValue<number>;
+  /** The picture's own perspective inside the placement (its corners); no gesture changes it. */
+  shape: SharedValue<Homography>;
 };
 
 /** The displayed placement, for worklets. */
@@ -37,6 +42,20 @@ export function usePlacementStyle(values: PlacementValues, mirror?: SharedValue<
       ? mirroredTransform(displayedPlacement(values), mirror.get())
       : placementTransform(displayedPlacement(values)),
   }));
+}
+
+/**
+ * The styles of the picture's views inside the placement's: its shape (the perspective) and,
+ * where the platform turns the shape about a pivot of its own, the picture's shift to it.
+ */
+export function useShapeStyles(values: PlacementValues, mirror: SharedValue<Mirror>, size: number) {
+  const shapeStyle = useAnimatedStyle(() => ({
+    transform: shapeTransforms(values.shape.get(), mirror.get(), size).shape,
+  }));
+  const shiftStyle = useAnimatedStyle(() => ({
+    transform: shapeTransforms(values.shape.get(), mirror.get(), size).shift,
+  }));
+  return { shapeStyle, shiftStyle };
 }
 
 /**
@@ -69,6 +88,7 @@ export function usePlacement(onTap: (x: number, y: number) => void) {
   const lastTranslateX = useSharedValue(0);
   const lastTranslateY = useSharedValue(0);
   const lastRotate = useSharedValue(0);
+  const shape = useSharedValue<Homography>(IDENTITY_HOMOGRAPHY);
   // Where a one-finger drag touched down, and how far it had gone before the recogniser took
   // it on: that stretch is added back, so the picture keeps up with the finger.
   const down = useSharedValue<{ x: number; y: number } | null>(null);
@@ -84,6 +104,7 @@ export function usePlacement(onTap: (x: number, y: number) => void) {
       lastTranslateX,
       lastTranslateY,
       lastRotate,
+      shape,
     }),
     [
       baseScale,
@@ -94,6 +115,7 @@ export function usePlacement(onTap: (x: number, y: number) => void) {
       lastTranslateX,
       lastTranslateY,
       lastRotate,
+      shape,
     ],
   );
 

@@ -66,8 +66,14 @@ function correlation(
   return (sac - (sa * sc) / n) / Math.sqrt(va * vc);
 }
 
-/** Best whole-image offset of the current frame against the previous, in level-0 pixels. */
-export function coarseShift(previous: Pyramid, current: Pyramid): { x: number; y: number } {
+/**
+ * Best whole-image offset of the current frame against the previous, in level-0 pixels (0
+ * unless one is clearly ahead of staying put), and the correlation there.
+ */
+export function coarseShift(
+  previous: Pyramid,
+  current: Pyramid,
+): { x: number; y: number; score: number } {
   'worklet';
   const level = LEVELS - 1;
   const a = previous.levels[level];
@@ -93,13 +99,14 @@ export function coarseShift(previous: Pyramid, current: Pyramid): { x: number; y
   }
   const still = scores[SEARCH * size + SEARCH];
   // Only a clear winner moves the prediction; small motions are Lucas–Kanade's to find.
-  if (bx === 0 && by === 0) return { x: 0, y: 0 };
-  if (best - still < MIN_GAIN) return { x: 0, y: 0 };
+  // Staying put counts as a clear answer too when the frames match that well there.
+  if (bx === 0 && by === 0) return { x: 0, y: 0, score: Math.max(still, 0) };
+  if (best - still < MIN_GAIN) return { x: 0, y: 0, score: Math.max(still, 0) };
   const at = (x: number, y: number) => scores[(y + SEARCH) * size + x + SEARCH];
   let sx = bx;
   let sy = by;
   if (bx > -SEARCH && bx < SEARCH) sx += peak(at(bx - 1, by), best, at(bx + 1, by));
   if (by > -SEARCH && by < SEARCH) sy += peak(at(bx, by - 1), best, at(bx, by + 1));
   const f = 1 << level;
-  return { x: sx * f, y: sy * f };
+  return { x: sx * f, y: sy * f, score: best };
 }

@@ -4,7 +4,7 @@ import type { FrameError, TrackerUnderTest } from '../../../test-support/paper-v
 import { analysisFrames, evaluate, percentile } from '../../../test-support/paper-video/evaluate';
 import type { TrackerState } from './tracker';
 import { workletFaults } from '@/test/worklets';
-import { createTracker, trackFrame } from './tracker';
+import { createTracker, DEFAULT_OPTIONS, trackFrame } from './tracker';
 
 // Generated camera frames at the analysis size, 15 a second (each frame moves twice as far
 // as at 30), one sample per pixel: small and quick, and harder than the real pace.
@@ -93,5 +93,44 @@ describe('the tracker on the phones', () => {
     const { faults, seen } = workletFaults({ createTracker, trackFrame });
     expect(faults).toEqual([]);
     expect(seen).toBeGreaterThan(5);
+  });
+});
+
+describe('paper lock tracker through motion blur', () => {
+  // A jolt at 15 fps, the frames around it smeared along the jolt by a 25-px box.
+  const { view, frames } = analysisFrames('jolt', FPS, 320, 1);
+  const [w, h] = [view.outWidth, view.outHeight];
+  const smeared = (frame: Uint8Array) => {
+    const out = new Uint8Array(frame.length);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        for (let k = -12; k <= 12; k++) {
+          const xx = Math.min(w - 1, Math.max(0, x + k));
+          const yy = Math.min(h - 1, Math.max(0, y + Math.round(-0.75 * k)));
+          sum += frame[yy * w + xx];
+        }
+        out[y * w + x] = sum / 25;
+      }
+    }
+    return out;
+  };
+  const runBlurred = (blurred: number, holdThroughBlur: boolean) => {
+    const state = createTracker(w, h, { ...DEFAULT_OPTIONS, holdThroughBlur });
+    for (let i = 5; i < 30; i++) trackFrame(state, frames[i]);
+    const results = [];
+    for (let i = 30; i < 30 + blurred; i++) results.push(trackFrame(state, smeared(frames[i])));
+    return results;
+  };
+
+  it('keeps the coarse search’s motion through up to three blurred frames, never "lost"', () => {
+    const held = runBlurred(3, true);
+    expect(held.map((r) => r.status)).toEqual(['tracking', 'tracking', 'tracking']);
+    expect(held.every((r) => r.held)).toBe(true);
+    // The jolt is in there: the held motion went with it.
+    expect(held[2].motion.tx).toBeGreaterThan(30);
+    // Without the hold those frames flicker "lost"; a fourth blurred frame is lost either way.
+    expect(runBlurred(3, false).map((r) => r.status)).toEqual(['lost', 'lost', 'lost']);
+    expect(runBlurred(4, true)[3].status).toBe('lost');
   });
 });

@@ -43,6 +43,8 @@
  * it on its camera thread and the browser on its main thread.
  */
 
+import type { Homography } from '../homography';
+import { compose as composeH, fromSimilarity, isConvexQuad, mapPoint } from '../homography';
 import { coarseShift } from './coarseShift';
 import { detectCorners } from './corners';
 import type { Feature } from './features';
@@ -133,6 +135,21 @@ const RELOCALISE_INLIER_SHARE = 0.25;
 /** Scales the rough fit may have: tighter than tracking's, a found sheet is near its size. */
 const RELOCALISE_MIN_SCALE = 0.5;
 const RELOCALISE_MAX_SCALE = 2;
+/** With perspective on, the similarity's consensus is looser: a tilt bends it that much. */
+const TILT_INLIER_PX = 3;
+/** A feature agrees with the homography when it lies this close to where it carries it (px). */
+const HOMOGRAPHY_INLIER_PX = 1.5;
+/** The similarity stands when its miss is within this factor of the homography's. */
+const FLAT_ENOUGH = 1.15;
+/** A homography may bend the frame's corners this share of its diagonal off the similarity. */
+const MAX_PERSPECTIVE_SHARE = 0.3;
+/** Frames too blurred to track that keep the predicted motion when the coarse search is clear. */
+const MAX_HELD = 3;
+/** …and only when the whole image matched the last one this well at the coarsest level. */
+const HOLD_MIN_CORRELATION = 0.6;
+/** …and while most of the sheet's features would still be in view (not a sheet leaving). */
+const HOLD_MIN_IN_VIEW = 0.6;
+
 /** Fixed start of the RANSAC sampler, so a recording always tracks the same way. */
 const RANDOM_SEED = 0x2545f491;
 
@@ -146,8 +163,13 @@ export type TrackResult = {
   inliers: number;
   /** This frame became the key frame: the motion starts again from the identity here. */
   keyFrame?: boolean;
-  /** With the `homography` option: the same inliers fitted with a homography (row-major). */
+  /**
+   * Key frame to current frame in perspective (row-major 3×3, the same pixels): the sheet as
+   * the overlay follows it. The similarity's own when a homography would be degenerate.
+   */
   homography?: number[];
+  /** Too blurred to track: the motion is the prediction from the coarse search. */
+  held?: boolean;
 };
 
 /**
@@ -159,15 +181,18 @@ export type TrackerOptions = {
   coarseSearch: boolean;
   relocalise: boolean;
   chained: boolean;
-  /** Also fit a homography to the same inliers and report it (for comparison only). */
+  /** Follow the sheet in perspective: a homography grown from the similarity's inliers. */
   homography: boolean;
+  /** Keep the predicted motion through a few blurred frames when the coarse search is clear. */
+  holdThroughBlur: boolean;
 };
 
 export const DEFAULT_OPTIONS: TrackerOptions = {
   coarseSearch: true,
   relocalise: true,
   chained: false,
-  homography: false,
+  homography: true,
+  holdThroughBlur: true,
 };
 
 export type TrackerState = {
@@ -186,6 +211,12 @@ export type TrackerState = {
   frames: number;
   random: { seed: number };
   samples: Float32Array;
+  /** The last good homography (key frame → frame). */
+  perspective: Homography;
+  /** Fits whose homography was degenerate and fell back to the similarity. */
+  similarityFallbacks: number;
+  /** Blurred frames in a row that kept the prediction. */
+  held: number;
 };
 
 type Fit = { model: Similarity; inliers: number; homography?: number[] };
@@ -221,6 +252,20 @@ function seedKeyFrame(state: TrackerState): void {
  * The features whose predicted place is well inside the frame, at most MAX_TRACKED of them
  * spread over a 4 × 6 grid (round robin over its cells), settled ones before newcomers.
  */
+/** The share of the features that `prediction` puts inside the frame. */
+function shareInView(state: TrackerState, prediction: Similarity): number {
+  'worklet';
+  const { width: w, height: h } = state;
+  let inside = 0;
+  for (let i = 0; i < state.features.length; i++) {
+    const f = state.features[i];
+    const x = applyX(prediction, f.x, f.y);
+    const y = applyY(prediction, f.x, f.y);
+    if (x >= 0 && y >= 0 && x <= w - 1 && y <= h - 1) inside++;
+  }
+  return state.features.length ? inside / state.features.length : 0;
+}
+
 function pickInView(state: TrackerState, prediction: Similarity, margin: number): Feature[] {
   'worklet';
   const { width: w, height: h } = state;
@@ -262,8 +307,88 @@ function pickInView(state: TrackerState, prediction: Similarity, margin: number)
   return chosen;
 }
 
+/** Where `h` takes pair i's source, against its match: the squared miss. */
+function missSq(h: Homography, src: Float64Array, dst: Float64Array, i: number): number {
+  'worklet';
+  const p = mapPoint(h, src[2 * i], src[2 * i + 1]);
+  return (p.x - dst[2 * i]) ** 2 + (p.y - dst[2 * i + 1]) ** 2;
+}
+
+/**
+ * The homography on the similarity's inliers, then grown: every pair it carries within
+ * 1.5 px joins (far features that tilt pushed off the similarity) and it is fitted again.
+ * Degenerate (too few, folding the frame, far off the similarity): the similarity, counted.
+ */
+function perspectiveFit(
+  state: TrackerState,
+  src: Float64Array,
+  dst: Float64Array,
+  count: number,
+  seed: Uint8Array,
+  model: Similarity,
+): Homography {
+  'worklet';
+  const flat = fromSimilarity(model.a, model.b, model.tx, model.ty);
+  const mask = new Uint8Array(seed);
+  let h: Homography | null = null;
+  for (let round = 0; round < 2; round++) {
+    const fitted = fitHomography(src, dst, count, mask);
+    if (!fitted) break;
+    h = fitted;
+    let inliers = 0;
+    for (let i = 0; i < count; i++) {
+      const hit = missSq(h, src, dst, i) <= HOMOGRAPHY_INLIER_PX * HOMOGRAPHY_INLIER_PX;
+      mask[i] = hit ? 1 : 0;
+      if (hit) inliers++;
+    }
+    if (inliers < MIN_INLIERS) {
+      h = null;
+      break;
+    }
+  }
+  const w = state.width - 1;
+  const ht = state.height - 1;
+  const corners: [number, number][] = [
+    [0, 0],
+    [w, 0],
+    [w, ht],
+    [0, ht],
+  ];
+  const limit = MAX_PERSPECTIVE_SHARE * Math.hypot(w, ht);
+  let ok = h !== null;
+  if (h) {
+    const quad = corners.map(([x, y]) => mapPoint(h!, x, y));
+    ok = isConvexQuad([quad[0]!, quad[1]!, quad[2]!, quad[3]!]);
+    for (let k = 0; ok && k < 4; k++) {
+      const [x, y] = corners[k]!;
+      const f = mapPoint(flat, x, y);
+      if (!(Math.hypot(quad[k]!.x - f.x, quad[k]!.y - f.y) <= limit)) ok = false;
+    }
+  }
+  if (!ok || !h) {
+    state.similarityFallbacks++;
+    return flat;
+  }
+  // A sheet seen square on: the similarity's four numbers are steadier than eight.
+  let missH = 0;
+  let missS = 0;
+  let n = 0;
+  for (let i = 0; i < count; i++) {
+    if (!mask[i]) continue;
+    missH += missSq(h, src, dst, i);
+    missS += missSq(flat, src, dst, i);
+    n++;
+  }
+  if (n > 0 && Math.sqrt(missS / n) <= FLAT_ENOUGH * Math.sqrt(missH / n) + 0.02) return flat;
+  return h;
+}
+
 /** Steps 3 to 5: finds the features in view from `prediction` and fits the motion. */
-function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
+function fitMotion(
+  state: TrackerState,
+  prediction: Similarity,
+  start: Homography | null = null,
+): Fit | null {
   'worklet';
   const { width: w, height: h } = state;
   const margin = TRACK_MARGIN;
@@ -274,8 +399,10 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
   const found: Feature[] = [];
   for (let i = 0; i < chosen.length; i++) {
     const f = chosen[i];
-    const px = applyX(prediction, f.x, f.y);
-    const py = applyY(prediction, f.x, f.y);
+    // Under a tilt the last homography says better where a far feature went.
+    const at = start ? mapPoint(start, f.x, f.y) : null;
+    const px = at ? at.x : applyX(prediction, f.x, f.y);
+    const py = at ? at.y : applyY(prediction, f.x, f.y);
     if (trackFeature(f, state.pyramid, a, b, px, py, state.samples) && f.ncc >= MIN_NCC) {
       found.push(f);
     } else {
@@ -305,7 +432,7 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
     src,
     dst,
     counted,
-    INLIER_PX,
+    state.options.homography ? TILT_INLIER_PX : INLIER_PX,
     TRACK_ITERATIONS,
     MIN_INLIERS,
     state.random,
@@ -357,7 +484,7 @@ function fitMotion(state: TrackerState, prediction: Similarity): Fit | null {
   }
   state.features = kept;
   const homography = state.options.homography
-    ? (fitHomography(src, dst, counted, robust.mask) ?? undefined)
+    ? perspectiveFit(state, src, dst, counted, robust.mask, model)
     : undefined;
   return { model, inliers: robust.inliers, homography };
 }
@@ -521,6 +648,9 @@ export function createTracker(
     frames: 0,
     random: { seed: RANDOM_SEED },
     samples: new Float32Array(SAMPLES),
+    perspective: fromSimilarity(1, 0, 0, 0),
+    similarityFallbacks: 0,
+    held: 0,
   };
 }
 
@@ -540,33 +670,65 @@ export function trackFrame(state: TrackerState, gray: ArrayLike<number>): TrackR
     seedKeyFrame(state);
     if (state.features.length === 0) return { status: 'lost', motion: state.motion, inliers: 0 };
     state.motion = IDENTITY_MOTION;
+    state.perspective = fromSimilarity(1, 0, 0, 0);
     state.status = 'tracking';
     return {
       status: 'tracking',
       motion: state.motion,
       inliers: state.features.length,
       keyFrame: true,
+      homography: state.perspective,
     };
   }
 
   let prediction = state.motion;
+  let shift = { x: 0, y: 0, score: 0 };
   if (state.options.coarseSearch && state.status === 'tracking' && hadPrevious) {
-    const shift = coarseShift(state.previous, state.pyramid);
+    shift = coarseShift(state.previous, state.pyramid);
     prediction = { ...prediction, tx: prediction.tx + shift.x, ty: prediction.ty + shift.y };
   }
-  let fit = fitMotion(state, prediction);
+  const perspective = state.options.homography && state.status === 'tracking';
+  let fit = fitMotion(
+    state,
+    prediction,
+    perspective ? composeH(fromSimilarity(1, 0, shift.x, shift.y), state.perspective) : null,
+  );
   if (!fit && state.status === 'tracking' && prediction !== state.motion) {
-    fit = fitMotion(state, state.motion);
+    fit = fitMotion(state, state.motion, perspective ? state.perspective : null);
   }
   if (!fit && state.options.relocalise) {
     const rough = relocalise(state);
     if (rough) fit = fitMotion(state, rough);
   }
+  if (
+    !fit &&
+    state.options.holdThroughBlur &&
+    state.status === 'tracking' &&
+    !state.options.chained &&
+    shift.score >= HOLD_MIN_CORRELATION &&
+    shareInView(state, prediction) >= HOLD_MIN_IN_VIEW &&
+    state.held < MAX_HELD
+  ) {
+    // Blurred past tracking, but the whole image clearly moved (or clearly stayed): go on.
+    state.held++;
+    state.motion = prediction;
+    state.perspective = composeH(fromSimilarity(1, 0, shift.x, shift.y), state.perspective);
+    return {
+      status: 'tracking',
+      motion: prediction,
+      inliers: 0,
+      homography: state.perspective,
+      held: true,
+    };
+  }
   if (!fit) {
     state.status = 'lost';
+    state.held = 0;
     return { status: 'lost', motion: compose(state.motion, state.chain), inliers: 0 };
   }
+  state.held = 0;
   state.motion = fit.model;
+  if (fit.homography) state.perspective = fit.homography;
   state.status = 'tracking';
   if (state.options.chained) {
     // This frame becomes the reference of the next one, when it has texture enough.

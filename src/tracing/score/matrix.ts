@@ -1,5 +1,8 @@
 // The few 3×3 projective matrices the comparison needs: row-major, nine numbers, mapping
-// (x, y, 1) column vectors. Worklets, so the comparison can run on a background runtime.
+// (x, y, 1) column vectors, the overlay's own homographies underneath. Worklets, so the
+// comparison can run on a background runtime.
+
+import { compose, invert, translation } from '../homography';
 
 /** A plane-to-plane projective map, row-major. */
 export type Mat3 = readonly number[];
@@ -9,36 +12,13 @@ export const IDENTITY3: Mat3 = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 /** a · b: b applies first. */
 export function multiply3(a: Mat3, b: Mat3): number[] {
   'worklet';
-  const out = new Array<number>(9);
-  for (let r = 0; r < 3; r++) {
-    for (let c = 0; c < 3; c++) {
-      out[r * 3 + c] = a[r * 3] * b[c] + a[r * 3 + 1] * b[3 + c] + a[r * 3 + 2] * b[6 + c];
-    }
-  }
-  return out;
+  return compose(a as number[], b as number[]);
 }
 
 /** The inverse, or undefined for a map that folds the plane. */
 export function invert3(m: Mat3): number[] | undefined {
   'worklet';
-  const [a, b, c, d, e, f, g, h, i] = m;
-  const A = e * i - f * h;
-  const B = -(d * i - f * g);
-  const C = d * h - e * g;
-  const det = a * A + b * B + c * C;
-  if (!Number.isFinite(det) || Math.abs(det) < 1e-12) return undefined;
-  const k = 1 / det;
-  return [
-    A * k,
-    -(b * i - c * h) * k,
-    (b * f - c * e) * k,
-    B * k,
-    (a * i - c * g) * k,
-    -(a * f - c * d) * k,
-    C * k,
-    -(a * h - b * g) * k,
-    (a * e - b * d) * k,
-  ];
+  return invert(m as number[]) ?? undefined;
 }
 
 /** Where `m` takes the point (x, y); NaN behind the horizon. */
@@ -51,7 +31,7 @@ export function apply3(m: Mat3, x: number, y: number): { x: number; y: number } 
 
 export function translation3(x: number, y: number): number[] {
   'worklet';
-  return [1, 0, x, 0, 1, y, 0, 0, 1];
+  return translation(x, y);
 }
 
 export function scaling3(sx: number, sy: number = sx): number[] {
