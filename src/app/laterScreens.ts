@@ -6,3 +6,4 @@ export { DrawScreen } from '@/screens/draw/DrawScreen';
 export { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 export { InfoScreen } from '@/screens/info/InfoScreen';
 export { SettingsScreen } from '@/screens/settings/SettingsScreen';
+export { recoverTimeLapses } from '@/storage/timeLapses';

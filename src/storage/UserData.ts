@@ -34,6 +34,11 @@ export type ResultPhoto = {
   image: FileRef;
   width: number;
   height: number;
+  /**
+   * Set when the result is a time-lapse of the drawing: `image` is then the video file and
+   * `thumbURI` a still of it.
+   */
+  video?: { durationMs: number };
 };
 
 /** The "userdata" map: picture id as decimal text → its results, oldest first. */
@@ -44,6 +49,11 @@ export const RESULTS_KEY = 'userdata';
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
+const isVideoPart = (value: unknown): boolean =>
+  typeof value === 'object' &&
+  value !== null &&
+  isFiniteNumber((value as { durationMs?: unknown }).durationMs);
+
 export const isResultPhoto: Guard<ResultPhoto> = (value): value is ResultPhoto => {
   if (typeof value !== 'object' || value === null) return false;
   const photo = value as Record<string, unknown>;
@@ -53,7 +63,8 @@ export const isResultPhoto: Guard<ResultPhoto> = (value): value is ResultPhoto =
     isFileRef(photo.thumbURI) &&
     isFileRef(photo.image) &&
     isFiniteNumber(photo.width) &&
-    isFiniteNumber(photo.height)
+    isFiniteNumber(photo.height) &&
+    (photo.video === undefined || isVideoPart(photo.video))
   );
 };
 
