@@ -201,9 +201,17 @@ export function createWebTimeLapse(
       let ending: Promise<RecordedTimeLapse | undefined> | undefined;
 
       const grab = async () => {
+        const grabbed = performance.now();
         context.drawImage(video, 0, 0, width, height);
         const n = frames++;
-        await track.add(n / fps, 1 / fps, { keyFrame: n % KEY_FRAMES_EVERY === 0 });
+        const added = track.add(n / fps, 1 / fps, { keyFrame: n % KEY_FRAMES_EVERY === 0 });
+        // What a frame costs this thread, and until the encoder has taken it (for the benchmark).
+        performance.measure('timelapse-grab', { start: grabbed, end: performance.now() });
+        await added;
+        performance.measure('timelapse-frame', { start: grabbed, end: performance.now() });
+        // Seen by an observer as they are made; the page's buffer need not keep them.
+        performance.clearMeasures('timelapse-grab');
+        performance.clearMeasures('timelapse-frame');
         if (n % THUMB_EVERY === 0) {
           meta.thumb = await jpegOf(canvas);
           await pending.putMeta(meta);
