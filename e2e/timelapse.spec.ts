@@ -11,7 +11,7 @@ import { ALL_FORMATS, BufferSource, EncodedPacketSink, Input } from 'mediabunny'
 
 import { COUNTER, y4mWriter } from '../test-support/paper-video/y4m';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
-import { closePromoOffer, expect, test } from './fixtures';
+import { drawFirstPicture, expect, storedResults, test } from './fixtures';
 import { repoRoot } from './service';
 
 const CAMERA = { width: 480, height: 360, fps: 10, seconds: 40 };
@@ -19,16 +19,6 @@ const CAMERA = { width: 480, height: 360, fps: 10, seconds: 40 };
 const INTERVAL_MS = 500;
 const PLAYBACK_FPS = 30;
 const STEP = (CAMERA.fps * INTERVAL_MS) / 1000;
-
-type ResultRecord = {
-  id: number;
-  name: string;
-  thumbURI: { uri: string };
-  image: { uri: string };
-  width: number;
-  height: number;
-  video?: { durationMs: number };
-};
 
 let videoDir = '';
 let cameraVideo = '';
@@ -49,40 +39,23 @@ test.beforeAll(() => {
 });
 test.afterAll(() => rmSync(videoDir, { recursive: true, force: true }));
 
-async function launch(): Promise<Browser> {
-  return chromium.launch({
+/** A phone-sized page of a browser whose camera plays the counter video, on the draw screen. */
+async function recording(baseURL: string, run: (page: Page, pictureId: number) => Promise<void>) {
+  const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${cameraVideo}`],
   });
+  try {
+    const page = await browser.newPage({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await run(page, await drawFirstPicture(page));
+  } finally {
+    await browser.close();
+  }
 }
-
-async function openDrawScreen(page: Page, baseURL: string): Promise<number> {
-  await page.addInitScript(() => {
-    localStorage.setItem('showTutorial', 'false');
-    localStorage.setItem('tutorialStep', '-1');
-  });
-  await page.goto(`${baseURL}/app/catalog`);
-  const tile = page.locator('[data-testid^="tile-"]').first();
-  await expect(tile).toBeVisible();
-  const id = Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
-  await tile.click();
-  await closePromoOffer(page);
-  await page.getByTestId('info-start-drawing').click();
-  const video = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-    .toBeGreaterThanOrEqual(2);
-  return id;
-}
-
-const storedResults = (page: Page, pictureId: number) =>
-  page.evaluate(
-    (key) =>
-      (JSON.parse(localStorage.getItem('userdata') ?? '{}') as Record<string, ResultRecord[]>)[
-        key
-      ] ?? [],
-    String(pictureId),
-  );
 
 /** The bytes of a file of the web store, as the page's IndexedDB holds them. */
 async function storedBytes(page: Page, uri: string): Promise<Buffer> {
@@ -172,11 +145,7 @@ test('a recorded time-lapse holds the camera frames at the interval, is listed a
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const browser = await launch();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    const pictureId = await openDrawScreen(page, baseURL!);
-
+  await recording(baseURL!, async (page, pictureId) => {
     const record = page.getByRole('button', { name: 'Record a time-lapse of the drawing' });
     await record.click();
     await expect(page.getByTestId('recording-badge')).toBeVisible();
@@ -233,19 +202,14 @@ test('a recorded time-lapse holds the camera frames at the interval, is listed a
       .toBeGreaterThan(0.1);
     expect(await player.evaluate((v) => (v as HTMLVideoElement).controls)).toBe(true);
     await expect(page.getByRole('button', { name: 'Save the time-lapse' })).toBeVisible();
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('a recording cut off by a reload is finished and listed at the next start', async ({
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const browser = await launch();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    const pictureId = await openDrawScreen(page, baseURL!);
+  await recording(baseURL!, async (page, pictureId) => {
     await page.getByRole('button', { name: 'Record a time-lapse of the drawing' }).click();
     await expect(page.getByTestId('recording-badge')).toBeVisible();
     const started = Date.now();
@@ -268,7 +232,5 @@ test('a recording cut off by a reload is finished and listed at the next start',
     await page.reload();
     await page.waitForTimeout(2_000);
     expect(await storedResults(page, pictureId)).toHaveLength(1);
-  } finally {
-    await browser.close();
-  }
+  });
 });
