@@ -43,9 +43,9 @@ export function useTimeLapse(
 
   const stop = useCallback(() => {
     const running = session.current;
+    if (!running) return;
     session.current = undefined;
     setStartedAt(undefined);
-    if (!running) return;
     running.stop().then(kept, (error: unknown) => {
       // Left in the store as written: the next start finishes it.
       log.warn('time-lapse could not be finished now:', error);
@@ -81,7 +81,7 @@ export function useTimeLapse(
 
   useEffect(() => {
     // Stopped once this render is done with: the recording ends, keeping what it has.
-    if (cameraDark) void Promise.resolve().then(stop);
+    if (cameraDark && session.current) void Promise.resolve().then(stop);
   }, [cameraDark, stop]);
 
   useEffect(() => {
