@@ -81,63 +81,88 @@ async function storedBytes(page: Page, uri: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** What the demuxer finds in the file: its video packets and the track's size. */
+type Packet = { data: string; key: boolean; timestamp: number };
+
+/** What the demuxer finds in the file: its video packets, decoder set-up and the track's size. */
 async function demux(bytes: Buffer) {
   const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
   const track = await input.getPrimaryVideoTrack();
   if (!track) throw new Error('no video track');
-  const timestamps: number[] = [];
+  const packets: Packet[] = [];
   for await (const packet of new EncodedPacketSink(track).packets()) {
-    timestamps.push(packet.timestamp);
+    packets.push({
+      data: Buffer.from(packet.data).toString('base64'),
+      key: packet.type === 'key',
+      timestamp: packet.timestamp,
+    });
   }
+  const config = await track.getDecoderConfig();
+  if (!config) throw new Error('no decoder configuration');
   return {
-    timestamps,
+    packets,
+    timestamps: packets.map((packet) => packet.timestamp),
+    config: {
+      ...config,
+      description:
+        config.description && Buffer.from(config.description as ArrayBuffer).toString('base64'),
+    },
     width: track.displayWidth,
     height: track.displayHeight,
-    codec: await track.getCodecParameterString(),
-    mime: await input.getMimeType(),
   };
 }
 
 /**
- * Decodes the file in the page, frame by frame (a video element seeked to each frame's middle),
- * and reads each frame's counter and whether the top-right block is bright.
+ * Decodes the packets in the page with WebCodecs and reads each frame's counter and whether
+ * the top-right block is bright (the frame is upright).
  */
-function decodeInPage(page: Page, bytes: Buffer, frames: number) {
+function decodeInPage(page: Page, file: Awaited<ReturnType<typeof demux>>) {
   return page.evaluate(
-    async ({ base64, frames, fps, counter }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const video = document.createElement('video');
-      video.muted = true;
-      video.src = URL.createObjectURL(new Blob([bytes], { type: 'video/mp4' }));
-      await new Promise((resolve, reject) => {
-        video.onloadeddata = resolve;
-        video.onerror = () => reject(new Error('the file does not decode'));
-      });
-      const canvas = document.createElement('canvas');
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    async ({ packets, config, counter }) => {
+      const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const codes: number[] = [];
       const upright: boolean[] = [];
-      for (let i = 0; i < frames; i++) {
-        video.currentTime = (i + 0.5) / fps;
-        await new Promise((resolve) => (video.onseeked = resolve));
-        context.drawImage(video, 0, 0);
-        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-        let value = 0;
-        for (let bit = 0; bit < counter.bits; bit++) {
-          const x = counter.x + (counter.width >> 1);
-          const y = counter.top + bit * counter.pitch + (counter.height >> 1);
-          value = (value << 1) | (data[(y * canvas.width + x) * 4] > 128 ? 1 : 0);
-        }
-        codes.push(value);
-        const at = (x: number, y: number) => data[(y * canvas.width + x) * 4];
-        upright.push(at(canvas.width - 40, 35) > 200 && at(40, canvas.height - 35) < 160);
+      let size = { width: 0, height: 0 };
+      let canvas: OffscreenCanvas | undefined;
+      let failure: unknown;
+      const decoder = new VideoDecoder({
+        output: (frame) => {
+          size = { width: frame.displayWidth, height: frame.displayHeight };
+          canvas ??= new OffscreenCanvas(size.width, size.height);
+          const context = canvas.getContext('2d', { willReadFrequently: true })!;
+          context.drawImage(frame, 0, 0);
+          frame.close();
+          const data = context.getImageData(0, 0, size.width, size.height).data;
+          const at = (x: number, y: number) => data[(y * size.width + x) * 4];
+          let value = 0;
+          for (let bit = 0; bit < counter.bits; bit++) {
+            const x = counter.x + (counter.width >> 1);
+            const y = counter.top + bit * counter.pitch + (counter.height >> 1);
+            value = (value << 1) | (at(x, y) > 128 ? 1 : 0);
+          }
+          codes.push(value);
+          upright.push(at(size.width - 40, 35) > 200 && at(40, size.height - 35) < 160);
+        },
+        error: (error) => (failure = error),
+      });
+      decoder.configure({
+        ...config,
+        description: config.description ? bytes(config.description) : undefined,
+      } as VideoDecoderConfig);
+      for (const packet of packets) {
+        decoder.decode(
+          new EncodedVideoChunk({
+            type: packet.key ? 'key' : 'delta',
+            timestamp: Math.round(packet.timestamp * 1e6),
+            data: bytes(packet.data),
+          }),
+        );
       }
-      return { codes, upright, width: video.videoWidth, height: video.videoHeight };
+      await decoder.flush();
+      decoder.close();
+      if (failure) throw new Error(String(failure));
+      return { codes, upright, ...size };
     },
-    { base64: bytes.toString('base64'), frames, fps: PLAYBACK_FPS, counter: COUNTER },
+    { packets: file.packets, config: file.config, counter: COUNTER },
   );
 }
 
@@ -150,7 +175,7 @@ test('a recorded time-lapse holds the camera frames at the interval, is listed a
     await record.click();
     await expect(page.getByTestId('recording-badge')).toBeVisible();
     const started = Date.now();
-    await expect(page.getByTestId('recording-time')).toHaveText('0:02', { timeout: 5_000 });
+    await expect(page.getByTestId('recording-time')).toHaveValue('0:02', { timeout: 5_000 });
     await page.waitForTimeout(12_000 - (Date.now() - started));
     await page.getByRole('button', { name: 'Stop recording' }).click();
     const elapsed = Date.now() - started;
@@ -174,7 +199,8 @@ test('a recorded time-lapse holds the camera frames at the interval, is listed a
       -2,
     );
 
-    const decoded = await decodeInPage(page, bytes, file.timestamps.length);
+    const decoded = await decodeInPage(page, file);
+    expect(decoded.codes).toHaveLength(file.packets.length);
     expect([decoded.width, decoded.height]).toEqual([CAMERA.width, CAMERA.height]);
     expect(decoded.upright.every(Boolean)).toBe(true);
     // Camera frames in order, half a second (STEP camera frames) apart, give or take a frame

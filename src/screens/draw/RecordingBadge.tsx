@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '@/resources/palette';
 
@@ -14,9 +14,17 @@ export function elapsedText(ms: number): string {
     : `${minutes}:${seconds}`;
 }
 
+/** Writes a read-only field's text without React: on the web its <input>, on phones its native view. */
+function setFieldText(field: TextInput | null, text: string) {
+  const node = field as unknown;
+  if (typeof HTMLInputElement !== 'undefined' && node instanceof HTMLInputElement)
+    node.value = text;
+  else field?.setNativeProps({ text });
+}
+
 /**
- * The red dot and the time recorded so far. It ticks on its own, once a second, so the draw
- * screen around it is never drawn again for it.
+ * The red dot and the time recorded so far. The time is written into its field once a second
+ * from outside React, so neither the draw screen nor this badge is rendered again for it.
  */
 export function RecordingBadge({
   startedAt,
@@ -27,17 +35,23 @@ export function RecordingBadge({
   top: number;
   left: number;
 }) {
-  const [now, setNow] = useState(() => Date.now());
+  const field = useRef<TextInput>(null);
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    const show = () => setFieldText(field.current, elapsedText(Date.now() - startedAt));
+    show();
+    const timer = setInterval(show, 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [startedAt]);
   return (
     <View style={[styles.badge, { top, left }]} pointerEvents="none" testID="recording-badge">
       <View style={styles.dot} />
-      <Text style={styles.time} testID="recording-time">
-        {elapsedText(now - startedAt)}
-      </Text>
+      <TextInput
+        ref={field}
+        editable={false}
+        defaultValue={elapsedText(0)}
+        style={styles.time}
+        testID="recording-time"
+      />
     </View>
   );
 }
@@ -53,5 +67,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.activeButtonBackground,
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#e53935', marginRight: 6 },
-  time: { fontFamily: palette.fontFamily, fontSize: 14, color: palette.iconActive },
+  time: {
+    fontFamily: palette.fontFamily,
+    fontSize: 14,
+    color: palette.iconActive,
+    width: 64,
+    padding: 0,
+  },
 });
