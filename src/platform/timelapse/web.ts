@@ -84,8 +84,11 @@ async function jpegOf(canvas: OffscreenCanvas): Promise<ArrayBuffer> {
   return (await small.convertToBlob({ type: 'image/jpeg', quality: 0.7 })).arrayBuffer();
 }
 
+/** Puts bytes into the file store's results folder; yields the file's address. */
+export type KeepFile = (data: Blob | ArrayBuffer, type: string, name: string) => Promise<string>;
+
 /** Stores bytes as a file of the store (it takes addresses, so through an object URL). */
-async function keep(data: BlobPart, type: string, name: string): Promise<string> {
+async function keepInStore(data: Blob | ArrayBuffer, type: string, name: string): Promise<string> {
   const url = URL.createObjectURL(new Blob([data], { type }));
   try {
     return await files.persist(url, 'results', name);
@@ -108,7 +111,7 @@ async function durationOf(blob: Blob): Promise<number> {
 
 /** Turns a recording's pieces into files of the store; the pieces are removed after. */
 async function finish(
-  pending: PendingStore,
+  keep: KeepFile,
   meta: PendingMeta,
   bytes: Uint8Array,
 ): Promise<RecordedTimeLapse | undefined> {
@@ -139,10 +142,17 @@ export function isWebCodecsPresent(): boolean {
   );
 }
 
-export function createWebTimeLapse(
-  pending: PendingStore = createPendingStore(),
-  now: () => number = Date.now,
-): TimeLapseService {
+export type WebTimeLapseDeps = {
+  pending?: PendingStore;
+  keep?: KeepFile;
+  now?: () => number;
+};
+
+export function createWebTimeLapse({
+  pending = createPendingStore(),
+  keep = keepInStore,
+  now = Date.now,
+}: WebTimeLapseDeps = {}): TimeLapseService {
   return {
     get supported() {
       return isWebCodecsPresent();
@@ -231,7 +241,7 @@ export function createWebTimeLapse(
             }
             meta.thumb = await jpegOf(canvas);
             await output.finalize();
-            const recorded = await finish(pending, meta, await pending.bytes(id));
+            const recorded = await finish(keep, meta, await pending.bytes(id));
             await pending.remove(id);
             return recorded;
           } finally {
@@ -279,7 +289,7 @@ export function createWebTimeLapse(
         if (await isBeingWritten(id)) continue;
         try {
           const meta = await pending.getMeta(id);
-          const recorded = meta && (await finish(pending, meta, await pending.bytes(id)));
+          const recorded = meta && (await finish(keep, meta, await pending.bytes(id)));
           if (recorded) recovered.push(recorded);
           else log.warn(`unfinished time-lapse ${id} held nothing usable; removed`);
         } catch (error) {
