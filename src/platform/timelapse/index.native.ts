@@ -1,12 +1,7 @@
 // Phones do not record time-lapses yet: the control stays hidden there.
 import type { TimeLapseService } from './types';
 
-export type {
-  RecordedTimeLapse,
-  TimeLapseOptions,
-  TimeLapseService,
-  TimeLapseSession,
-} from './types';
+export type * from './types';
 
 export const timeLapse: TimeLapseService = {
   supported: false,
