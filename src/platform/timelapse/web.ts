@@ -21,6 +21,7 @@ import { createSampleClock } from './clock';
 import { wholePrefix } from './fmp4';
 import type { PendingMeta, PendingStore } from './pending';
 import { createPendingStore } from './pending';
+import { isWebCodecsPresent } from './support';
 import type {
   RecordedTimeLapse,
   TimeLapseOptions,
@@ -132,14 +133,6 @@ async function finish(
     height: meta.height,
     durationMs,
   };
-}
-
-export function isWebCodecsPresent(): boolean {
-  return (
-    typeof VideoEncoder !== 'undefined' &&
-    typeof VideoFrame !== 'undefined' &&
-    typeof OffscreenCanvas !== 'undefined'
-  );
 }
 
 export type WebTimeLapseDeps = {
