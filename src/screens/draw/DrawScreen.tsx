@@ -216,7 +216,7 @@ function DrawView({
         onMagic={panels.openMagicFunctions}
         onLock={toggles.toggleLock}
         onSave={capture.takePicture}
-        onRecord={recording.supported ? recording.toggle : undefined}
+        onRecord={recording.supported && !preview.dark ? recording.toggle : undefined}
         recording={isRecording}
       />
 
