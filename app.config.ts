@@ -7,7 +7,8 @@ const APP_NAME = identity.name;
 
 const CAMERA_USE = 'Linova shows the camera under the picture so you can trace it.';
 const PHOTOS_USE = 'Linova lets you trace photos from your library.';
-const SAVE_PHOTOS_USE = 'Linova saves photos of your drawings to your library.';
+const SAVE_PHOTOS_USE =
+  'Linova saves photos and time-lapse videos of your drawings to your library.';
 // The file store's folder of gallery imports (FileFolder "images").
 const IMPORTS_FOLDER = 'images';
 

@@ -2,25 +2,15 @@ import type { Page } from '@playwright/test';
 
 import type { Finger } from './drawing';
 import { fingers, overlayMatrix, touch } from './drawing';
-import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
-
-const storedResults = (page: Page, pictureId: number) =>
-  page.evaluate(
-    (key) =>
-      (JSON.parse(localStorage.getItem('userdata') ?? '{}') as Record<string, ResultRecord[]>)[
-        key
-      ] ?? [],
-    String(pictureId),
-  );
-
-type ResultRecord = {
-  id: number;
-  name: string;
-  thumbURI: { uri: string };
-  image: { uri: string };
-  width: number;
-  height: number;
-};
+import {
+  closePromoOffer,
+  expect,
+  loadedImageWidth,
+  openApp,
+  skipTutorial,
+  storedResults,
+  test,
+} from './fixtures';
 
 /** The ids of the results strip, in the order shown. */
 const shownResults = (page: Page) =>

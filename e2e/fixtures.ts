@@ -150,3 +150,39 @@ export const storedFiles = (page: Page) =>
         };
       }),
   );
+
+/** The first catalog picture's draw screen, with the camera playing; yields the picture's id. */
+export async function drawFirstPicture(page: Page): Promise<number> {
+  await skipTutorial(page);
+  await openApp(page, '/app/catalog');
+  const id = await firstTileId(page);
+  await page.getByTestId(`tile-${id}`).click();
+  await closePromoOffer(page);
+  await page.getByTestId('info-start-drawing').click();
+  const video = page.getByTestId('camera-preview').locator('video');
+  await expect
+    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
+    .toBeGreaterThanOrEqual(2);
+  return id;
+}
+
+/** A result as stored in "userdata". */
+export type ResultRecord = {
+  id: number;
+  name: string;
+  thumbURI: { uri: string };
+  image: { uri: string };
+  width: number;
+  height: number;
+  video?: { durationMs: number };
+};
+
+/** A picture's stored results, oldest first. */
+export const storedResults = (page: Page, pictureId: number) =>
+  page.evaluate(
+    (key) =>
+      (JSON.parse(localStorage.getItem('userdata') ?? '{}') as Record<string, ResultRecord[]>)[
+        key
+      ] ?? [],
+    String(pictureId),
+  );

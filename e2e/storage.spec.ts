@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  closePromoOffer,
-  expect,
-  firstTileId,
-  loadedImageWidth,
-  openApp,
-  skipTutorial,
-  test,
-} from './fixtures';
+import { drawFirstPicture, expect, loadedImageWidth, openApp, test } from './fixtures';
 
 // Storage under strain: two tabs at once, a damaged file store, a full storage.
 
@@ -32,21 +24,6 @@ async function openAnimal(page: Page, index: number): Promise<number> {
   const id = Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
   await tile.click();
   await expect(page.getByTestId('info-screen')).toBeVisible();
-  return id;
-}
-
-/** The first catalog picture's draw screen, with the camera playing; yields the picture's id. */
-async function drawFirstPicture(page: Page): Promise<number> {
-  await skipTutorial(page);
-  await openApp(page, '/app/catalog');
-  const id = await firstTileId(page);
-  await page.getByTestId(`tile-${id}`).click();
-  await closePromoOffer(page);
-  await page.getByTestId('info-start-drawing').click();
-  const video = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-    .toBeGreaterThanOrEqual(2);
   return id;
 }
 

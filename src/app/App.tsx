@@ -21,6 +21,7 @@ import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
 import { preloadStackScreens, RootStack } from './RootStack';
 import { createScreenViewReporter } from './screenViews';
+import { loadLaterScreens } from './loadLaterScreens';
 import { startApp } from './startup';
 
 export type RootProps = {
@@ -59,6 +60,14 @@ export function Root({
   );
 
   useEffect(declareBoldWeight, []);
+
+  // Recordings a closed page left unfinished become results again, off the start's path.
+  useEffect(() => {
+    if (!shown) return;
+    Promise.resolve(loadLaterScreens())
+      .then((later) => later.recoverTimeLapses())
+      .catch((error: unknown) => log.warn('unfinished recordings not looked at:', error));
+  }, [shown]);
 
   // Asked for beside the text faces, so the glyphs usually arrive with the first screen.
   useEffect(() => {

@@ -9,3 +9,4 @@ export { SettingsScreen } from '@/screens/settings/SettingsScreen';
 // The catalog's first page asked for ahead of its screen goes with it (and the catalog client).
 export { askFirstPageAhead } from '@/screens/catalog/firstPage';
 export { laterModules } from './warmLater';
+export { recoverTimeLapses } from '@/storage/timeLapses';

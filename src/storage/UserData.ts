@@ -36,6 +36,11 @@ export type ResultPhoto = {
   height: number;
   /** Where the picture lay over the photo; absent in records from before it was kept. */
   placement?: ResultPlacement;
+  /**
+   * Set when the result is a time-lapse of the drawing: `image` is then the video file and
+   * `thumbURI` a still of it.
+   */
+  video?: { durationMs: number };
 };
 
 /**
@@ -82,6 +87,11 @@ export const RESULTS_KEY = 'userdata';
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
+const isVideoPart = (value: unknown): boolean =>
+  typeof value === 'object' &&
+  value !== null &&
+  isFiniteNumber((value as { durationMs?: unknown }).durationMs);
+
 export const isResultPhoto: Guard<ResultPhoto> = (value): value is ResultPhoto => {
   if (typeof value !== 'object' || value === null) return false;
   const photo = value as Record<string, unknown>;
@@ -91,7 +101,8 @@ export const isResultPhoto: Guard<ResultPhoto> = (value): value is ResultPhoto =
     isFileRef(photo.thumbURI) &&
     isFileRef(photo.image) &&
     isFiniteNumber(photo.width) &&
-    isFiniteNumber(photo.height)
+    isFiniteNumber(photo.height) &&
+    (photo.video === undefined || isVideoPart(photo.video))
   );
 };
 

@@ -235,3 +235,47 @@ test('a read started after a change sees it', async () => {
   expect(await data.getById(7)).toEqual([photo(1)]);
   await adding;
 });
+
+describe('time-lapses are results like the photos', () => {
+  function timeLapse(id: number): ResultPhoto {
+    return {
+      id,
+      name: `${id}.mp4`,
+      thumbURI: { uri: `file:///results/${id}-still.jpg` },
+      image: { uri: `file:///results/${id}.mp4` },
+      width: 1080,
+      height: 810,
+      video: { durationMs: 4000 },
+    };
+  }
+
+  test('stored, listed among the photos and removed by id', async () => {
+    const { storage, data } = setup();
+    await data.add(7, photo(1));
+    expect(await data.add(7, timeLapse(2))).toBe('stored');
+    expect(await data.getById(7)).toEqual([photo(1), timeLapse(2)]);
+    await data.removeImage(7, timeLapse(2));
+    expect(stored(storage)).toEqual({ '7': [photo(1)] });
+  });
+
+  test('checkImages drops one whose video is gone, though its still is there', async () => {
+    const { storage, data } = setup(
+      { userdata: JSON.stringify({ '7': [timeLapse(1), timeLapse(2)] }) },
+      [timeLapse(1).image.uri, timeLapse(2).thumbURI.uri],
+    );
+    await data.checkImages(7);
+    expect(stored(storage)).toEqual({ '7': [timeLapse(1)] });
+  });
+
+  test.each([
+    ['a length that is not a number', { durationMs: '4s' }],
+    ['no length', {}],
+    ['not an object', true],
+  ])('one with %s hides only itself', async (_what, video) => {
+    const bad = { ...timeLapse(3), video };
+    const { storage, data } = setup({ userdata: JSON.stringify({ '7': [bad, timeLapse(4)] }) });
+    expect(await data.getById(7)).toEqual([timeLapse(4)]);
+    await data.add(7, photo(5));
+    expect(stored(storage)).toEqual({ '7': [bad, timeLapse(4), photo(5)] });
+  });
+});

@@ -123,6 +123,7 @@ function WebCameraView({
         point.current = { fx, fy };
         focusNow(autofocus);
       },
+      recordingSource: () => liveTrackIn(frame.current)?.video,
     }),
     [focusNow, autofocus],
   );

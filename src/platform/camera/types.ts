@@ -33,6 +33,8 @@ export type CameraHandle = {
    * Each implementation maps it onto the camera's own frame (cropping, sensor orientation).
    */
   focusPoint: (fx: number, fy: number) => void;
+  /** What a time-lapse records (see `timeLapse.start`); nothing while no camera runs. */
+  recordingSource?: () => unknown;
 };
 
 /**

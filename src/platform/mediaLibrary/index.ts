@@ -5,29 +5,33 @@ import type { MediaLibraryService } from './types';
 
 export type { MediaLibraryService } from './types';
 
-const FALLBACK_NAME = 'linova-photo.jpg';
+const PHOTO = { fallback: 'linova-photo.jpg', pattern: /^[\w.-]+\.(jpe?g|png)$/i };
+const VIDEO = { fallback: 'linova-time-lapse.mp4', pattern: /^[\w.-]+\.(mp4|webm)$/i };
 
 /** The file name to offer: the address's last segment when it looks like one. */
-function downloadName(uri: string): string {
-  if (/^(data|blob):/i.test(uri)) return FALLBACK_NAME;
+function downloadName(uri: string, kind: typeof PHOTO): string {
+  if (/^(data|blob):/i.test(uri)) return kind.fallback;
   const last = uri.split(/[/?#]/).filter(Boolean).pop() ?? '';
-  return /^[\w.-]+\.(jpe?g|png)$/i.test(last) ? last : FALLBACK_NAME;
+  return kind.pattern.test(last) ? last : kind.fallback;
+}
+
+async function download(uri: string, kind: typeof PHOTO): Promise<void> {
+  if (typeof document === 'undefined') throw new Error('no document to download into');
+  const href = await files.resolveDisplayUri(uri);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = downloadName(uri, kind);
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
 }
 
 export const mediaLibrary = {
-  async savePhoto(uri) {
-    if (typeof document === 'undefined') throw new Error('no document to download into');
-    const href = await files.resolveDisplayUri(uri);
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = downloadName(uri);
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
-  },
+  savePhoto: (uri) => download(uri, PHOTO),
+  saveVideo: (uri) => download(uri, VIDEO),
 } satisfies MediaLibraryService;

@@ -5,4 +5,6 @@ export type MediaLibraryService = {
    * photo. Rejects when it cannot: permission refused, file unreadable, library unavailable.
    */
   savePhoto: (uri: string) => Promise<void>;
+  /** Saves a video the same way (on the web: offers it as a download). */
+  saveVideo: (uri: string) => Promise<void>;
 };

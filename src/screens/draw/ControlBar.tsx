@@ -46,12 +46,16 @@ export type ControlBarProps = {
     magic: string;
     lock: string;
     save: string;
+    record: string;
   };
   onBack: () => void;
   onOpacity: () => void;
   onMagic: () => void;
   onLock: () => void;
   onSave: () => void;
+  /** The record control, beside the capture button; left out where nothing can be recorded. */
+  onRecord?: () => void;
+  recording?: boolean;
 };
 
 /** The five buttons at the top-left: in a row in portrait, in a column otherwise. */
@@ -68,6 +72,8 @@ export const ControlBar = memo(function ControlBar({
   onMagic,
   onLock,
   onSave,
+  onRecord,
+  recording = false,
 }: ControlBarProps) {
   const row = orientation === 'portrait';
   return (
@@ -112,6 +118,15 @@ export const ControlBar = memo(function ControlBar({
         testID="draw-save"
         onPress={onSave}
       />
+      {onRecord && (
+        <BarButton
+          glyph={recording ? 'stop' : 'circle'}
+          on={recording}
+          label={labels.record}
+          testID="draw-record"
+          onPress={onRecord}
+        />
+      )}
     </View>
   );
 });

@@ -35,6 +35,7 @@ import { OpacitySlider } from './OpacitySlider';
 import { PictureLoadError } from './PictureLoadError';
 import { PerspectiveTools, useCorners } from './PerspectiveTools';
 import { PictureOverlay } from './PictureOverlay';
+import { RecordingBadge } from './RecordingBadge';
 import { SavingMessage } from './SavingMessage';
 import { useCameraPreview } from './useCameraPreview';
 import { placementInPhoto } from './capturePlacement';
@@ -54,6 +55,7 @@ import {
   useShapeStyles,
 } from './usePlacement';
 import { useSessionToggles } from './useSessionToggles';
+import { useTimeLapse } from './useTimeLapse';
 import { WithRoutePicture } from '@/ui/PicturePending';
 
 export { KEEP_AWAKE_TAG } from './useDrawVisit';
@@ -108,6 +110,8 @@ function DrawView({
   const opacity = usePictureOpacity();
   const camera = useRef<CameraHandle>(null);
   const preview = useCameraPreview(camera, windowSize, sideInsets.left);
+  const recording = useTimeLapse(camera, image.id, preview.dark);
+  const isRecording = recording.startedAt !== undefined;
 
   const { values, gesture } = usePlacement(preview.zoneTap);
   const paperLock = usePaperLock(values);
@@ -159,8 +163,9 @@ function DrawView({
       magic: t('magic_functions'),
       lock: t(locked ? 'unlock' : 'lock'),
       save: t('save_photo'),
+      record: t(isRecording ? 'stop_timelapse' : 'record_timelapse'),
     }),
-    [t, locked],
+    [t, locked, isRecording],
   );
 
   // Lowest first: why the preview is dark, then the tools' and the last photo's notices.
@@ -261,7 +266,17 @@ function DrawView({
         onMagic={panels.openMagicFunctions}
         onLock={toggles.toggleLock}
         onSave={capture.takePicture}
+        onRecord={recording.supported && !preview.dark ? recording.toggle : undefined}
+        recording={isRecording}
       />
+
+      {recording.startedAt !== undefined && (
+        <RecordingBadge
+          startedAt={recording.startedAt}
+          top={topInset + (portrait ? 48 : 8)}
+          left={sideInsets.left + (portrait ? 8 : 56)}
+        />
+      )}
 
       {lines.busy && (
         <LineArtProgress top={topInset} right={sideInsets.right} label={t('making_lines')} />

@@ -19,7 +19,7 @@ export type CaptureDeps = {
   category: string;
   files: Pick<FileStore, 'persist' | 'remove'>;
   results: { add: (pictureId: number, photo: ResultPhoto) => Promise<WriteOutcome> };
-  library: MediaLibraryService;
+  library: Pick<MediaLibraryService, 'savePhoto'>;
   /** Asked for the storage write permission before the library copy (only Android asks). */
   permissions: PermissionsService;
   analytics: Pick<AnalyticsLogger, 'logEvent'>;

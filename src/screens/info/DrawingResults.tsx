@@ -126,6 +126,11 @@ export function DrawingResults({
                 testID={`result-thumb-${photo.id}`}
                 style={selected ? [styles.thumbSelected, selectedThumb] : [styles.thumb, thumb]}
               />
+              {photo.video && (
+                <View style={styles.play} pointerEvents="none" testID={`result-play-${photo.id}`}>
+                  <Icon name="play" size={22} color={palette.iconActive} />
+                </View>
+              )}
               {selected && <SelectionBadge />}
               {pictureId !== undefined && (
                 <TileScore scorer={scorer} pictureId={pictureId} photo={photo} />
@@ -192,4 +197,15 @@ const styles = StyleSheet.create({
   tileSelected: { borderWidth: SELECTED_BORDER, borderColor: palette.selectedTile },
   thumb: { borderRadius: palette.radius },
   thumbSelected: { borderRadius: palette.radius - SELECTED_BORDER },
+  play: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.activeButtonBackground,
+  },
 });

@@ -385,6 +385,25 @@ describe('results', () => {
     expect(state.showSureModal).toBe(false);
   });
 
+  test('removing a time-lapse deletes its video and its still with the record', async () => {
+    const video: ResultPhoto = {
+      ...photo(5),
+      name: '5.mp4',
+      image: { uri: 'file:///results/5.mp4' },
+      thumbURI: { uri: 'file:///results/5-still.jpg' },
+      video: { durationMs: 2000 },
+    };
+    await seed(photo(1), video);
+    mockFiles.add(photo(1).image.uri).add(video.image.uri).add(video.thumbURI.uri);
+    const { controller } = setup({ image, isGallery: false });
+    await controller.start();
+    expect(controller.getState().selectedUserImage).toEqual(video);
+    controller.showSureModal();
+    await controller.removeImage();
+    expect([...mockFiles]).toEqual([photo(1).image.uri]);
+    expect(await UserData.getById(image.id)).toEqual([photo(1)]);
+  });
+
   test.each([
     ['is already gone', () => mockFiles.clear()],
     [

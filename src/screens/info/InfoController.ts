@@ -229,6 +229,10 @@ export class InfoController extends ObservableState<InfoState> {
       const selected = this.state.selectedUserImage;
       if (selected) {
         await UserData.removeFile(selected.image.uri);
+        // A time-lapse has a still of its own beside the video.
+        if (selected.thumbURI.uri !== selected.image.uri) {
+          await UserData.removeFile(selected.thumbURI.uri);
+        }
         await UserData.removeImage(this.state.image.id, selected);
         await scorer.forget(this.state.image.id, selected);
         await this.prepareUserImages();

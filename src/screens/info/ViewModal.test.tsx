@@ -25,6 +25,19 @@ jest.mock('@/platform/image', () => {
   };
 });
 
+jest.mock('@/platform/video', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View: PlainView } = jest.requireActual('react-native');
+  return {
+    VideoPlayer: (props: { uri: string; width: number; height: number; testID?: string }) =>
+      createElement(PlainView, { testID: props.testID, uri: props.uri, style: props }),
+  };
+});
+
+jest.mock('@/platform/mediaLibrary', () => ({
+  mediaLibrary: { savePhoto: jest.fn(), saveVideo: jest.fn(() => Promise.resolve()) },
+}));
+
 const rules = device as { swapsPhotoSize: boolean };
 const platformSwap = rules.swapsPhotoSize;
 
@@ -207,4 +220,29 @@ describe('the viewer of a result', () => {
     });
     expect(await screen.findByTestId('result-score-5')).toHaveTextContent('42 %');
   });
+});
+
+test('a time-lapse plays in the viewer at the photo box, and its save button saves the video', async () => {
+  const { mediaLibrary } = jest.requireMock('@/platform/mediaLibrary') as {
+    mediaLibrary: { saveVideo: jest.Mock; savePhoto: jest.Mock };
+  };
+  rules.swapsPhotoSize = false;
+  show({
+    ...photo(480, 360),
+    image: { uri: 'linova-file://results/1.mp4' },
+    thumbURI: { uri: 'linova-file://results/1-still.jpg' },
+    video: { durationMs: 2000 },
+  });
+  const player = screen.getByTestId('result-viewer-video');
+  expect(player.props.uri).toBe('linova-file://results/1.mp4');
+  expect(screen.queryByTestId('result-viewer-photo')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByLabelText('Save the time-lapse')));
+  expect(mediaLibrary.saveVideo).toHaveBeenCalledWith('linova-file://results/1.mp4');
+  expect(mediaLibrary.savePhoto).not.toHaveBeenCalled();
+});
+
+test('a photo has no save button in the viewer', () => {
+  show(photo(3000, 4000));
+  expect(screen.queryByTestId('result-viewer-save')).toBeNull();
+  expect(screen.queryByTestId('result-viewer-video')).toBeNull();
 });

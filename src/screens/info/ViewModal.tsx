@@ -2,7 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { device } from '@/platform/device';
+import { Icon } from '@/platform/icons';
 import { CachedImage } from '@/platform/image';
+import { log } from '@/platform/log';
+import { mediaLibrary } from '@/platform/mediaLibrary';
+import { VideoPlayer } from '@/platform/video';
 import { ModalLayer } from '@/platform/modal';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
@@ -71,13 +75,23 @@ export function ViewModal({ selectedUserImage, toClose, traced }: ViewModalProps
           accessibilityLabel={t('close')}
           testID="result-viewer"
         >
-          <CachedImage
-            source={selectedUserImage.image}
-            contentFit="contain"
-            style={[styles.photo, { width: box.width, height: box.height }]}
-            testID="result-viewer-photo"
-          />
-          {overlay !== undefined && (
+          {selectedUserImage.video ? (
+            <VideoPlayer
+              uri={selectedUserImage.image.uri}
+              width={box.width}
+              height={box.height}
+              label={t('result_photo')}
+              testID="result-viewer-video"
+            />
+          ) : (
+            <CachedImage
+              source={selectedUserImage.image}
+              contentFit="contain"
+              style={[styles.photo, { width: box.width, height: box.height }]}
+              testID="result-viewer-photo"
+            />
+          )}
+          {overlay !== undefined && !selectedUserImage.video && (
             <CachedImage
               source={overlay}
               contentFit="contain"
@@ -86,7 +100,22 @@ export function ViewModal({ selectedUserImage, toClose, traced }: ViewModalProps
             />
           )}
         </Pressable>
-        {traced && (
+        {selectedUserImage.video && (
+          <Pressable
+            style={styles.save}
+            onPress={() => {
+              mediaLibrary
+                .saveVideo(selectedUserImage.image.uri)
+                .catch((error: unknown) => log.warn('the video could not be saved:', error));
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={t('save_video')}
+            testID="result-viewer-save"
+          >
+            <Icon name="content-save" size={25} color={palette.iconActive} />
+          </Pressable>
+        )}
+        {traced && !selectedUserImage.video && (
           <ScorePanel
             scorer={traced.scorer ?? appScorer}
             pictureId={traced.pictureId}
@@ -110,4 +139,15 @@ const styles = StyleSheet.create({
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   photo: { borderRadius: palette.imageRadius },
   lines: { position: 'absolute' },
+  save: {
+    position: 'absolute',
+    top: 24,
+    right: 24,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.activeButtonBackground,
+  },
 });

@@ -1,0 +1,56 @@
+/** How a time-lapse is taken. */
+export type TimeLapseOptions = {
+  /** Whose recording this is (the picture's id); kept with it, so a recording finished after a crash still finds its owner. */
+  tag: string;
+  /** Real time between two frames, ms. */
+  intervalMs?: number;
+  /** Frames per second of playback. */
+  fps?: number;
+  /** Longest side of the frames, pixels. */
+  maxLongSide?: number;
+  /** Called once when the recording ended on its own (the camera stopped, the encoder failed); what was taken is kept. */
+  onEnded?: (recorded: RecordedTimeLapse | undefined) => void;
+};
+
+/** A finished time-lapse, in the app's file store. */
+export type RecordedTimeLapse = {
+  tag: string;
+  /** When recording started, ms since the epoch. */
+  id: number;
+  /** The video file's address in the file store. */
+  uri: string;
+  /** A still of the latest frame, as a JPEG in the file store. */
+  thumbUri: string;
+  width: number;
+  height: number;
+  /** Playback length, ms. */
+  durationMs: number;
+};
+
+export type TimeLapseSession = {
+  /** When recording started, ms since the epoch. */
+  readonly startedAt: number;
+  /** Frames taken so far. */
+  readonly frames: number;
+  /** Ends the recording and keeps what was taken; nothing when not a single frame was. */
+  stop: () => Promise<RecordedTimeLapse | undefined>;
+};
+
+export type TimeLapseService = {
+  /** Whether this device can record time-lapses at all. */
+  readonly supported: boolean;
+  /**
+   * Starts recording frames of `source` (what the camera view hands over); rejects when it
+   * cannot start.
+   */
+  start: (source: unknown, options: TimeLapseOptions) => Promise<TimeLapseSession>;
+  /**
+   * Finishes the recordings a closed or crashed page left behind, as far as they were written;
+   * those that cannot be finished are removed (and logged).
+   */
+  recoverUnfinished: () => Promise<RecordedTimeLapse[]>;
+};
+
+export const DEFAULT_INTERVAL_MS = 500;
+export const DEFAULT_FPS = 30;
+export const DEFAULT_MAX_LONG_SIDE = 1080;

@@ -1,0 +1,98 @@
+import type { RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import type { CameraHandle } from '@/platform/camera';
+import { log } from '@/platform/log';
+import type { RecordedTimeLapse, TimeLapseService, TimeLapseSession } from '@/platform/timelapse';
+import { timeLapse as defaultService } from '@/platform/timelapse';
+import { keepTimeLapse } from '@/storage/timeLapses';
+
+export type TimeLapse = {
+  /** Whether this device records time-lapses at all (the control shows only then). */
+  supported: boolean;
+  /** When the running recording started (ms since the epoch); undefined while none runs. */
+  startedAt: number | undefined;
+  /** The record control: starts a recording, or stops the running one and keeps it. */
+  toggle: () => void;
+};
+
+/**
+ * Recording the drawing as a time-lapse. It ends, keeping what was taken, on a tap, when the
+ * screen goes, when the app goes to the background and when the camera fails (`cameraDark`).
+ * Only a start and a stop change state: frames never reach React.
+ */
+export function useTimeLapse(
+  camera: RefObject<CameraHandle | null>,
+  pictureId: number,
+  cameraDark: boolean,
+  service: TimeLapseService = defaultService,
+  keep: (recorded: RecordedTimeLapse) => Promise<unknown> = keepTimeLapse,
+): TimeLapse {
+  const [startedAt, setStartedAt] = useState<number>();
+  const session = useRef<TimeLapseSession | undefined>(undefined);
+  // Set while a start is on its way, so a quick second tap does not start two.
+  const starting = useRef(false);
+
+  const kept = useCallback(
+    (recorded: RecordedTimeLapse | undefined) => {
+      if (recorded) void keep(recorded).catch((error: unknown) => log.warn(error));
+    },
+    [keep],
+  );
+
+  const stop = useCallback(() => {
+    const running = session.current;
+    if (!running) return;
+    session.current = undefined;
+    setStartedAt(undefined);
+    running.stop().then(kept, (error: unknown) => {
+      // Left in the store as written: the next start finishes it.
+      log.warn('time-lapse could not be finished now:', error);
+    });
+  }, [kept]);
+
+  const start = useCallback(async () => {
+    if (starting.current || session.current) return;
+    starting.current = true;
+    try {
+      const started = await service.start(camera.current?.recordingSource?.(), {
+        tag: String(pictureId),
+        onEnded: (recorded) => {
+          if (session.current !== started) return;
+          session.current = undefined;
+          setStartedAt(undefined);
+          kept(recorded);
+        },
+      });
+      session.current = started;
+      setStartedAt(started.startedAt);
+    } catch (error) {
+      log.warn('time-lapse did not start:', error);
+    } finally {
+      starting.current = false;
+    }
+  }, [service, camera, pictureId, kept]);
+
+  const toggle = useCallback(() => {
+    if (session.current) stop();
+    else void start();
+  }, [start, stop]);
+
+  useEffect(() => {
+    // Stopped once this render is done with: the recording ends, keeping what it has.
+    if (cameraDark && session.current) void Promise.resolve().then(stop);
+  }, [cameraDark, stop]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') stop();
+    });
+    return () => {
+      subscription.remove();
+      stop();
+    };
+  }, [stop]);
+
+  return { supported: service.supported, startedAt, toggle };
+}
