@@ -11,10 +11,13 @@ import {
   boundaryDistances,
   boundaryMatch,
   disc,
+  medianBoundaryDistance,
   polygon,
   renderScene,
   strokeCount,
+  visiblePieces,
 } from '../../../test-support/lineArtImages';
+import { PENCIL_BARS, SCENES } from '../../../test-support/lineArtScenes';
 
 const steps = Array.from({ length: DETAIL_STEPS }, (_, i) => i + 1);
 
@@ -164,6 +167,90 @@ describe('line art from a photo', () => {
     expect([...sides].sort((a, b) => a - b)).toEqual(sides);
     expect(dogParams(0)).toEqual(dogParams(1));
     expect(dogParams(99)).toEqual(dogParams(DETAIL_STEPS));
+  });
+});
+
+describe('line art on the table of scenes with known edges', () => {
+  // From the default step on, every edge of the scenes is drawn; bolder steps may leave out the
+  // faintest pencil line, but never draw where there is no edge.
+  const finer = steps.filter((detail) => detail >= DEFAULT_DETAIL);
+
+  describe.each(SCENES)('%s', (_name, scene) => {
+    const image = renderScene(scene);
+    const masks = steps.map((detail) => lineMask(image, { kind: 'art', detail }));
+
+    it.each(finer)('finds every edge within 1.5 px and nothing else, at detail %i', (detail) => {
+      const { precision, recall } = boundaryMatch(scene, masks[detail - 1], 1.5);
+      expect(precision).toBeGreaterThanOrEqual(0.9);
+      expect(recall).toBeGreaterThanOrEqual(0.9);
+    });
+
+    it('draws its lines on the edges, not beside them', () => {
+      for (const detail of finer) {
+        expect(medianBoundaryDistance(scene, masks[detail - 1])).toBeLessThanOrEqual(0.5);
+      }
+    });
+
+    it('draws each pencil line as one stroke', () => {
+      for (const detail of finer) {
+        const pieces = visiblePieces(masks[detail - 1]);
+        for (const pencil of PENCIL_BARS) {
+          const touching = pieces.filter((piece) =>
+            piece.some((i) => {
+              const x = (i % scene.width) + 0.5;
+              const y = Math.floor(i / scene.width) + 0.5;
+              return Math.abs(pencil.distance(x, y)) < 1;
+            }),
+          );
+          expect(touching).toHaveLength(1);
+        }
+      }
+    });
+
+    it('leaves flat and smoothly shaded areas fully transparent, at every step', () => {
+      const distances = boundaryDistances(scene);
+      for (const mask of masks) {
+        const stray = [...distances.keys()].filter(
+          (i) => distances[i] > 4 && mask.data[i * 4 + 3] > 0,
+        );
+        expect(stray).toEqual([]);
+        expect(boundaryMatch(scene, mask, 1.5).precision).toBeGreaterThanOrEqual(0.9);
+      }
+    });
+  });
+});
+
+describe('line art on photos (CC0 and public-domain samples)', () => {
+  const photos = Object.fromEntries(
+    ['chelsea', 'astronaut', 'camera'].map((name) => [
+      name,
+      readPng(join(__dirname, 'fixtures', `${name}.png`)),
+    ]),
+  );
+
+  it.each(Object.keys(photos))('%s: draws long strokes, few short pieces', (name) => {
+    const mask = lineMask(photos[name], { kind: 'art', detail: DEFAULT_DETAIL });
+    const pieces = visiblePieces(mask);
+    const visible = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    const short = pieces.filter((p) => p.length < 10).reduce((sum, p) => sum + p.length, 0);
+    expect(visible).toBeGreaterThan(0.02 * mask.width * mask.height);
+    expect(short / visible).toBeLessThanOrEqual(0.03);
+    expect(visible / pieces.length).toBeGreaterThanOrEqual(35);
+  });
+
+  it("keeps the astronaut's eyes and mouth, and leaves the wall behind her empty", () => {
+    const mask = lineMask(photos.astronaut, { kind: 'art', detail: DEFAULT_DETAIL });
+    const visibleIn = (x0: number, y0: number, x1: number, y1: number) => {
+      let count = 0;
+      for (let y = y0; y < y1; y++)
+        for (let x = x0; x < x1; x++) if (alphaAt(mask, x, y) >= 128) count++;
+      return count;
+    };
+    // Boxes on the 320 × 320 crop, each as wide as the feature.
+    expect(visibleIn(94, 94, 118, 110)).toBeGreaterThanOrEqual(24); // her right eye
+    expect(visibleIn(138, 95, 162, 111)).toBeGreaterThanOrEqual(24); // her left eye
+    expect(visibleIn(106, 136, 150, 154)).toBeGreaterThanOrEqual(44); // the mouth
+    expect(visibleIn(4, 4, 44, 60)).toBe(0); // the wall
   });
 });
 
