@@ -3,9 +3,9 @@
 // difference of Gaussians. Both give an alpha plane that is drawn in the chosen line colour.
 // Each worklet captures what it calls when it is defined, so helpers and constants come first.
 import type { RgbaPixels } from './image';
-import { alphaMask, luminance } from './planes';
+import { alphaMask, luminance, luminanceInto } from './planes';
 import type { StrokeParams } from './strokes';
-import { strokeAlpha } from './strokes';
+import { strokeAlpha, strokePlanes } from './strokes';
 
 /** At or above this luminance a pixel is paper and fully transparent... */
 export const PAPER_LUMINANCE = 0.9;
@@ -28,28 +28,24 @@ export function linesOnlyAlpha(gray: Float32Array): Float32Array {
 const MIN_LEVEL_RANGE = 0.25;
 
 /**
- * The luminance stretched so that its darkest and lightest percent span 0 to 1: a dim or hazy
- * photo gets the same lines as a crisp one. A nearly flat picture is left as it is, so its
+ * The factor that stretches the luminance so that its darkest and lightest percent span 0 to 1:
+ * a dim or hazy photo gets the same lines as a crisp one. A nearly flat picture gets 1, so its
  * noise is not blown up into lines.
  */
-export function stretchLevels(gray: Float32Array): Float32Array {
+export function levelGain(gray: Float32Array, n: number): number {
   'worklet';
   const bins = new Uint32Array(256);
-  for (let i = 0; i < gray.length; i++) {
+  for (let i = 0; i < n; i++) {
     const v = gray[i];
-    bins[v <= 0 ? 0 : v >= 1 ? 255 : Math.floor(v * 255)]++;
+    bins[v <= 0 ? 0 : v >= 1 ? 255 : (v * 255) | 0]++;
   }
-  const cut = gray.length * 0.01;
+  const cut = n * 0.01;
   let lo = 0;
   for (let seen = 0; lo < 255 && seen + bins[lo] <= cut; lo++) seen += bins[lo];
   let hi = 255;
   for (let seen = 0; hi > 0 && seen + bins[hi] <= cut; hi--) seen += bins[hi];
-  const low = lo / 255;
-  const range = (hi + 1) / 255 - low;
-  if (range < MIN_LEVEL_RANGE) return gray;
-  const out = new Float32Array(gray.length);
-  for (let i = 0; i < gray.length; i++) out[i] = (gray[i] - low) / range;
-  return out;
+  const range = (hi + 1 - lo) / 255;
+  return range < MIN_LEVEL_RANGE ? 1 : 1 / range;
 }
 
 /** How a photo becomes lines at one detail step. */
@@ -59,9 +55,9 @@ export type DogParams = StrokeParams & {
 };
 
 /**
- * Line drawing of a photo: its contours as continuous strokes on the edges (see strokes.ts), the
- * picture's levels stretched first so a dim or hazy photo gets the same lines as a crisp one.
- * Flat areas and smooth shading give nothing; noise and fine texture raise the thresholds.
+ * Line drawing of a photo: its contours as continuous strokes on the edges (see strokes.ts), read
+ * with the picture's levels stretched. Flat areas and smooth shading give nothing; noise and
+ * fine texture raise the thresholds. Alpha 0 to 1 per pixel.
  */
 export function dogAlpha(
   gray: Float32Array,
@@ -70,8 +66,10 @@ export function dogAlpha(
   params: DogParams,
 ): Float32Array {
   'worklet';
-  const alpha = new Float32Array(width * height);
-  strokeAlpha(stretchLevels(gray), width, height, params, alpha);
+  const n = width * height;
+  const strokes = strokeAlpha(gray, width, height, params, levelGain(gray, n));
+  const alpha = new Float32Array(n);
+  for (let i = 0; i < n; i++) alpha[i] = strokes[i] * (1 / 255);
   return alpha;
 }
 
@@ -104,10 +102,13 @@ export type LineJob = { kind: 'lines' } | { kind: 'art'; detail: number };
 export function lineMask(image: RgbaPixels, job: LineJob): RgbaPixels {
   'worklet';
   const { width, height } = image;
-  const gray = luminance(image);
-  const alpha =
-    job.kind === 'lines'
-      ? linesOnlyAlpha(gray)
-      : dogAlpha(gray, width, height, dogParams(job.detail));
-  return alphaMask(alpha, width, height);
+  if (job.kind === 'lines') return alphaMask(linesOnlyAlpha(luminance(image)), width, height);
+  const n = width * height;
+  const pool = strokePlanes(n);
+  luminanceInto(image, pool.gray);
+  const params = dogParams(job.detail);
+  const strokes = strokeAlpha(pool.gray, width, height, params, levelGain(pool.gray, n));
+  const data = new Uint8ClampedArray(n * 4);
+  for (let i = 0, j = 3; i < n; i++, j += 4) data[j] = strokes[i];
+  return { width, height, data };
 }
