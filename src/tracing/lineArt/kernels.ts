@@ -34,12 +34,13 @@ const MIN_LEVEL_RANGE = 0.25;
  */
 export function levelGain(gray: Float32Array, n: number): number {
   'worklet';
+  // Every other pixel is plenty for two percentiles.
   const bins = new Uint32Array(256);
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < n; i += 2) {
     const v = gray[i];
     bins[v <= 0 ? 0 : v >= 1 ? 255 : (v * 255) | 0]++;
   }
-  const cut = n * 0.01;
+  const cut = Math.ceil(n / 2) * 0.01;
   let lo = 0;
   for (let seen = 0; lo < 255 && seen + bins[lo] <= cut; lo++) seen += bins[lo];
   let hi = 255;
@@ -109,6 +110,8 @@ export function lineMask(image: RgbaPixels, job: LineJob): RgbaPixels {
   const params = dogParams(job.detail);
   const strokes = strokeAlpha(pool.gray, width, height, params, levelGain(pool.gray, n));
   const data = new Uint8ClampedArray(n * 4);
-  for (let i = 0, j = 3; i < n; i++, j += 4) data[j] = strokes[i];
+  // Black with that alpha, a pixel at a time (alpha is the high byte of a little-endian word).
+  const words = new Uint32Array(data.buffer);
+  for (let i = 0; i < n; i++) words[i] = strokes[i] << 24;
   return { width, height, data };
 }

@@ -39,7 +39,9 @@ type Pool = {
   /** The squared gradient magnitude; the blur's row pass before that. */
   magnitude: Float32Array;
   state: Uint8Array;
-  /** The pixels of the stroke being followed, in the order found. */
+  /** The edge pixels found by thinning, in row order. */
+  edges: Int32Array;
+  /** The pixels of the strokes followed, each stroke's in the order found. */
   queue: Int32Array;
   /** The stroke alpha, 0 to 255. */
   alpha: Uint8Array;
@@ -59,6 +61,7 @@ export function strokePlanes(size: number): Pool {
     blurred: new Float32Array(size),
     magnitude: new Float32Array(size),
     state: new Uint8Array(size),
+    edges: new Int32Array(size),
     queue: new Int32Array(size),
     alpha: new Uint8Array(size),
   };
@@ -118,7 +121,7 @@ export function strokeAlpha(
   'worklet';
   const n = width * height;
   const pool = strokePlanes(n);
-  const { blurred, magnitude, state, queue, alpha } = pool;
+  const { blurred, magnitude, state, edges, queue, alpha } = pool;
   alpha.fill(0, 0, n);
   if (width < 3 || height < 3) return alpha;
 
@@ -138,24 +141,29 @@ export function strokeAlpha(
   const low2 = low * low;
   const high2 = high * high;
 
-  // Squared gradient magnitude (central differences, half), zero on the border.
-  magnitude.fill(0, 0, n);
-  for (let y = 1; y < height - 1; y++) {
-    const row = y * width;
-    for (let x = 1; x < width - 1; x++) {
-      const i = row + x;
-      const gx = blurred[i + 1] - blurred[i - 1];
-      const gy = blurred[i + width] - blurred[i - width];
-      magnitude[i] = 0.25 * (gx * gx + gy * gy);
-    }
-  }
-
-  // Thinning: a pixel is an edge where its magnitude peaks across the gradient (four directions).
+  // Squared gradient magnitude (central differences, half), zero on the border, a row ahead of
+  // the thinning: a pixel is an edge where its magnitude peaks across the gradient (four
+  // directions).
+  magnitude.fill(0, 0, width);
+  magnitude.fill(0, n - width, n);
   state.fill(0, 0, n);
-  for (let y = 1; y < height - 1; y++) {
+  let found = 0;
+  for (let y = 1; y < height; y++) {
     const row = y * width;
+    if (y < height - 1) {
+      magnitude[row] = 0;
+      magnitude[row + width - 1] = 0;
+      for (let x = 1; x < width - 1; x++) {
+        const i = row + x;
+        const gx = blurred[i + 1] - blurred[i - 1];
+        const gy = blurred[i + width] - blurred[i - width];
+        magnitude[i] = 0.25 * (gx * gx + gy * gy);
+      }
+    }
+    if (y < 2) continue;
+    const above = row - width;
     for (let x = 1; x < width - 1; x++) {
-      const i = row + x;
+      const i = above + x;
       const m = magnitude[i];
       if (m < low2) continue;
       const gx = blurred[i + 1] - blurred[i - 1];
@@ -166,16 +174,19 @@ export function strokeAlpha(
         ay <= TAN_22 * ax ? 1 : ax <= TAN_22 * ay ? width : gx * gy > 0 ? width + 1 : width - 1;
       if (m <= magnitude[i - step] || m < magnitude[i + step]) continue;
       state[i] = m >= high2 ? STRONG : WEAK;
+      edges[found++] = i;
     }
   }
 
   // Hysteresis and short pieces in one pass: each 8-connected run of edge pixels is kept if it
-  // has a strong pixel and enough pixels to be seen.
-  for (let start = 0; start < n; start++) {
+  // has a strong pixel and enough pixels to be seen. The kept ones stay at the queue's front.
+  let kept = 0;
+  for (let e = 0; e < found; e++) {
+    const start = edges[e];
     const s = state[start];
     if (s !== WEAK && s !== STRONG) continue;
-    let head = 0;
-    let tail = 0;
+    let head = kept;
+    let tail = kept;
     let strong = false;
     queue[tail++] = start;
     state[start] = s + FOLLOWED;
@@ -194,58 +205,55 @@ export function strokeAlpha(
         }
       }
     }
-    const verdict = strong && tail >= params.minPixels ? KEPT : DROPPED;
-    for (let k = 0; k < tail; k++) state[queue[k]] = verdict;
+    const keep = strong && tail - kept >= params.minPixels;
+    for (let k = kept; k < tail; k++) state[queue[k]] = keep ? KEPT : DROPPED;
+    if (keep) kept = tail;
   }
 
   // Drawing: each kept pixel lays a line of LINE_WIDTH through its sub-pixel edge, over itself
   // and its two neighbours across the edge.
   const span = high - low;
-  for (let y = 1; y < height - 1; y++) {
-    const row = y * width;
-    for (let x = 1; x < width - 1; x++) {
-      const i = row + x;
-      if (state[i] !== KEPT) continue;
-      const gx = blurred[i + 1] - blurred[i - 1];
-      const gy = blurred[i + width] - blurred[i - width];
-      const ax = gx < 0 ? -gx : gx;
-      const ay = gy < 0 ? -gy : gy;
-      // `step` points to the bright side.
-      let step: number;
-      let unit = 1;
-      if (ay <= TAN_22 * ax) step = gx > 0 ? 1 : -1;
-      else if (ax <= TAN_22 * ay) step = gy > 0 ? width : -width;
-      else {
-        step = (gy > 0 ? width : -width) + (gx > 0 ? 1 : -1);
-        unit = Math.SQRT2;
-      }
-      // The peak's sub-pixel place towards `step`, from a parabola through the three magnitudes.
-      const m = Math.sqrt(magnitude[i]);
-      const before = Math.sqrt(magnitude[i - step]);
-      const after = Math.sqrt(magnitude[i + step]);
-      const curve = before - 2 * m + after;
-      const t = curve < 0 ? (0.5 * (before - after)) / curve : 0;
-      const strength = m >= high ? 255 : 255 * (VISIBLE + ((1 - VISIBLE) * (m - low)) / span);
-      for (let k = -1; k <= 1; k++) {
-        const d = (k < t ? t - k : k - t) * unit;
-        const cover = LINE_WIDTH / 2 + 0.5 - d;
-        if (cover <= 0) continue;
-        const a = cover >= 1 ? strength : cover * strength;
-        const q = i + k * step;
-        if (a > alpha[q]) alpha[q] = a;
-      }
-      // A dark line: walking into the dark side meets the other side's edge, facing away.
-      for (let k = 2; k <= MAX_FILL; k++) {
-        const q = i - k * step;
-        if (q < 0 || q >= n) break;
-        if (state[q] !== KEPT) continue;
-        const hx = blurred[q + 1] - blurred[q - 1];
-        const hy = blurred[q + width] - blurred[q - width];
-        if (hx * gx + hy * gy >= 0) break;
-        const fill = strength < 255 * VISIBLE ? 255 * VISIBLE : strength;
-        for (let j = 1; j < k; j++) if (fill > alpha[i - j * step]) alpha[i - j * step] = fill;
-        break;
-      }
+  for (let e = 0; e < kept; e++) {
+    const i = queue[e];
+    const gx = blurred[i + 1] - blurred[i - 1];
+    const gy = blurred[i + width] - blurred[i - width];
+    const ax = gx < 0 ? -gx : gx;
+    const ay = gy < 0 ? -gy : gy;
+    // `step` points to the bright side.
+    let step: number;
+    let unit = 1;
+    if (ay <= TAN_22 * ax) step = gx > 0 ? 1 : -1;
+    else if (ax <= TAN_22 * ay) step = gy > 0 ? width : -width;
+    else {
+      step = (gy > 0 ? width : -width) + (gx > 0 ? 1 : -1);
+      unit = Math.SQRT2;
+    }
+    // The peak's sub-pixel place towards `step`, from a parabola through the three magnitudes.
+    const m = Math.sqrt(magnitude[i]);
+    const before = Math.sqrt(magnitude[i - step]);
+    const after = Math.sqrt(magnitude[i + step]);
+    const curve = before - 2 * m + after;
+    const t = curve < 0 ? (0.5 * (before - after)) / curve : 0;
+    const strength = m >= high ? 255 : 255 * (VISIBLE + ((1 - VISIBLE) * (m - low)) / span);
+    for (let k = -1; k <= 1; k++) {
+      const d = (k < t ? t - k : k - t) * unit;
+      const cover = LINE_WIDTH / 2 + 0.5 - d;
+      if (cover <= 0) continue;
+      const a = cover >= 1 ? strength : cover * strength;
+      const q = i + k * step;
+      if (a > alpha[q]) alpha[q] = a;
+    }
+    // A dark line: walking into the dark side meets the other side's edge, facing away.
+    for (let k = 2; k <= MAX_FILL; k++) {
+      const q = i - k * step;
+      if (q < 0 || q >= n) break;
+      if (state[q] !== KEPT) continue;
+      const hx = blurred[q + 1] - blurred[q - 1];
+      const hy = blurred[q + width] - blurred[q - width];
+      if (hx * gx + hy * gy >= 0) break;
+      const fill = strength < 255 * VISIBLE ? 255 * VISIBLE : strength;
+      for (let j = 1; j < k; j++) if (fill > alpha[i - j * step]) alpha[i - j * step] = fill;
+      break;
     }
   }
   return alpha;
