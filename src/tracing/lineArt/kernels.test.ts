@@ -319,9 +319,24 @@ describe('lines only', () => {
 });
 
 describe('gaussianBlur', () => {
-  it('keeps a flat plane flat, up to its edges', () => {
+  // Up to three taps a side (σ ≤ 1.2) the blur takes its fast path; wider ones the general one.
+  it.each([0.6, 1, 2])('keeps a flat plane flat, up to its edges (σ %s)', (sigma) => {
     const plane = new Float32Array(30 * 20).fill(0.4);
-    for (const v of gaussianBlur(plane, 30, 20, 2)) expect(v).toBeCloseTo(0.4, 5);
+    for (const v of gaussianBlur(plane, 30, 20, sigma)) expect(v).toBeCloseTo(0.4, 5);
+  });
+
+  it.each([0.6, 1, 2])('blurs the border as the inside, edge pixels repeated (σ %s)', (sigma) => {
+    // A ramp along x: the inside stays the ramp, the first and last columns lean inwards.
+    const width = 24;
+    const height = 10;
+    const plane = new Float32Array(width * height).map((_v, i) => (i % width) / width);
+    const out = gaussianBlur(plane, width, height, sigma);
+    for (let y = 0; y < height; y++) {
+      for (let x = 8; x < 16; x++) expect(out[y * width + x]).toBeCloseTo(x / width, 5);
+      expect(out[y * width]).toBeGreaterThan(0);
+      expect(out[y * width + width - 1]).toBeLessThan((width - 1) / width);
+      expect(out[y * width + 3]).toBeCloseTo(out[3], 6);
+    }
   });
 
   it('spreads a point into a symmetric bump that keeps its sum', () => {

@@ -46,20 +46,30 @@ export function blurInto(
   }
   for (let k = 0; k <= radius; k++) taps[k] /= total;
   const centre = taps[0];
+  // Up to three taps a side, as plain numbers (the missing ones 0): the common case, and the
+  // fast one, away from the borders.
+  const short = radius <= 3 && width > 6 && height > 6;
+  const w1 = taps[1];
+  const w2 = radius >= 2 ? taps[2] : 0;
+  const w3 = radius >= 3 ? taps[3] : 0;
   for (let y = 0; y < height; y++) {
     const row = y * width;
     const last = row + width - 1;
     for (let x = 0; x < width; x++) {
       const i = row + x;
+      if (short && x >= 3 && x < width - 3) {
+        scratch[i] =
+          centre * src[i] +
+          w1 * (src[i - 1] + src[i + 1]) +
+          w2 * (src[i - 2] + src[i + 2]) +
+          w3 * (src[i - 3] + src[i + 3]);
+        continue;
+      }
       let sum = centre * src[i];
-      if (x >= radius && x < width - radius) {
-        for (let k = 1; k <= radius; k++) sum += taps[k] * (src[i - k] + src[i + k]);
-      } else {
-        for (let k = 1; k <= radius; k++) {
-          const left = i - k < row ? row : i - k;
-          const right = i + k > last ? last : i + k;
-          sum += taps[k] * (src[left] + src[right]);
-        }
+      for (let k = 1; k <= radius; k++) {
+        const left = i - k < row ? row : i - k;
+        const right = i + k > last ? last : i + k;
+        sum += taps[k] * (src[left] + src[right]);
       }
       scratch[i] = sum;
     }
@@ -68,6 +78,22 @@ export function blurInto(
   const lastRow = (height - 1) * width;
   for (let y = 0; y < height; y++) {
     const row = y * width;
+    if (short && y >= 3 && y < height - 3) {
+      const a1 = row - width;
+      const b1 = row + width;
+      const a2 = row - 2 * width;
+      const b2 = row + 2 * width;
+      const a3 = row - 3 * width;
+      const b3 = row + 3 * width;
+      for (let x = 0; x < width; x++) {
+        out[row + x] =
+          centre * scratch[row + x] +
+          w1 * (scratch[a1 + x] + scratch[b1 + x]) +
+          w2 * (scratch[a2 + x] + scratch[b2 + x]) +
+          w3 * (scratch[a3 + x] + scratch[b3 + x]);
+      }
+      continue;
+    }
     for (let x = 0; x < width; x++) out[row + x] = centre * scratch[row + x];
     for (let k = 1; k <= radius; k++) {
       const w = taps[k];
