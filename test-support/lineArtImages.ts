@@ -111,8 +111,12 @@ export function renderScene(scene: Scene): RgbaImage {
   return { width, height, data };
 }
 
+const distancesOf = new WeakMap<Scene, Float32Array>();
+
 /** Distance from each pixel's centre to the nearest true boundary of the scene, row by row. */
 export function boundaryDistances(scene: Scene): Float32Array {
+  const known = distancesOf.get(scene);
+  if (known) return known;
   const out = new Float32Array(scene.width * scene.height).fill(Infinity);
   for (let y = 0; y < scene.height; y++) {
     for (let x = 0; x < scene.width; x++) {
@@ -122,6 +126,7 @@ export function boundaryDistances(scene: Scene): Float32Array {
       }
     }
   }
+  distancesOf.set(scene, out);
   return out;
 }
 
