@@ -59,6 +59,12 @@ function lineShare(mask: RgbaPixels): number {
   return lines / (mask.width * mask.height);
 }
 
+/** Pixels drawn at all more than 4 px from every boundary (where a line could lie beside it). */
+function strayPixels(scene: Scene, mask: RgbaPixels): number[] {
+  const distances = boundaryDistances(scene);
+  return [...distances.keys()].filter((i) => distances[i] > 4 && mask.data[i * 4 + 3] > 0);
+}
+
 function readPng(path: string): RgbaPixels {
   const png = PNG.sync.read(readFileSync(path));
   return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
@@ -80,14 +86,7 @@ describe('line art from a photo', () => {
     });
 
     it('leaves flat and smoothly shaded areas fully transparent', () => {
-      const distances = boundaryDistances(scene);
-      for (const mask of masks) {
-        // Away from every boundary (and the line a boundary draws on its dark side).
-        const stray = [...distances.keys()].filter(
-          (i) => distances[i] > 4 && mask.data[i * 4 + 3] > 0,
-        );
-        expect(stray).toEqual([]);
-      }
+      for (const mask of masks) expect(strayPixels(scene, mask)).toEqual([]);
     });
   });
 
@@ -208,12 +207,8 @@ describe('line art on the table of scenes with known edges', () => {
     });
 
     it('leaves flat and smoothly shaded areas fully transparent, at every step', () => {
-      const distances = boundaryDistances(scene);
       for (const mask of masks) {
-        const stray = [...distances.keys()].filter(
-          (i) => distances[i] > 4 && mask.data[i * 4 + 3] > 0,
-        );
-        expect(stray).toEqual([]);
+        expect(strayPixels(scene, mask)).toEqual([]);
         expect(boundaryMatch(scene, mask, 1.5).precision).toBeGreaterThanOrEqual(0.9);
       }
     });
