@@ -59,6 +59,13 @@ function lineShare(mask: RgbaPixels): number {
   return lines / (mask.width * mask.height);
 }
 
+/** Nine in ten line pixels within 1.5 px of a true boundary, and nine in ten boundary points drawn. */
+function expectEdgesFound(scene: Scene, mask: RgbaPixels) {
+  const { precision, recall } = boundaryMatch(scene, mask, 1.5);
+  expect(precision).toBeGreaterThanOrEqual(0.9);
+  expect(recall).toBeGreaterThanOrEqual(0.9);
+}
+
 /** Pixels drawn at all more than 4 px from every boundary (where a line could lie beside it). */
 function strayPixels(scene: Scene, mask: RgbaPixels): number[] {
   const distances = boundaryDistances(scene);
@@ -80,9 +87,7 @@ describe('line art from a photo', () => {
     const masks = steps.map((detail) => lineMask(image, { kind: 'art', detail }));
 
     it.each(steps)('finds the true boundaries within 1.5 px at detail %i', (detail) => {
-      const { precision, recall } = boundaryMatch(scene, masks[detail - 1], 1.5);
-      expect(precision).toBeGreaterThanOrEqual(0.9);
-      expect(recall).toBeGreaterThanOrEqual(0.9);
+      expectEdgesFound(scene, masks[detail - 1]);
     });
 
     it('leaves flat and smoothly shaded areas fully transparent', () => {
@@ -179,9 +184,7 @@ describe('line art on the table of scenes with known edges', () => {
     const masks = steps.map((detail) => lineMask(image, { kind: 'art', detail }));
 
     it.each(finer)('finds every edge within 1.5 px and nothing else, at detail %i', (detail) => {
-      const { precision, recall } = boundaryMatch(scene, masks[detail - 1], 1.5);
-      expect(precision).toBeGreaterThanOrEqual(0.9);
-      expect(recall).toBeGreaterThanOrEqual(0.9);
+      expectEdgesFound(scene, masks[detail - 1]);
     });
 
     it('draws its lines on the edges, not beside them', () => {
