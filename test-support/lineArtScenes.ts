@@ -76,7 +76,7 @@ const shadow = (x: number, y: number) => 1 - 0.4 / (1 + Math.exp(-(x - 110 - 0.4
 export const SCENES: readonly (readonly [string, Scene])[] = [
   ['clean', scene({ noise: 0 })],
   ['noisy (σ 0.04)', scene({ noise: 0.04 })],
-  ['low contrast (×0.3)', scene({ contrast: 0.3 })],
+  ['low contrast (×0.3)', scene({ contrast: 0.3, noise: 0.02 })],
   ['textured background', scene({ background: grain })],
   ['soft shadow', scene({ light: shadow })],
 ];

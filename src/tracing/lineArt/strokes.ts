@@ -22,8 +22,8 @@ const LINE_WIDTH = 1.5;
 // The noise (σ of the levelled picture) at and under which the blur stays at its own scale.
 const QUIET_NOISE = 0.012;
 // Thresholds rise with the noise left after the blur, so noise and fine texture draw nothing.
-const NOISE_TO_LOW = 4;
-const NOISE_TO_HIGH = 8;
+const NOISE_TO_LOW = 3;
+const NOISE_TO_HIGH = 6;
 // The widest blur the noise can ask for.
 const MAX_SIGMA = 1.2;
 // How far across a dark line its two sides may be and still be filled between.
