@@ -112,6 +112,10 @@ export function lineMask(image: RgbaPixels, job: LineJob): RgbaPixels {
   const data = new Uint8ClampedArray(n * 4);
   // Black with that alpha, a pixel at a time (alpha is the high byte of a little-endian word).
   const words = new Uint32Array(data.buffer);
-  for (let i = 0; i < n; i++) words[i] = strokes[i] << 24;
+  // Most of a drawing is clear, and a new array is already 0.
+  for (let i = 0; i < n; i++) {
+    const a = strokes[i];
+    if (a !== 0) words[i] = a << 24;
+  }
   return { width, height, data };
 }
