@@ -73,6 +73,10 @@ export type Scene = {
   /** Standard deviation of the Gaussian noise added to every pixel (0 to 1 scale). */
   noise: number;
   seed?: number;
+  /** Contrast around mid grey (1 as drawn, 0.3 for a hazy photo). */
+  contrast?: number;
+  /** Light falling on the scene, multiplying every value (a shadow is under 1). */
+  light?: (x: number, y: number) => number;
 };
 
 /**
@@ -95,7 +99,10 @@ export function renderScene(scene: Scene): RgbaImage {
           sum += shape ? shape.fill(px, py) : scene.background(px, py);
         }
       }
-      const value = Math.round((sum / 16 + scene.noise * gauss()) * 255);
+      const lit = (sum / 16) * (scene.light?.(x + 0.5, y + 0.5) ?? 1);
+      const value = Math.round(
+        (0.5 + (lit - 0.5) * (scene.contrast ?? 1) + scene.noise * gauss()) * 255,
+      );
       const j = (y * width + x) * 4;
       data[j] = data[j + 1] = data[j + 2] = value;
       data[j + 3] = 255;
@@ -104,8 +111,12 @@ export function renderScene(scene: Scene): RgbaImage {
   return { width, height, data };
 }
 
+const distancesOf = new WeakMap<Scene, Float32Array>();
+
 /** Distance from each pixel's centre to the nearest true boundary of the scene, row by row. */
 export function boundaryDistances(scene: Scene): Float32Array {
+  const known = distancesOf.get(scene);
+  if (known) return known;
   const out = new Float32Array(scene.width * scene.height).fill(Infinity);
   for (let y = 0; y < scene.height; y++) {
     for (let x = 0; x < scene.width; x++) {
@@ -115,6 +126,7 @@ export function boundaryDistances(scene: Scene): Float32Array {
       }
     }
   }
+  distancesOf.set(scene, out);
   return out;
 }
 
@@ -178,4 +190,47 @@ export function strokeCount(mask: RgbaImage): number {
     }
   }
   return count;
+}
+
+/** The median distance from a mask's line pixels (alpha ≥ half) to the nearest true boundary. */
+export function medianBoundaryDistance(scene: Scene, mask: RgbaImage): number {
+  const distances = boundaryDistances(scene);
+  const near: number[] = [];
+  for (let i = 0; i < distances.length; i++)
+    if (mask.data[i * 4 + 3] >= 128) near.push(distances[i]);
+  near.sort((a, b) => a - b);
+  return near.length === 0 ? Infinity : near[near.length >> 1];
+}
+
+/**
+ * The visible pieces of a mask: 8-connected runs of pixels with alpha at least `visible`, each
+ * as its pixel indices.
+ */
+export function visiblePieces(mask: RgbaImage, visible = 128): number[][] {
+  const { width, height, data } = mask;
+  const seen = new Uint8Array(width * height);
+  const pieces: number[][] = [];
+  for (let start = 0; start < width * height; start++) {
+    if (seen[start] || data[start * 4 + 3] < visible) continue;
+    const piece: number[] = [];
+    const stack = [start];
+    seen[start] = 1;
+    while (stack.length > 0) {
+      const p = stack.pop() as number;
+      piece.push(p);
+      const px = p % width;
+      const py = (p - px) / width;
+      for (let y = Math.max(0, py - 1); y <= Math.min(height - 1, py + 1); y++) {
+        for (let x = Math.max(0, px - 1); x <= Math.min(width - 1, px + 1); x++) {
+          const q = y * width + x;
+          if (!seen[q] && data[q * 4 + 3] >= visible) {
+            seen[q] = 1;
+            stack.push(q);
+          }
+        }
+      }
+    }
+    pieces.push(piece);
+  }
+  return pieces;
 }

@@ -15,7 +15,12 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import type { RgbaImage } from '../../src/platform/pixels/types.js';
-import { DEFAULT_DETAIL, dogParams, lineMask } from '../../src/tracing/lineArt/kernels.js';
+import {
+  DEFAULT_DETAIL,
+  DETAIL_STEPS,
+  dogParams,
+  lineMask,
+} from '../../src/tracing/lineArt/kernels.js';
 import { runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
 import { scoreInChromium, scoreInNode } from './score.js';
 import {
@@ -25,6 +30,7 @@ import {
   printGesture,
   STEP_TIMEOUT_MS,
 } from '../shared/drawGesture.js';
+import { loadOpenCv, openCvPipelines } from './opencv.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PHOTO = join(repoRoot, 'src', 'tracing', 'lineArt', 'fixtures', 'chelsea.png');
@@ -32,7 +38,7 @@ const SIZES = [
   { label: '1 MP', width: 1224, height: 816 },
   { label: '12 MP', width: 4242, height: 2828 },
 ];
-const NODE_RUNS = 5;
+const NODE_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BROWSER_RUNS = 3;
 const WATCHDOG_MS = 280_000;
 
@@ -76,39 +82,62 @@ function resample(image: RgbaImage, width: number, height: number): RgbaImage {
   return { width, height, data };
 }
 
-function kernelInNode(photo: RgbaImage) {
+/** Times each task once per round, the tasks taking turns, and yields each one's median. */
+function alternating(runs: number, tasks: (() => unknown)[]): number[] {
+  for (const task of tasks) task(); // warm-up
+  const times = tasks.map((): number[] => []);
+  for (let run = 0; run < runs; run++) {
+    tasks.forEach((task, k) => {
+      const started = performance.now();
+      task();
+      times[k].push(performance.now() - started);
+    });
+  }
+  return times.map(median);
+}
+
+async function kernelInNode(photo: RgbaImage) {
+  const cv = await loadOpenCv();
   const workingSide = dogParams(DEFAULT_DETAIL).maxSide;
+  const finest = dogParams(DETAIL_STEPS).maxSide;
   console.log(
-    `Node ${process.version}: the kernel alone (line art at detail ${DEFAULT_DETAIL}), median of ${NODE_RUNS}`,
+    `Node ${process.version}: the kernel alone (line art at detail ${DEFAULT_DETAIL}), beside OpenCV.js ` +
+      `on the same pixels in the same run, taking turns; median of ${NODE_RUNS}`,
   );
+  const art = (image: RgbaImage) => () => lineMask(image, { kind: 'art', detail: DEFAULT_DETAIL });
+  const compare = (label: string, image: RgbaImage) => {
+    const opencv = openCvPipelines(cv, image.width, image.height);
+    const [ours, dog, canny, copy] = alternating(NODE_RUNS, [
+      art(image),
+      () => opencv.dog(image),
+      () => opencv.canny(image),
+      () => image.data.slice(),
+    ]);
+    opencv.release();
+    console.log(`  ${label} (${image.width}×${image.height})`);
+    console.log(`    plain copy of the pixels      ${ms(copy)}`);
+    console.log(`    line art kernel               ${ms(ours)}`);
+    console.log(
+      `    OpenCV.js DoG + small pieces  ${ms(dog)}   Linova ${(ours / dog).toFixed(2)}× its time`,
+    );
+    console.log(
+      `    OpenCV.js blur + Canny        ${ms(canny)}   Linova ${(ours / canny).toFixed(2)}× its time`,
+    );
+  };
   for (const size of SIZES) {
     const image = resample(photo, size.width, size.height);
-    const copy = timed(NODE_RUNS, () => void image.data.slice());
-    const art = timed(
-      NODE_RUNS,
-      () => void lineMask(image, { kind: 'art', detail: DEFAULT_DETAIL }),
-    );
+    compare(size.label, image);
     const lines = timed(NODE_RUNS, () => void lineMask(image, { kind: 'lines' }));
-    const scale = workingSide / Math.max(size.width, size.height);
+    console.log(`    lines-only kernel             ${ms(lines)}`);
+  }
+  for (const side of [workingSide, finest]) {
+    const scale = side / Math.max(photo.width, photo.height);
     const working = resample(
-      image,
-      Math.round(size.width * scale),
-      Math.round(size.height * scale),
+      photo,
+      Math.round(photo.width * scale),
+      Math.round(photo.height * scale),
     );
-    const atWorking = timed(
-      NODE_RUNS,
-      () => void lineMask(working, { kind: 'art', detail: DEFAULT_DETAIL }),
-    );
-    const workingCopy = timed(NODE_RUNS, () => void working.data.slice());
-    console.log(`  ${size.label} (${size.width}×${size.height})`);
-    console.log(`    plain copy of the pixels  ${ms(copy)}`);
-    console.log(`    line art kernel           ${ms(art)}   ${(art / copy).toFixed(0)}× the copy`);
-    console.log(
-      `    lines-only kernel         ${ms(lines)}   ${(lines / copy).toFixed(0)}× the copy`,
-    );
-    console.log(
-      `    at the app's ${working.width}×${working.height}: kernel ${ms(atWorking).trim()}, copy ${ms(workingCopy).trim()} (${(atWorking / workingCopy).toFixed(0)}×)`,
-    );
+    compare(`the app's working size at ${side} px`, working);
   }
 }
 
@@ -292,7 +321,9 @@ async function main() {
     height: decoded.height,
     data: new Uint8ClampedArray(decoded.data),
   };
-  kernelInNode(photo);
+  await kernelInNode(photo);
+  // BENCH_BROWSER=0: the Node figures only (no web build needed).
+  if (process.env.BENCH_BROWSER === '0') return;
   console.log('Headless Chromium:');
   await inChromium(readFileSync(PHOTO));
   scoreInNode();

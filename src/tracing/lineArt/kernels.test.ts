@@ -11,10 +11,13 @@ import {
   boundaryDistances,
   boundaryMatch,
   disc,
+  medianBoundaryDistance,
   polygon,
   renderScene,
   strokeCount,
+  visiblePieces,
 } from '../../../test-support/lineArtImages';
+import { PENCIL_BARS, SCENES } from '../../../test-support/lineArtScenes';
 
 const steps = Array.from({ length: DETAIL_STEPS }, (_, i) => i + 1);
 
@@ -56,6 +59,19 @@ function lineShare(mask: RgbaPixels): number {
   return lines / (mask.width * mask.height);
 }
 
+/** Nine in ten line pixels within 1.5 px of a true boundary, and nine in ten boundary points drawn. */
+function expectEdgesFound(scene: Scene, mask: RgbaPixels) {
+  const { precision, recall } = boundaryMatch(scene, mask, 1.5);
+  expect(precision).toBeGreaterThanOrEqual(0.9);
+  expect(recall).toBeGreaterThanOrEqual(0.9);
+}
+
+/** Pixels drawn at all more than 4 px from every boundary (where a line could lie beside it). */
+function strayPixels(scene: Scene, mask: RgbaPixels): number[] {
+  const distances = boundaryDistances(scene);
+  return [...distances.keys()].filter((i) => distances[i] > 4 && mask.data[i * 4 + 3] > 0);
+}
+
 function readPng(path: string): RgbaPixels {
   const png = PNG.sync.read(readFileSync(path));
   return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
@@ -71,20 +87,11 @@ describe('line art from a photo', () => {
     const masks = steps.map((detail) => lineMask(image, { kind: 'art', detail }));
 
     it.each(steps)('finds the true boundaries within 1.5 px at detail %i', (detail) => {
-      const { precision, recall } = boundaryMatch(scene, masks[detail - 1], 1.5);
-      expect(precision).toBeGreaterThanOrEqual(0.9);
-      expect(recall).toBeGreaterThanOrEqual(0.9);
+      expectEdgesFound(scene, masks[detail - 1]);
     });
 
     it('leaves flat and smoothly shaded areas fully transparent', () => {
-      const distances = boundaryDistances(scene);
-      for (const mask of masks) {
-        // Away from every boundary (and the line a boundary draws on its dark side).
-        const stray = [...distances.keys()].filter(
-          (i) => distances[i] > 4 && mask.data[i * 4 + 3] > 0,
-        );
-        expect(stray).toEqual([]);
-      }
+      for (const mask of masks) expect(strayPixels(scene, mask)).toEqual([]);
     });
   });
 
@@ -167,6 +174,84 @@ describe('line art from a photo', () => {
   });
 });
 
+describe('line art on the table of scenes with known edges', () => {
+  // From the default step on, every edge of the scenes is drawn; bolder steps may leave out the
+  // faintest pencil line, but never draw where there is no edge.
+  const finer = steps.filter((detail) => detail >= DEFAULT_DETAIL);
+
+  describe.each(SCENES)('%s', (_name, scene) => {
+    const image = renderScene(scene);
+    const masks = steps.map((detail) => lineMask(image, { kind: 'art', detail }));
+
+    it.each(finer)('finds every edge within 1.5 px and nothing else, at detail %i', (detail) => {
+      expectEdgesFound(scene, masks[detail - 1]);
+    });
+
+    it('draws its lines on the edges, not beside them', () => {
+      for (const detail of finer) {
+        expect(medianBoundaryDistance(scene, masks[detail - 1])).toBeLessThanOrEqual(0.5);
+      }
+    });
+
+    it('draws each pencil line as one stroke', () => {
+      for (const detail of finer) {
+        const pieces = visiblePieces(masks[detail - 1]);
+        for (const pencil of PENCIL_BARS) {
+          const touching = pieces.filter((piece) =>
+            piece.some((i) => {
+              const x = (i % scene.width) + 0.5;
+              const y = Math.floor(i / scene.width) + 0.5;
+              return Math.abs(pencil.distance(x, y)) < 1;
+            }),
+          );
+          expect(touching).toHaveLength(1);
+        }
+      }
+    });
+
+    it('leaves flat and smoothly shaded areas fully transparent, at every step', () => {
+      for (const mask of masks) {
+        expect(strayPixels(scene, mask)).toEqual([]);
+        expect(boundaryMatch(scene, mask, 1.5).precision).toBeGreaterThanOrEqual(0.9);
+      }
+    });
+  });
+});
+
+describe('line art on photos (CC0 and public-domain samples)', () => {
+  const photos = Object.fromEntries(
+    ['chelsea', 'astronaut', 'camera'].map((name) => [
+      name,
+      readPng(join(__dirname, 'fixtures', `${name}.png`)),
+    ]),
+  );
+
+  it.each(Object.keys(photos))('%s: draws long strokes, few short pieces', (name) => {
+    const mask = lineMask(photos[name], { kind: 'art', detail: DEFAULT_DETAIL });
+    const pieces = visiblePieces(mask);
+    const visible = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    const short = pieces.filter((p) => p.length < 10).reduce((sum, p) => sum + p.length, 0);
+    expect(visible).toBeGreaterThan(0.02 * mask.width * mask.height);
+    expect(short / visible).toBeLessThanOrEqual(0.03);
+    expect(visible / pieces.length).toBeGreaterThanOrEqual(35);
+  });
+
+  it("keeps the astronaut's eyes and mouth, and leaves the wall behind her empty", () => {
+    const mask = lineMask(photos.astronaut, { kind: 'art', detail: DEFAULT_DETAIL });
+    const visibleIn = (x0: number, y0: number, x1: number, y1: number) => {
+      let count = 0;
+      for (let y = y0; y < y1; y++)
+        for (let x = x0; x < x1; x++) if (alphaAt(mask, x, y) >= 128) count++;
+      return count;
+    };
+    // Boxes on the 320 × 320 crop, each as wide as the feature.
+    expect(visibleIn(94, 94, 118, 110)).toBeGreaterThanOrEqual(24); // her right eye
+    expect(visibleIn(138, 95, 162, 111)).toBeGreaterThanOrEqual(24); // her left eye
+    expect(visibleIn(106, 136, 150, 154)).toBeGreaterThanOrEqual(44); // the mouth
+    expect(visibleIn(4, 4, 44, 60)).toBe(0); // the wall
+  });
+});
+
 describe('lines only', () => {
   /** A catalog-style picture: anti-aliased dark strokes (ink #1b1b1b) on white. */
   function catalogPicture() {
@@ -232,9 +317,24 @@ describe('lines only', () => {
 });
 
 describe('gaussianBlur', () => {
-  it('keeps a flat plane flat, up to its edges', () => {
+  // Up to three taps a side (σ ≤ 1.2) the blur takes its fast path; wider ones the general one.
+  it.each([0.6, 1, 2])('keeps a flat plane flat, up to its edges (σ %s)', (sigma) => {
     const plane = new Float32Array(30 * 20).fill(0.4);
-    for (const v of gaussianBlur(plane, 30, 20, 2)) expect(v).toBeCloseTo(0.4, 5);
+    for (const v of gaussianBlur(plane, 30, 20, sigma)) expect(v).toBeCloseTo(0.4, 5);
+  });
+
+  it.each([0.6, 1, 2])('blurs the border as the inside, edge pixels repeated (σ %s)', (sigma) => {
+    // A ramp along x: the inside stays the ramp, the first and last columns lean inwards.
+    const width = 24;
+    const height = 10;
+    const plane = new Float32Array(width * height).map((_v, i) => (i % width) / width);
+    const out = gaussianBlur(plane, width, height, sigma);
+    for (let y = 0; y < height; y++) {
+      for (let x = 8; x < 16; x++) expect(out[y * width + x]).toBeCloseTo(x / width, 5);
+      expect(out[y * width]).toBeGreaterThan(0);
+      expect(out[y * width + width - 1]).toBeLessThan((width - 1) / width);
+      expect(out[y * width + 3]).toBeCloseTo(out[3], 6);
+    }
   });
 
   it('spreads a point into a symmetric bump that keeps its sum', () => {

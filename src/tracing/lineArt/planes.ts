@@ -3,39 +3,108 @@
 // is an ordinary string and they run as plain functions.
 import type { RgbaPixels } from './image';
 
-/** Luminance 0 (black) to 1 (white) per pixel; transparent parts count as white paper. */
-export function luminance(image: RgbaPixels): Float32Array {
+/** Luminance 0 (black) to 1 (white) per pixel into `out`; transparent parts count as white paper. */
+export function luminanceInto(image: RgbaPixels, out: Float32Array): void {
   'worklet';
   const { data } = image;
   const n = image.width * image.height;
-  const out = new Float32Array(n);
   for (let i = 0, j = 0; i < n; i++, j += 4) {
-    const alpha = data[j + 3] / 255;
-    const y = (0.2126 * data[j] + 0.7152 * data[j + 1] + 0.0722 * data[j + 2]) / 255;
+    const alpha = data[j + 3] * (1 / 255);
+    const y = (0.2126 * data[j] + 0.7152 * data[j + 1] + 0.0722 * data[j + 2]) * (1 / 255);
     out[i] = y * alpha + (1 - alpha);
   }
+}
+
+/** Luminance 0 (black) to 1 (white) per pixel; transparent parts count as white paper. */
+export function luminance(image: RgbaPixels): Float32Array {
+  'worklet';
+  const out = new Float32Array(image.width * image.height);
+  luminanceInto(image, out);
   return out;
 }
 
-/** Normalised weights of a Gaussian, from −radius to +radius (radius = ⌈3σ⌉). */
-export function gaussianWeights(sigma: number): Float32Array {
+/**
+ * Gaussian blur of `src` into `out` (rows into `scratch`, then columns), cut at 2.5 σ; beyond the
+ * edges the outermost pixels repeat.
+ */
+export function blurInto(
+  src: Float32Array,
+  out: Float32Array,
+  scratch: Float32Array,
+  width: number,
+  height: number,
+  sigma: number,
+): void {
   'worklet';
-  const radius = Math.max(1, Math.ceil(3 * sigma));
-  const weights = new Float32Array(2 * radius + 1);
-  let sum = 0;
-  for (let k = -radius; k <= radius; k++) {
-    const w = Math.exp(-(k * k) / (2 * sigma * sigma));
-    weights[k + radius] = w;
-    sum += w;
+  const radius = Math.max(1, Math.min(Math.ceil(2.5 * sigma), width - 1, height - 1));
+  // One side of the symmetric taps, the centre first.
+  const taps = new Float32Array(radius + 1);
+  let total = 0;
+  for (let k = 0; k <= radius; k++) {
+    taps[k] = Math.exp(-(k * k) / (2 * sigma * sigma));
+    total += k === 0 ? taps[k] : 2 * taps[k];
   }
-  for (let k = 0; k < weights.length; k++) weights[k] /= sum;
-  return weights;
+  for (let k = 0; k <= radius; k++) taps[k] /= total;
+  const centre = taps[0];
+  // Up to three taps a side, as plain numbers (the missing ones 0): the common case, and the
+  // fast one, away from the borders.
+  const short = radius <= 3 && width > 6 && height > 6;
+  const w1 = taps[1];
+  const w2 = radius >= 2 ? taps[2] : 0;
+  const w3 = radius >= 3 ? taps[3] : 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const last = row + width - 1;
+    for (let x = 0; x < width; x++) {
+      const i = row + x;
+      if (short && x >= 3 && x < width - 3) {
+        scratch[i] =
+          centre * src[i] +
+          w1 * (src[i - 1] + src[i + 1]) +
+          w2 * (src[i - 2] + src[i + 2]) +
+          w3 * (src[i - 3] + src[i + 3]);
+        continue;
+      }
+      let sum = centre * src[i];
+      for (let k = 1; k <= radius; k++) {
+        const left = i - k < row ? row : i - k;
+        const right = i + k > last ? last : i + k;
+        sum += taps[k] * (src[left] + src[right]);
+      }
+      scratch[i] = sum;
+    }
+  }
+  // Columns a whole row at a time: every pass runs along memory.
+  const lastRow = (height - 1) * width;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    if (short && y >= 3 && y < height - 3) {
+      const a1 = row - width;
+      const b1 = row + width;
+      const a2 = row - 2 * width;
+      const b2 = row + 2 * width;
+      const a3 = row - 3 * width;
+      const b3 = row + 3 * width;
+      for (let x = 0; x < width; x++) {
+        out[row + x] =
+          centre * scratch[row + x] +
+          w1 * (scratch[a1 + x] + scratch[b1 + x]) +
+          w2 * (scratch[a2 + x] + scratch[b2 + x]) +
+          w3 * (scratch[a3 + x] + scratch[b3 + x]);
+      }
+      continue;
+    }
+    for (let x = 0; x < width; x++) out[row + x] = centre * scratch[row + x];
+    for (let k = 1; k <= radius; k++) {
+      const w = taps[k];
+      const up = row - k * width < 0 ? 0 : row - k * width;
+      const down = row + k * width > lastRow ? lastRow : row + k * width;
+      for (let x = 0; x < width; x++) out[row + x] += w * (scratch[up + x] + scratch[down + x]);
+    }
+  }
 }
 
-/**
- * Gaussian blur of a plane, as two one-dimensional passes (rows, then columns). Beyond the
- * edges the outermost pixels repeat, so a flat picture stays flat up to its border.
- */
+/** Gaussian blur of a plane into a new one (see `blurInto`). */
 export function gaussianBlur(
   src: Float32Array,
   width: number,
@@ -43,38 +112,8 @@ export function gaussianBlur(
   sigma: number,
 ): Float32Array {
   'worklet';
-  const weights = gaussianWeights(sigma);
-  const radius = (weights.length - 1) / 2;
-  const rows = new Float32Array(width * height);
   const out = new Float32Array(width * height);
-
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      if (x >= radius && x < width - radius) {
-        const at = row + x - radius;
-        for (let k = 0; k < weights.length; k++) sum += weights[k] * src[at + k];
-      } else {
-        for (let k = -radius; k <= radius; k++) {
-          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
-          sum += weights[k + radius] * src[row + xx];
-        }
-      }
-      rows[row + x] = sum;
-    }
-  }
-
-  // Columns a whole row at a time: the inner loop runs along memory.
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let k = -radius; k <= radius; k++) {
-      const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
-      const from = yy * width;
-      const w = weights[k + radius];
-      for (let x = 0; x < width; x++) out[row + x] += w * rows[from + x];
-    }
-  }
+  blurInto(src, out, new Float32Array(width * height), width, height, sigma);
   return out;
 }
 
