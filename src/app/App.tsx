@@ -10,10 +10,12 @@ import type { ConnectivityMonitor } from '@/platform/connectivity';
 import { connectivity as defaultConnectivity } from '@/platform/connectivity';
 import { GestureRoot } from '@/platform/gestures';
 import { loadIconFont } from '@/platform/icons';
+import { appUpdates } from '@/platform/appUpdates';
 import { insetsService } from '@/platform/insets';
 import { log } from '@/platform/log';
 import type { AppStore } from '@/state/store';
 import { store as defaultStore } from '@/state/store';
+import { UpdateOffer } from '@/ui/UpdateOffer';
 import { declareBoldWeight, useAppFonts } from './fonts';
 import { preloadTabScreens } from './HomeTabs';
 import { linking } from '@/navigation/linking';
@@ -38,7 +40,10 @@ export function Root({
     reporter.onReady();
     // Once the first screen's frame is out, not in it.
     requestAnimationFrame(() =>
-      setTimeout(() => void Promise.all([preloadTabScreens(), preloadStackScreens()]), 0),
+      setTimeout(() => {
+        void Promise.all([preloadTabScreens(), preloadStackScreens()]);
+        appUpdates.start();
+      }, 0),
     );
   }, [reporter]);
   // The root shows its screens once the fonts are in (or their time is up); only then does the
@@ -73,6 +78,7 @@ export function Root({
               <RootStack />
             </NavigationContainer>
           )}
+          {shown && <UpdateOffer />}
           <StatusBar style="dark" />
         </Provider>
       </SafeAreaProvider>

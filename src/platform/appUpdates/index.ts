@@ -1,0 +1,52 @@
+// The web build's service worker (built by scripts/make-service-worker.mjs): registered once
+// the first screen is out, so the cold start does not pay for it. A new version installs in
+// the background and waits; the app offers to reload on it rather than switch mid-drawing.
+import type { Workbox } from 'workbox-window';
+
+import { log } from '../log';
+import type { AppUpdatesService } from './types';
+
+export type { AppUpdatesService } from './types';
+
+const WORKER = '/sw.js';
+
+let started = false;
+let waiting = false;
+let workbox: Workbox | undefined;
+const listeners = new Set<() => void>();
+
+function announce(): void {
+  waiting = true;
+  for (const listener of listeners) listener();
+}
+
+async function register(): Promise<void> {
+  const { Workbox } = await import('workbox-window');
+  workbox = new Workbox(WORKER);
+  // A worker installed while this page runs on an older one; also one found waiting from an
+  // earlier visit.
+  workbox.addEventListener('waiting', announce);
+  await workbox.register();
+}
+
+export const appUpdates = {
+  start() {
+    // Only the exported build has a worker; the development server serves none.
+    if (started || process.env.NODE_ENV !== 'production') return;
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    // Browsers allow workers on secure pages only (https, or this machine).
+    if (typeof window !== 'undefined' && !window.isSecureContext) return;
+    started = true;
+    register().catch((error: unknown) => log.warn('service worker registration failed:', error));
+  },
+  ready: () => waiting,
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  apply() {
+    if (!workbox) return;
+    workbox.addEventListener('controlling', () => window.location.reload());
+    workbox.messageSkipWaiting();
+  },
+} satisfies AppUpdatesService;
