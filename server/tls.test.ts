@@ -6,7 +6,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { connect as connectHttp2, constants } from 'node:http2';
 import type { ClientHttp2Session } from 'node:http2';
 import { connect as connectTcp } from 'node:net';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { connect as connectTls } from 'node:tls';
 import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
@@ -63,23 +63,21 @@ async function getHttp2(base: string, path: string, ca: Buffer | string): Promis
 /** One GET over HTTPS/1.1 (a client without HTTP/2). */
 function getHttp1(base: string, path: string, ca: Buffer | string): Promise<Got> {
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      new URL(path, base),
-      { ca, agent: false, ALPNProtocols: ['http/1.1'] },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body,
-            headers: res.headers,
-            protocol: (res.socket as TLSSocket).alpnProtocol || '',
-          }),
-        );
-      },
-    );
+    // Offering HTTP/1.1 only, as a client without HTTP/2 does.
+    const agent = new HttpsAgent({ ca, ALPNProtocols: ['http/1.1'], maxCachedSessions: 0 });
+    const req = httpsRequest(new URL(path, base), { agent }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body,
+          headers: res.headers,
+          protocol: (res.socket as TLSSocket).alpnProtocol || '',
+        }),
+      );
+    });
     req.on('error', reject);
     req.end();
   });
