@@ -29,8 +29,23 @@ async function register(): Promise<void> {
   await workbox.register();
 }
 
+/**
+ * Installed on a phone's home screen, the app stays upright as the phone apps do. Browsers
+ * allow the lock only there (or in full screen), and refuse it elsewhere: nothing to say then.
+ */
+function lockPortraitWhenInstalled(): void {
+  if (typeof window === 'undefined' || !window.matchMedia?.('(display-mode: standalone)').matches) {
+    return;
+  }
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (orientation: 'portrait') => Promise<void>;
+  };
+  orientation?.lock?.('portrait').catch(() => {});
+}
+
 export const appUpdates = {
   start() {
+    lockPortraitWhenInstalled();
     // Only the exported build has a worker; the development server serves none.
     if (started || process.env.NODE_ENV !== 'production') return;
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
