@@ -55,7 +55,7 @@ export async function makeServiceWorker(dir) {
     // The start scripts are about 1 MB in all; a lazy chunk may be large too.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Hashed names: the name is the revision.
-    dontCacheBustURLsMatching: /\/_expo\/static\/|\.[0-9a-f]{32}\.[a-z0-9]+$/,
+    dontCacheBustURLsMatching: /(^|\/)_expo\/static\/|\.[0-9a-f]{32}\.[a-z0-9]+$/,
     // Deep links into the app (/app/catalog...) open the precached page; the service's own
     // paths (pictures, its pages, its lists) go to the network.
     navigateFallback: '/index.html',
