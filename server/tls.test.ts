@@ -209,6 +209,13 @@ describe('npm start -- --https without certificate settings', () => {
     for (const lan of lanAddresses()) {
       assert.ok(output.includes(`on the local network: https://${lan}:`), output);
     }
+    // The first network address as a QR code, drawn with block characters.
+    if (lanAddresses().length > 0) {
+      assert.match(
+        output,
+        /open it on a phone on the same network with this code:\n( {4}.*[▀▄█].*\n){10,}/,
+      );
+    }
     // The browser on this machine trusts what was made (the test names it as the authority).
     const download = await getHttp2(base, CERTIFICATE_PATH, cert);
     assert.equal(download.status, 200);
@@ -279,6 +286,8 @@ describe('the limits under HTTP/2', () => {
       });
     });
     clearInterval(drip);
+    // Before the service closes, which would wait for a stream still open.
+    session.destroy();
     assert.equal(code, constants.NGHTTP2_CANCEL, 'the slow body was let go on');
   });
 
