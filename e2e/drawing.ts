@@ -1,5 +1,6 @@
 // What the draw screen's browser tests share: real touch input and the overlay as the browser
 // draws it.
+import { expect } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 
 export type Finger = { x: number; y: number };
@@ -24,6 +25,23 @@ export async function touch(cdp: CDPSession, from: Finger[], to: Finger[], steps
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Two fingers 100 apart about `centre`, turned by `angle` (radians, clockwise) in `steps`. */
+export async function turn(cdp: CDPSession, centre: Finger, angle: number, steps = 12) {
+  const around = (at: number) =>
+    fingers([
+      { x: centre.x - 50 * Math.cos(at), y: centre.y - 50 * Math.sin(at) },
+      { x: centre.x + 50 * Math.cos(at), y: centre.y + 50 * Math.sin(at) },
+    ]);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: around(0) });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: around((angle * step) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** The overlay's transform as the browser applies it: [a, b, c, d, e, f] of CSS `matrix()`. */
 export async function overlayTransform(page: Page): Promise<number[]> {
   const text = await page
@@ -38,4 +56,13 @@ export type Matrix = { scale: number; angle: number; e: number; f: number };
 export async function overlayMatrix(page: Page): Promise<Matrix> {
   const [a, b, , , e, f] = await overlayTransform(page);
   return { scale: Math.hypot(a, b), angle: Math.atan2(b, a), e, f };
+}
+
+/** Until the camera's stream plays in the draw screen's preview, with no notice over it. */
+export async function previewPlays(page: Page) {
+  const video = page.getByTestId('camera-preview').locator('video');
+  await expect
+    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
+    .toBeGreaterThanOrEqual(2);
+  await expect(page.getByTestId('camera-notice')).toHaveCount(0);
 }

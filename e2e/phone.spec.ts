@@ -7,8 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
-import type { Finger } from './drawing';
-import { fingers, overlayMatrix, touch } from './drawing';
+import { overlayMatrix, previewPlays, touch, turn } from './drawing';
 import { closePromoOffer, expect, skipTutorial, test } from './fixtures';
 import { copyOfSeededData, removeData, startService, stopService } from './service';
 import type { ServiceProcess } from './service';
@@ -86,11 +85,7 @@ test('over https on a network name: the rear camera plays, the page holds still,
   await page.getByTestId('info-start-drawing').click();
   await expect(page.getByTestId('draw-screen')).toBeVisible();
 
-  const video = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-    .toBeGreaterThanOrEqual(2);
-  await expect(page.getByTestId('camera-notice')).toHaveCount(0);
+  await previewPlays(page);
   const asks = await page.evaluate(
     () =>
       (window as unknown as { __cameraAsks: { video?: { facingMode?: unknown } }[] }).__cameraAsks,
@@ -138,22 +133,7 @@ test('over https on a network name: the rear camera plays, the page holds still,
   expect(pinched.scale).toBeLessThanOrEqual(2.001);
   expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
 
-  const around = (angle: number): Finger[] => [
-    { x: middle.x - 50 * Math.cos(angle), y: middle.y - 50 * Math.sin(angle) },
-    { x: middle.x + 50 * Math.cos(angle), y: middle.y + 50 * Math.sin(angle) },
-  ];
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: fingers(around(0)),
-  });
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: fingers(around(((Math.PI / 4) * step) / steps)),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await turn(cdp, middle, Math.PI / 4);
   const turned = await overlayMatrix(page);
   expect(turned.angle).toBeGreaterThan(0.2);
   expect(turned.angle).toBeLessThanOrEqual(Math.PI / 4 + 0.01);

@@ -42,6 +42,14 @@ async function controlled(page: Page) {
     .toBe('activated');
 }
 
+/** The natural width of the picture on the draw screen: above 0 once it is drawn. */
+const overlayImageWidth = (page: Page) =>
+  page
+    .getByTestId('draw-overlay')
+    .locator('img')
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+
 /** The names of the start scripts the page loads, in order. */
 function startScripts(html: string): string[] {
   return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
@@ -174,15 +182,7 @@ test('offline after a first visit: Home with the offline notice, a favourite and
   await closePromoOffer(page);
   await page.getByTestId('info-start-drawing').click();
   await expect(page.getByTestId('draw-screen')).toBeVisible();
-  await expect
-    .poll(() =>
-      page
-        .getByTestId('draw-overlay')
-        .locator('img')
-        .first()
-        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => overlayImageWidth(page)).toBeGreaterThan(0);
 
   // The gallery photo, from the app's own file store.
   await openApp(page);
@@ -193,15 +193,7 @@ test('offline after a first visit: Home with the offline notice, a favourite and
   await closePromoOffer(page);
   await page.getByTestId('info-start-drawing').click();
   await expect(page.getByTestId('draw-screen')).toBeVisible();
-  await expect
-    .poll(() =>
-      page
-        .getByTestId('draw-overlay')
-        .locator('img')
-        .first()
-        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => overlayImageWidth(page)).toBeGreaterThan(0);
 });
 
 test.describe('a new build under the same address', () => {
