@@ -2,7 +2,7 @@
 // first start and kept; HTTP/2 with HTTP/1.1 beside it, under the same limits as plain http.
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, X509Certificate } from 'node:crypto';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { connect as connectHttp2, constants } from 'node:http2';
 import type { ClientHttp2Session } from 'node:http2';
 import { connect as connectTcp } from 'node:net';
@@ -228,6 +228,83 @@ describe('npm start -- --https without certificate settings', () => {
     assert.match(second.output(), /certificate: kept for this machine/);
     assert.deepEqual(readFileSync(certPath), cert);
   });
+});
+
+/** One request over HTTP/2 with a method, headers and a body. */
+async function sendHttp2(
+  base: string,
+  ca: Buffer,
+  request: { method: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<Got> {
+  const session = connectHttp2(base, { ca });
+  try {
+    return await new Promise<Got>((resolve, reject) => {
+      session.once('error', reject);
+      const stream = session.request({
+        ':method': request.method,
+        ':path': request.path,
+        ...request.headers,
+      });
+      let body = '';
+      let headers: Record<string, unknown> = {};
+      stream.setEncoding('utf8');
+      stream.on('response', (h) => (headers = h));
+      stream.on('data', (chunk: string) => (body += chunk));
+      stream.on('end', () =>
+        resolve({ status: Number(headers[':status']), body, headers, protocol: 'h2' }),
+      );
+      stream.on('error', reject);
+      stream.end(request.body);
+    });
+  } finally {
+    session.close();
+  }
+}
+
+test('every kind of route answers over HTTP/2, each reply with the security headers', async (t) => {
+  const dataDir = scratch('tls-routes');
+  const webDir = join(dataDir, 'web');
+  mkdirSync(webDir);
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Linova</title>');
+  const tls = await testTls();
+  const server = await startServer({ dataDir: join(dataDir, 'data'), seedCount: 4, tls, webDir });
+  t.after(() => server.close());
+  const popular = JSON.parse((await getHttp2(server.base, '/popular', tls.cert)).body) as {
+    id: number;
+    thumb: string;
+  }[];
+  const picture = popular[0];
+  assert.ok(picture);
+  const page = { accept: 'text/html' };
+  const json = { 'content-type': 'application/json' };
+  const cases: [string, string, Record<string, string>, string | undefined, number][] = [
+    ['GET', '/', page, undefined, 200],
+    ['GET', '/app/catalog', page, undefined, 200],
+    ['GET', '/terms', page, undefined, 200],
+    ['GET', '/privacy', page, undefined, 200],
+    ['GET', '/images?category=all&limit=3', {}, undefined, 200],
+    ['GET', '/recommended', {}, undefined, 200],
+    ['GET', '/cup2', {}, undefined, 200],
+    ['GET', `/image/${picture.id}`, {}, undefined, 200],
+    ['GET', new URL(picture.thumb).pathname, {}, undefined, 200],
+    ['POST', '/addpopular', json, String(picture.id), 200],
+    // The path guard, before any route.
+    ['GET', '/files/../catalog.sqlite', {}, undefined, 400],
+    [
+      'OPTIONS',
+      '/addpopular',
+      { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      undefined,
+      204,
+    ],
+  ];
+  for (const [method, path, headers, body, status] of cases) {
+    const reply = await sendHttp2(server.base, tls.cert, { method, path, headers, body });
+    assert.equal(reply.status, status, `${method} ${path}: ${reply.body.slice(0, 200)}`);
+    for (const name of ['x-content-type-options', 'referrer-policy', 'content-security-policy']) {
+      assert.ok(reply.headers[name], `${method} ${path} without ${name}`);
+    }
+  }
 });
 
 describe('the limits under HTTP/2', () => {
