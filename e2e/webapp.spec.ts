@@ -248,6 +248,14 @@ test.describe('a new build under the same address', () => {
     await openApp(page, `${base}/`);
     await controlled(page);
     expect(await shownBuild(page)).toBe('first');
+    // A picture kept by the first build.
+    await page.goto(`${base}/app/catalog`);
+    await expect(page.locator('[data-testid^="tile-"]').first()).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await caches.keys()).some((name) => name.endsWith('-pictures'))),
+      )
+      .toBe(true);
     await expect(page.getByTestId('update-offer')).toHaveCount(0);
 
     rebuild('second');
@@ -264,5 +272,13 @@ test.describe('a new build under the same address', () => {
     await expect.poll(() => shownBuild(page), { timeout: 30_000 }).toBe('second');
     await expect(page.getByTestId('tab-Home')).toBeVisible();
     await expect(page.getByTestId('update-offer')).toHaveCount(0);
+    // The caches are the new build's alone: its page cache, and pictures of no other build.
+    const builds = () =>
+      page
+        .evaluate(async () =>
+          (await caches.keys()).map((name) => /^linova-([0-9a-f]+)-/.exec(name)?.[1] ?? name),
+        )
+        .catch(() => ['(between pages)']);
+    await expect.poll(async () => new Set(await builds()).size).toBe(1);
   });
 });

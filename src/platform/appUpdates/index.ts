@@ -20,6 +20,24 @@ function announce(): void {
   for (const listener of listeners) listener();
 }
 
+// The worker's caches carry its build (scripts/make-service-worker.mjs): the new one drops the
+// old page cache itself, and here go the pictures kept by builds no longer installed.
+const PICTURES = /^linova-([0-9a-f]+)-pictures$/;
+
+async function dropPicturesOfOldBuilds(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const names = await caches.keys();
+  const installed = new Set(
+    names.map((name) => /^linova-([0-9a-f]+)-precache-/.exec(name)?.[1]).filter(Boolean),
+  );
+  // None while a first install is still under way: nothing to judge by yet.
+  if (installed.size === 0) return;
+  for (const name of names) {
+    const build = PICTURES.exec(name)?.[1];
+    if (build !== undefined && !installed.has(build)) await caches.delete(name);
+  }
+}
+
 async function register(): Promise<void> {
   const { Workbox } = await import('workbox-window');
   workbox = new Workbox(WORKER);
@@ -27,6 +45,7 @@ async function register(): Promise<void> {
   // earlier visit.
   workbox.addEventListener('waiting', announce);
   await workbox.register();
+  if (navigator.serviceWorker.controller) await dropPicturesOfOldBuilds();
 }
 
 /**
