@@ -34,34 +34,11 @@ function scratch(prefix: string): string {
 type Got = { status: number; body: string; protocol: string; headers: Record<string, unknown> };
 
 /** One GET over HTTP/2 to a service whose certificate is `ca`. */
-async function getHttp2(base: string, path: string, ca: Buffer | string): Promise<Got> {
-  const session = connectHttp2(base, { ca });
-  try {
-    return await new Promise<Got>((resolve, reject) => {
-      session.once('error', reject);
-      const stream = session.request({ ':path': path });
-      let body = '';
-      let headers: Record<string, unknown> = {};
-      stream.setEncoding('utf8');
-      stream.on('response', (h) => (headers = h));
-      stream.on('data', (chunk: string) => (body += chunk));
-      stream.on('end', () =>
-        resolve({
-          status: Number(headers[':status']),
-          body,
-          headers,
-          protocol: (session.socket as TLSSocket).alpnProtocol || '',
-        }),
-      );
-      stream.on('error', reject);
-    });
-  } finally {
-    session.close();
-  }
-}
+const getHttp2 = (base: string, path: string, ca: Buffer) =>
+  sendHttp2(base, ca, { method: 'GET', path });
 
 /** One GET over HTTPS/1.1 (a client without HTTP/2). */
-function getHttp1(base: string, path: string, ca: Buffer | string): Promise<Got> {
+function getHttp1(base: string, path: string, ca: Buffer): Promise<Got> {
   return new Promise((resolve, reject) => {
     // Offering HTTP/1.1 only, as a client without HTTP/2 does.
     const agent = new HttpsAgent({ ca, ALPNProtocols: ['http/1.1'], maxCachedSessions: 0 });
@@ -251,7 +228,12 @@ async function sendHttp2(
       stream.on('response', (h) => (headers = h));
       stream.on('data', (chunk: string) => (body += chunk));
       stream.on('end', () =>
-        resolve({ status: Number(headers[':status']), body, headers, protocol: 'h2' }),
+        resolve({
+          status: Number(headers[':status']),
+          body,
+          headers,
+          protocol: (session.socket as TLSSocket).alpnProtocol || '',
+        }),
       );
       stream.on('error', reject);
       stream.end(request.body);
