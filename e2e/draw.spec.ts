@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { Finger } from './drawing';
-import { fingers, overlayMatrix, touch } from './drawing';
+import { overlayMatrix, previewPlays, touch, turn } from './drawing';
 import {
   closePromoOffer,
   expect,
@@ -74,11 +73,7 @@ test('draw: the preview plays, gestures place the picture, lock holds it, saves 
   await expect(page.getByTestId('draw-screen')).toBeVisible();
 
   // The fake camera's stream plays in the preview.
-  const video = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-    .toBeGreaterThanOrEqual(2);
-  await expect(page.getByTestId('camera-notice')).toHaveCount(0);
+  await previewPlays(page);
 
   const start = await overlayMatrix(page);
   expect(start).toEqual({ scale: 1, angle: 0, e: 0, f: 0 });
@@ -102,22 +97,7 @@ test('draw: the preview plays, gestures place the picture, lock holds it, saves 
   expect(pinched.scale).toBeLessThanOrEqual(2.001);
 
   // Two fingers turn an eighth clockwise about the middle: so does the picture.
-  const around = (angle: number): Finger[] => [
-    { x: 195 - 50 * Math.cos(angle), y: 422 - 50 * Math.sin(angle) },
-    { x: 195 + 50 * Math.cos(angle), y: 422 + 50 * Math.sin(angle) },
-  ];
-  const turnSteps = 12;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: fingers(around(0)),
-  });
-  for (let step = 1; step <= turnSteps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: fingers(around(((Math.PI / 4) * step) / turnSteps)),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await turn(cdp, { x: 195, y: 422 }, Math.PI / 4);
   const turned = await overlayMatrix(page);
   expect(turned.angle).toBeGreaterThan(0.2);
   expect(turned.angle).toBeLessThanOrEqual(Math.PI / 4 + 0.01);

@@ -26,6 +26,23 @@ export async function touch(cdp: CDPSession, from: Finger[], to: Finger[], steps
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Two fingers 100 apart about `centre`, turned by `angle` (radians, clockwise) in `steps`. */
+export async function turn(cdp: CDPSession, centre: Finger, angle: number, steps = 12) {
+  const around = (at: number) =>
+    fingers([
+      { x: centre.x - 50 * Math.cos(at), y: centre.y - 50 * Math.sin(at) },
+      { x: centre.x + 50 * Math.cos(at), y: centre.y + 50 * Math.sin(at) },
+    ]);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: around(0) });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: around((angle * step) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** The overlay's transform as the browser applies it: [a, b, c, d, e, f] of CSS `matrix()`. */
 export async function overlayTransform(page: Page): Promise<number[]> {
   const text = await page
@@ -60,8 +77,14 @@ export async function openDrawScreen(page: Page, baseURL: string) {
   await page.locator('[data-testid^="tile-"]').first().click();
   await closePromoOffer(page);
   await page.getByTestId('info-start-drawing').click();
+  await previewPlays(page);
+}
+
+/** Until the camera's stream plays in the draw screen's preview, with no notice over it. */
+export async function previewPlays(page: Page) {
   const video = page.getByTestId('camera-preview').locator('video');
   await expect
     .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
     .toBeGreaterThanOrEqual(2);
+  await expect(page.getByTestId('camera-notice')).toHaveCount(0);
 }

@@ -16,16 +16,20 @@ export function startService(
   dataDir: string,
   port = 0,
   seedCount?: number,
+  // Another web build, more settings, arguments (--https).
+  extra: { webDir?: string; env?: Record<string, string>; args?: string[] } = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
+  const main = join(repoRoot, 'server', 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main, ...(extra.args ?? [])], {
     cwd: repoRoot,
     env: {
       ...process.env,
       CATALOG_HOST: '127.0.0.1',
       CATALOG_PORT: String(port),
       CATALOG_DATA_DIR: dataDir,
-      CATALOG_WEB_DIR: webDir,
+      CATALOG_WEB_DIR: extra.webDir ?? webDir,
       ...(seedCount ? { CATALOG_SEED_COUNT: String(seedCount) } : {}),
+      ...extra.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -37,7 +41,7 @@ export function startService(
     }, 300_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Linova catalog service on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      const match = /Linova catalog service on https?:\/\/127\.0\.0\.1:(\d+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);

@@ -53,4 +53,9 @@ if (stale) {
   console.log('Building the web app...');
   run('npm', ['run', 'build:web']);
 }
-run(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')]);
+run(process.execPath, [
+  '--import',
+  'tsx',
+  join(root, 'server', 'main.ts'),
+  ...process.argv.slice(2),
+]);

@@ -1,8 +1,10 @@
 // The catalog service: its parts composed into one Fastify instance, in the order their hooks
 // and handlers must run.
+import type { Http2SecureServer } from 'node:http2';
+
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyHttp2SecureOptions, FastifyInstance } from 'fastify';
 
 import { linkBases, publicBaseUrl } from './addresses.js';
 import {
@@ -31,6 +33,8 @@ import { openPostgresStorage } from './storage/postgres.js';
 import type { PostgresOptions } from './storage/postgres.js';
 import { openSqliteStorage } from './storage/sqlite.js';
 import type { CatalogStorage } from './storage/types.js';
+import { limitStreams, offerCertificate } from './tls.js';
+import type { TlsFiles } from './tls.js';
 import { answerNotFound, findWebBuild, serveWebBuild } from './webBuild.js';
 
 export { publicBaseUrl } from './addresses.js';
@@ -81,6 +85,10 @@ export type CatalogServerOptions = {
    * cut; 0 cuts them at once.
    */
   shutdownGraceMs?: number;
+  /** Serves https (HTTP/2, and HTTP/1.1 for clients without it) with this certificate. */
+  tls?: TlsFiles;
+  /** The certificate is this machine's own: offered for download, for phones to trust it. */
+  offerCertificate?: boolean;
 };
 
 function openStorage(options: CatalogServerOptions): Promise<CatalogStorage> {
@@ -135,7 +143,8 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
 
   // Every reply carries these, those of the parser and of Node itself included.
   const security = securityHeaders(baseOf, buildCatalog);
-  const app = Fastify({
+  const ServerResponse = secureResponse(limits.requestsPerConnection, security.headersFor);
+  const common = {
     logger: options.logger ?? false,
     bodyLimit: 1024,
     // Idle connections go at once on close; busy ones when their request ends, or when the
@@ -146,15 +155,41 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: limits.checkEveryMs,
-      ServerResponse: secureResponse(limits.requestsPerConnection, security.headersFor),
-    },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: clientErrorAnswerer(security.headersFor),
-  });
+  } as const;
+  const http1Limits = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: limits.checkEveryMs,
+  };
+  const app = (options.tls
+    ? Fastify({
+        ...common,
+        // Browsers fetch a screenful of thumbnails over one HTTP/2 connection; clients
+        // without it get HTTP/1.1 on the same port, under the same limits.
+        http2: true,
+        http2SessionTimeout: limits.idleTimeoutMs,
+        https: {
+          allowHTTP1: true,
+          cert: options.tls.cert,
+          key: options.tls.key,
+          ...http1Limits,
+          // A client that never finishes the TLS handshake is let go like one that never
+          // finishes its headers.
+          handshakeTimeout: limits.headersTimeoutMs,
+          Http1ServerResponse: ServerResponse,
+        },
+      } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>)
+    : Fastify({
+        ...common,
+        http: { ...http1Limits, ServerResponse },
+      })) as unknown as FastifyInstance;
+  if (options.tls) {
+    // Read by the HTTP/1.1 side of the secure server on each connection.
+    Object.assign(app.server, http1Limits, { keepAliveTimeout: limits.keepAliveTimeoutMs });
+    limitStreams(app.server as unknown as Http2SecureServer, limits.requestTimeoutMs);
+  }
   capConnections(app.server, limits);
   if (shutdownGraceMs > 0) {
     app.addHook('preClose', async () => {
@@ -174,6 +209,7 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   await servePictureFiles(app, storage.files);
   await serveWebBuild(app, webDir);
   servePages(app);
+  if (options.tls && options.offerCertificate) offerCertificate(app, options.tls.cert);
   addCatalogRoutes(app, {
     store: storage,
     catalog,

@@ -1,12 +1,15 @@
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import QRCode from 'qrcode';
 
 import { createCatalogServer, publicBaseUrl } from './app.js';
 import { DataFolderInUse } from './dataFolder.js';
 import { originList } from './origins.js';
+import { CERTIFICATE_PATH, lanAddresses, machineCertificate, readTlsFiles } from './tls.js';
+import type { MachineCertificate, TlsFiles } from './tls.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -69,11 +72,50 @@ function probeAddress(host: string, port: number): Promise<void> {
   });
 }
 
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flatMap((entries) => entries ?? [])
-    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => entry.address);
+/**
+ * The certificate of the settings, or with `--https` (or CATALOG_HTTPS=1) alone the machine's
+ * own; undefined for plain http.
+ */
+async function tlsSetting(
+  dataDir: string,
+): Promise<{ files: TlsFiles; machine?: MachineCertificate } | undefined> {
+  const certPath = process.env.CATALOG_TLS_CERT || undefined;
+  const keyPath = process.env.CATALOG_TLS_KEY || undefined;
+  if ((certPath === undefined) !== (keyPath === undefined)) {
+    fail('CATALOG_TLS_CERT and CATALOG_TLS_KEY go together: set both, or neither');
+  }
+  if (certPath !== undefined && keyPath !== undefined) {
+    try {
+      return { files: readTlsFiles(resolve(certPath), resolve(keyPath)) };
+    } catch (error) {
+      fail((error as Error).message);
+    }
+  }
+  const httpsText = process.env.CATALOG_HTTPS ?? '';
+  if (!['', '0', '1'].includes(httpsText)) fail(`CATALOG_HTTPS must be 0 or 1, not "${httpsText}"`);
+  if (!process.argv.includes('--https') && httpsText !== '1') return undefined;
+  const machine = await machineCertificate(dataDir, ['localhost', '127.0.0.1', ...lanAddresses()]);
+  return { files: machine, machine };
+}
+
+/** How to trust the machine's certificate, said once per start. */
+function trustHelp(machine: MachineCertificate, downloadAt: string): string[] {
+  return [
+    `  certificate: ${machine.made ? 'made for' : 'kept for'} this machine, ${machine.certPath}`,
+    `    SHA-256 ${machine.fingerprint}`,
+    '  to trust it on a phone (once): open ' + downloadAt + ' on the phone, then',
+    '    Android: Settings > Security > More security settings > Encryption & credentials >',
+    '      Install a certificate > CA certificate, and pick the file;',
+    '    iOS: Settings > Profile Downloaded > Install, then Settings > General > About >',
+    '      Certificate Trust Settings, and switch on "Linova on this computer".',
+    '    Until then the browser warns first, and an installed app cannot work offline.',
+  ];
+}
+
+/** A QR code of the address for a phone's camera, drawn in the terminal. */
+async function qrLines(address: string): Promise<string> {
+  const code = await QRCode.toString(address, { type: 'terminal', small: true });
+  return code.replace(/^/gm, '    ').trimEnd();
 }
 
 async function main(): Promise<void> {
@@ -146,6 +188,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
+  const tls = await tlsSetting(dataDir);
+
   // Port 0 takes whatever port is free when the service listens.
   if (port !== 0) {
     try {
@@ -166,6 +210,8 @@ async function main(): Promise<void> {
       corsOrigins,
       reportsPerMinute,
       limits: connectionsPerClient === undefined ? {} : { connectionsPerClient },
+      tls: tls?.files,
+      offerCertificate: tls?.machine !== undefined,
       signal: stopping.signal,
       databaseUrl: databaseUrl?.href,
       database: { poolSize, statementTimeoutMs },
@@ -192,10 +238,21 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`Linova catalog service on http://127.0.0.1:${boundPort}`);
-  if (host === '0.0.0.0') {
-    for (const lan of lanAddresses())
-      console.log(`  on the local network: http://${lan}:${boundPort}`);
+  const scheme = tls ? 'https' : 'http';
+  console.log(`Linova catalog service on ${scheme}://127.0.0.1:${boundPort}`);
+  const lans = host === '0.0.0.0' ? lanAddresses() : [];
+  for (const lan of lans) console.log(`  on the local network: ${scheme}://${lan}:${boundPort}`);
+  const first = lans[0];
+  if (first !== undefined) {
+    console.log(`  open it on a phone on the same network with this code:`);
+    console.log(await qrLines(`${scheme}://${first}:${boundPort}/`));
+  }
+  if (!tls && first !== undefined) {
+    console.log('  a phone needs https for the camera: npm start -- --https');
+  }
+  if (tls?.machine) {
+    const downloadAt = `${scheme}://${first ?? '127.0.0.1'}:${boundPort}${CERTIFICATE_PATH}`;
+    for (const line of trustHelp(tls.machine, downloadAt)) console.log(line);
   }
   // The address without its password: the log may be read by others.
   console.log(

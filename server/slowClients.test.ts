@@ -17,83 +17,93 @@ import {
   spawnService,
   startServer,
   tempDir,
+  testTls,
 } from '../test-support/server.js';
 import type { RawReply, RunningServer, ServiceProcess } from '../test-support/server.js';
 
 const SECURITY_HEADERS = ['x-content-type-options', 'referrer-policy', 'content-security-policy'];
 
-describe('time limits', () => {
-  let server: RunningServer;
-  let dataDir: string;
+for (const tls of [false, true]) {
+  describe(`time limits${tls ? ' over https (HTTP/1.1 beside HTTP/2)' : ''}`, () => {
+    let server: RunningServer;
+    let dataDir: string;
 
-  before(async () => {
-    dataDir = tempDir('slow');
-    server = await startServer({
-      dataDir,
-      seedCount: 12,
-      limits: {
-        headersTimeoutMs: 300,
-        requestTimeoutMs: 600,
-        keepAliveTimeoutMs: 300,
-        checkEveryMs: 50,
-        requestsPerConnection: 3,
-      },
+    before(async () => {
+      dataDir = tempDir('slow');
+      server = await startServer({
+        dataDir,
+        seedCount: 12,
+        tls: tls ? await testTls() : undefined,
+        limits: {
+          headersTimeoutMs: 300,
+          requestTimeoutMs: 600,
+          keepAliveTimeoutMs: 300,
+          checkEveryMs: 50,
+          requestsPerConnection: 3,
+        },
+      });
+    });
+
+    after(async () => {
+      await server?.close();
+      removeDir(dataDir);
+    });
+
+    test('slow requests and idle connections are closed, the replies with the security headers', async () => {
+      const get = 'GET /popular HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+      const slowBody =
+        'POST /addpopular HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 64\r\n\r\n';
+      // The statuses of the replies, and what the last one says of its connection.
+      type Case = [
+        label: string,
+        first: string,
+        dribble: string | undefined,
+        statuses: number[],
+        last: string,
+      ];
+      const cases: Case[] = [
+        ['a body a byte at a time', slowBody, '1', [408], 'close'],
+        [
+          'headers a byte at a time',
+          'GET /popular HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+          'a',
+          [408],
+          'close',
+        ],
+        ['a connection that sends nothing', '', undefined, [408], 'close'],
+        ['an idle keep-alive connection', get, undefined, [200], 'keep-alive'],
+        // The third reply closes the connection; the fourth request is never read.
+        [
+          'more requests than a connection takes',
+          get.repeat(4),
+          undefined,
+          [200, 200, 200],
+          'close',
+        ],
+      ];
+      const results = await Promise.all(
+        cases.map(([, first, dribble]) => rawExchange(server.port, first, { dribble, tls })),
+      );
+      for (const [index, [label, , , statuses, last]] of cases.entries()) {
+        const { text, closed } = results[index] ?? { text: '', closed: false };
+        assert.ok(closed, `${label}: still open after 5 s`);
+        const answered = parseReplies(text);
+        assert.deepEqual(
+          answered.map((reply) => reply.status),
+          statuses,
+          `${label}: ${text.slice(0, 200)}`,
+        );
+        for (const reply of answered) {
+          for (const name of SECURITY_HEADERS) {
+            assert.ok(reply.headers.has(name), `${label}: a ${reply.status} without ${name}`);
+          }
+        }
+        assert.equal(answered.at(-1)?.headers.get('connection')?.toLowerCase(), last, label);
+      }
     });
   });
-
-  after(async () => {
-    await server?.close();
-    removeDir(dataDir);
-  });
-
-  test('slow requests and idle connections are closed, the replies with the security headers', async () => {
-    const get = 'GET /popular HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
-    const slowBody =
-      'POST /addpopular HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-      'Content-Type: application/json\r\nContent-Length: 64\r\n\r\n';
-    // The statuses of the replies, and what the last one says of its connection.
-    type Case = [
-      label: string,
-      first: string,
-      dribble: string | undefined,
-      statuses: number[],
-      last: string,
-    ];
-    const cases: Case[] = [
-      ['a body a byte at a time', slowBody, '1', [408], 'close'],
-      [
-        'headers a byte at a time',
-        'GET /popular HTTP/1.1\r\nHost: 127.0.0.1\r\n',
-        'a',
-        [408],
-        'close',
-      ],
-      ['a connection that sends nothing', '', undefined, [408], 'close'],
-      ['an idle keep-alive connection', get, undefined, [200], 'keep-alive'],
-      // The third reply closes the connection; the fourth request is never read.
-      ['more requests than a connection takes', get.repeat(4), undefined, [200, 200, 200], 'close'],
-    ];
-    const results = await Promise.all(
-      cases.map(([, first, dribble]) => rawExchange(server.port, first, { dribble })),
-    );
-    for (const [index, [label, , , statuses, last]] of cases.entries()) {
-      const { text, closed } = results[index] ?? { text: '', closed: false };
-      assert.ok(closed, `${label}: still open after 5 s`);
-      const answered = parseReplies(text);
-      assert.deepEqual(
-        answered.map((reply) => reply.status),
-        statuses,
-        `${label}: ${text.slice(0, 200)}`,
-      );
-      for (const reply of answered) {
-        for (const name of SECURITY_HEADERS) {
-          assert.ok(reply.headers.has(name), `${label}: a ${reply.status} without ${name}`);
-        }
-      }
-      assert.equal(answered.at(-1)?.headers.get('connection')?.toLowerCase(), last, label);
-    }
-  });
-});
+}
 
 /** The connection of an attacker: it sends a viewing report's headers, then its body slowly. */
 type SlowClient = { socket: Socket; open: boolean };

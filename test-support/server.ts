@@ -5,14 +5,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
+import { generate } from 'selfsigned';
 
 import { createCatalogServer } from '../server/app.js';
 import type { CatalogServerOptions } from '../server/app.js';
+import type { TlsFiles } from '../server/tls.js';
 
 export type RunningServer = {
   base: string;
@@ -36,7 +39,7 @@ export async function startServer(
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('No listening address');
   return {
-    base: `http://127.0.0.1:${address.port}`,
+    base: `${options.tls ? 'https' : 'http'}://127.0.0.1:${address.port}`,
     port: address.port,
     dataDir: options.dataDir,
     app,
@@ -103,10 +106,22 @@ export type Exchange = { text: string; closed: boolean };
 export function rawExchange(
   port: number,
   first: string,
-  { dribble, withinMs = 5000 }: { dribble?: string; withinMs?: number } = {},
+  {
+    dribble,
+    withinMs = 5000,
+    tls = false,
+  }: { dribble?: string; withinMs?: number; tls?: boolean } = {},
 ): Promise<Exchange> {
   return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
+    // Over TLS as HTTP/1.1, the certificate unchecked (the tests make their own).
+    const socket = tls
+      ? connectTls({
+          port,
+          host: '127.0.0.1',
+          rejectUnauthorized: false,
+          ALPNProtocols: ['http/1.1'],
+        })
+      : connect(port, '127.0.0.1');
     let text = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk: string) => (text += chunk));
@@ -211,10 +226,10 @@ export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export function spawnService(
   dataDir: string,
   env: Record<string, string> = {},
-  options: { script?: string; ownGroup?: boolean; openFiles?: number } = {},
+  options: { script?: string; ownGroup?: boolean; openFiles?: number; args?: string[] } = {},
 ): ServiceProcess {
   const script = join(REPO_ROOT, options.script ?? 'server/main.ts');
-  const command = [process.execPath, '--import', 'tsx', script];
+  const command = [process.execPath, '--import', 'tsx', script, ...(options.args ?? [])];
   const [file, ...args] =
     options.openFiles === undefined
       ? command
@@ -277,6 +292,29 @@ export function spawnService(
 
 /** The base address a spawned service reports once it listens. */
 export async function listeningBase(service: ServiceProcess): Promise<string> {
-  const [, port] = await service.waitFor(/Linova catalog service on http:\/\/127\.0\.0\.1:(\d+)/);
-  return `http://127.0.0.1:${port}`;
+  const [, scheme, port] = await service.waitFor(
+    /Linova catalog service on (https?):\/\/127\.0\.0\.1:(\d+)/,
+  );
+  return `${scheme}://127.0.0.1:${port}`;
+}
+
+let testTlsFiles: Promise<TlsFiles> | undefined;
+
+/** A certificate and key for 127.0.0.1 and localhost, made once per test process. */
+export function testTls(): Promise<TlsFiles> {
+  testTlsFiles ??= generate([{ name: 'commonName', value: 'catalog test' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
+    ],
+  }).then((made) => ({ cert: Buffer.from(made.cert), key: Buffer.from(made.private) }));
+  return testTlsFiles;
 }

@@ -97,5 +97,22 @@ export function appIconAssets(): Asset[] {
     },
     { file: 'splash-icon.png', doc: roundedAppIcon(1024, 0.9), width: 1024 },
     { file: 'favicon.png', doc: roundedAppIcon(48, 1.02), width: 48 },
+    // The web app's icons, in the public folder the web export copies as it is (the manifest
+    // there names them). A maskable icon is cut to any shape down to a circle of 80% of its
+    // side: the motif stays within it. iOS rounds the corners of its touch icon itself.
+    { file: '../public/icons/icon-192.png', doc: roundedAppIcon(192, 0.9), width: 192 },
+    { file: '../public/icons/icon-512.png', doc: roundedAppIcon(512, 0.9), width: 512 },
+    {
+      file: '../public/icons/icon-maskable-512.png',
+      doc: svg(
+        512,
+        512,
+        `<defs>${BLUE_GRADIENT}</defs><rect width="512" height="512" fill="url(#blue)"/>` +
+          placed(512, 0.66, linovaMotif()),
+      ),
+      width: 512,
+      opaque: true,
+    },
+    { file: '../public/icons/apple-touch-icon.png', doc: appIcon(180), width: 180, opaque: true },
   ];
 }

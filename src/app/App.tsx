@@ -10,10 +10,12 @@ import type { ConnectivityMonitor } from '@/platform/connectivity';
 import { connectivity as defaultConnectivity } from '@/platform/connectivity';
 import { GestureRoot } from '@/platform/gestures';
 import { loadIconFont } from '@/platform/icons';
+import { appUpdates } from '@/platform/appUpdates';
 import { insetsService } from '@/platform/insets';
 import { log } from '@/platform/log';
 import type { AppStore } from '@/state/store';
 import { store as defaultStore } from '@/state/store';
+import { UpdateOffer } from '@/ui/UpdateOffer';
 import { declareBoldWeight, useAppFonts } from './fonts';
 import { warmLaterScreens, whenIdle } from './catalogAhead';
 import { preloadTabScreens } from './HomeTabs';
@@ -46,6 +48,7 @@ export function Root({
         // tap on one finds them done. (The catalog's page waits for its tab's press: the home
         // screen asks the service for its own lists only.)
         whenIdle(warmLaterScreens);
+        appUpdates.start();
       }, 0),
     );
   }, [reporter]);
@@ -89,6 +92,7 @@ export function Root({
               <RootStack />
             </NavigationContainer>
           )}
+          {shown && <UpdateOffer />}
           <StatusBar style="dark" />
         </Provider>
       </SafeAreaProvider>

@@ -38,6 +38,21 @@ function unmirror(root: HTMLElement) {
   addPageStyleOnce(UNMIRRORED, `[${UNMIRRORED}] video { transform: none !important; }`);
 }
 
+// While the camera shows, the page is a tool under the user's fingers: a long press or a drag
+// must not select text or call the callout, and a pull down must not reload the page.
+const DRAWING = 'data-linova-drawing';
+
+function holdStill(): () => void {
+  addPageStyleOnce(
+    DRAWING,
+    `html[${DRAWING}], html[${DRAWING}] body { user-select: none; -webkit-user-select: none; ` +
+      `-webkit-touch-callout: none; overscroll-behavior: none; }`,
+  );
+  const page = document.documentElement;
+  page.setAttribute(DRAWING, '');
+  return () => page.removeAttribute(DRAWING);
+}
+
 // Browsers give the camera only to secure contexts (https, or localhost on the device itself).
 function isSecurePage(): boolean {
   return typeof window === 'undefined' || window.isSecureContext !== false;
@@ -70,10 +85,14 @@ function WebCameraView({
     const root = frame.current as unknown;
     if (typeof HTMLElement === 'undefined' || !(root instanceof HTMLElement)) return;
     unmirror(root);
+    const release = holdStill();
     const onLoaded = () => setStreamVersion((version) => version + 1);
     // The video element comes with the first render; its stream arrives later.
     root.addEventListener('loadedmetadata', onLoaded, true);
-    return () => root.removeEventListener('loadedmetadata', onLoaded, true);
+    return () => {
+      root.removeEventListener('loadedmetadata', onLoaded, true);
+      release();
+    };
   }, []);
 
   // expo-camera reports "ready" even after a refused request, so the camera counts as running

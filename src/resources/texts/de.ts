@@ -73,4 +73,5 @@ export const de = {
   tutorial_step4_welcome: 'Das Tutorial ist abgeschlossen. Willkommen bei Linova 🎨.',
   tutorial_next_btn: 'OK',
   tutorial_finish_btn: 'Fertig',
+  update_ready: 'Eine neue Version ist bereit: neu laden',
 } satisfies TableOf<'de'>;

@@ -70,4 +70,5 @@ export const en = {
   tutorial_step4_welcome: 'The tutorial is complete. Welcome to Linova! 🎨',
   tutorial_next_btn: 'OK',
   tutorial_finish_btn: 'Finish',
+  update_ready: 'A new version is ready: reload',
 } as const;

@@ -72,4 +72,5 @@ export const es = {
   tutorial_step4_welcome: 'El tutorial ha terminado. ¡Te damos la bienvenida a Linova! 🎨',
   tutorial_next_btn: 'OK',
   tutorial_finish_btn: 'Terminar',
+  update_ready: 'Hay una nueva versión lista: recargar',
 } satisfies TableOf<'es'>;

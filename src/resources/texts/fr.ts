@@ -74,4 +74,5 @@ export const fr = {
   tutorial_step4_welcome: 'Le tutoriel est terminé. Bienvenue sur Linova\u00a0! 🎨',
   tutorial_next_btn: 'D’accord',
   tutorial_finish_btn: 'Terminer',
+  update_ready: 'Une nouvelle version est prête : recharger',
 } satisfies TableOf<'fr'>;

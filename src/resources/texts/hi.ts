@@ -70,4 +70,5 @@ export const hi = {
   tutorial_step4_welcome: 'ट्यूटोरियल पूरा हुआ। आपका स्वागत है — Linova! 🎨',
   tutorial_next_btn: 'ठीक है',
   tutorial_finish_btn: 'समाप्त करें',
+  update_ready: 'नया संस्करण तैयार है: फिर से लोड करें',
 } satisfies TableOf<'hi'>;

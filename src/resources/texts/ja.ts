@@ -72,4 +72,5 @@ export const ja = {
   tutorial_step4_welcome: 'チュートリアルが完了しました。ようこそ、Linova！ 🎨',
   tutorial_next_btn: 'わかりました',
   tutorial_finish_btn: '完了',
+  update_ready: '新しいバージョンの準備ができました：再読み込み',
 } satisfies TableOf<'ja'>;

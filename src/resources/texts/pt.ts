@@ -71,4 +71,5 @@ export const pt = {
   tutorial_step4_welcome: 'O tutorial foi concluído. Boas-vindas ao Linova! 🎨',
   tutorial_next_btn: 'OK',
   tutorial_finish_btn: 'Concluir',
+  update_ready: 'Uma nova versão está pronta: recarregar',
 } satisfies TableOf<'pt'>;

@@ -73,4 +73,5 @@ export const ru = {
   tutorial_step4_welcome: 'Инструкция завершена. Добро пожаловать в Linova! 🎨',
   tutorial_next_btn: 'Понятно',
   tutorial_finish_btn: 'Завершить',
+  update_ready: 'Новая версия готова: перезагрузить',
 } satisfies TableOf<'ru'>;

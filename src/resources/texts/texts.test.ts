@@ -79,6 +79,7 @@ const listedKeys = [
   'tutorial_step4_welcome',
   'tutorial_next_btn',
   'tutorial_finish_btn',
+  'update_ready',
 ];
 
 const categoryKeys = [
@@ -99,7 +100,7 @@ describe('text tables', () => {
   });
 
   it('keeps the English table to the listed keys, in order', () => {
-    expect(listedKeys).toHaveLength(69);
+    expect(listedKeys).toHaveLength(70);
     expect(Object.keys(texts.en)).toEqual(listedKeys);
   });
 

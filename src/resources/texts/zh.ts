@@ -72,4 +72,5 @@ export const zh = {
   tutorial_step4_welcome: '教程已完成，欢迎使用 Linova 🎨',
   tutorial_next_btn: '好的',
   tutorial_finish_btn: '完成',
+  update_ready: '新版本已就绪：重新加载',
 } satisfies TableOf<'zh'>;
