@@ -60,7 +60,7 @@ export async function makeServiceWorker(dir) {
     // paths (pictures, its pages, its lists) go to the network.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [
-      /^\/(images|image|popular|recommended|cup2|addpopular|files)(\/|$)/,
+      /^\/(images|image|popular|recommended|cup2|addpopular|files|thumbs|healthz)(\/|$)/,
       /^\/(terms|privacy|credits|linova-certificate\.crt)$/,
     ],
     cleanupOutdatedCaches: true,
@@ -73,8 +73,9 @@ export async function makeServiceWorker(dir) {
     mode: 'production',
     runtimeCaching: [
       {
-        // Catalog pictures and thumbnails: a picture at an address does not change.
-        urlPattern: ({ url }) => url.pathname.startsWith('/files/'),
+        // Catalog pictures and thumbnails (also at a tile's size): a picture at an address does
+        // not change.
+        urlPattern: ({ url }) => /^\/(files|thumbs)\//.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: `linova-${id}-pictures`,
