@@ -107,7 +107,8 @@ async function checkShell(page: Page) {
 
   // Every script of the start path is in the precache, and so is the page.
   const scripts = startScripts(readFileSync(join(webDir, 'index.html'), 'utf8'));
-  expect(scripts).toHaveLength(8);
+  // The start bundle's eight pieces, and the export's runtime and shared chunk beside them.
+  expect(scripts.filter((path) => /\/index-[0-9a-f]{32}\.js$/.test(path))).toHaveLength(8);
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -147,6 +148,7 @@ test('offline after a first visit: Home with the offline notice, a favourite and
   await expect(page.getByTestId('gallery-screen')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('gallery-add').click();
+  await page.getByTestId('gallery-add-photo').click();
   const photo = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(240, 180);
     const context2d = canvas.getContext('2d');

@@ -26,23 +26,44 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The bundle's text cut at line starts that begin a module definition, into at most `parts`
- * pieces of about equal size; the first holds the runtime, the last the start calls.
+ * pieces of about equal size; the first holds the runtime, the last the start calls. Each cut
+ * goes to the definition nearest its share of what is left, so one large module (React DOM is
+ * a single line of some 180 KB) gets a piece of its own instead of swelling one and leaving the
+ * next nearly empty.
  */
 export function cutAtModules(code, parts) {
   const lines = code.split('\n');
   const firstDefinition = lines.findIndex((line) => line.startsWith(DEFINITION));
   if (firstDefinition < 0) throw new Error('no module definitions in the start bundle');
+  // Where each line starts, and which of them may begin a piece.
+  const offsets = [];
+  let offset = 0;
+  for (const line of lines) {
+    offsets.push(offset);
+    offset += line.length + 1;
+  }
+  const candidates = [];
+  for (let i = firstDefinition + 1; i < lines.length; i += 1) {
+    if (lines[i].startsWith(DEFINITION)) candidates.push(i);
+  }
   const cuts = [0];
-  let length = 0;
-  for (let i = 0; i < lines.length - 1 && cuts.length < parts; i += 1) {
-    length += lines[i].length + 1;
+  let next = 0;
+  for (let k = 1; k < parts && next < candidates.length; k += 1) {
+    const from = offsets[cuts[cuts.length - 1]];
+    const target = from + (code.length - from) / (parts - k + 1);
+    while (next + 1 < candidates.length && offsets[candidates[next]] < target) next += 1;
+    // The nearer of the first definition past the target and the one before it.
+    let pick = next;
     if (
-      i + 1 > firstDefinition &&
-      lines[i + 1].startsWith(DEFINITION) &&
-      length >= (code.length * cuts.length) / parts
+      pick > 0 &&
+      candidates[pick - 1] > cuts[cuts.length - 1] &&
+      target - offsets[candidates[pick - 1]] < offsets[candidates[pick]] - target
     ) {
-      cuts.push(i + 1);
+      pick -= 1;
     }
+    if (candidates[pick] <= cuts[cuts.length - 1]) break;
+    cuts.push(candidates[pick]);
+    next = pick + 1;
   }
   cuts.push(lines.length);
   const pieces = [];

@@ -43,6 +43,28 @@ test('the pieces run as the whole bundle does', () => {
   assert.equal(splitBundle(BUNDLE, 4).length, 4);
 });
 
+test('one large module gets a piece of its own, and no piece is left nearly empty', () => {
+  const small = (id) => `__d(function(r,e){ran.push(${id});var pad='${'x'.repeat(200)}';},${id});`;
+  const large = `__d(function(r,e){ran.push(99);var pad='${'y'.repeat(6000)}';},99);`;
+  const bundle = [
+    'var __BUNDLE_START_TIME__=0;',
+    '(function(g){var m={};g.__d=function(f,id){m[id]=f};g.__r=function(id){var e={exports:{}};m[id](g.__r,e);return e.exports};g.ran=[]})(globalThis);',
+    ...Array.from({ length: 20 }, (_, id) => small(id)),
+    large,
+    ...Array.from({ length: 40 }, (_, id) => small(id + 20)),
+    '__r(0);',
+  ].join('\n');
+  const pieces = splitBundle(bundle, 8).map((piece) => piece.slice(COMPILE_HINT.length));
+  assert.equal(pieces.length, 8);
+  assert.equal(pieces.join(''), bundle);
+  assert.ok(
+    pieces.some((piece) => piece === `${large}\n`),
+    'the large module stands alone',
+  );
+  const average = bundle.length / pieces.length;
+  for (const piece of pieces) assert.ok(piece.length > average / 4, `a piece of ${piece.length}`);
+});
+
 test('a cut that would split a module is refused', () => {
   // Here a line of a template literal starts like a definition.
   const tricky = BUNDLE.replace('lines`},7);', '__d(not a definition`},7);');
