@@ -21,6 +21,11 @@ import { Script } from 'node:vm';
 const PARTS = 8;
 const START_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/g;
+// With several lazy chunks the export puts its runtime, and modules the start shares with a
+// chunk, into scripts of their own ahead of the start bundle: two more requests on the start
+// path (beyond six, a round trip more on HTTP/1.1). They go into the bundle's first piece.
+const AHEAD_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__(?:expo-metro-runtime|common)-[0-9a-f]{32}\.js)" defer><\/script>/g;
 const DEFINITION = '__d(';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -95,7 +100,10 @@ function main(dir) {
   }
   const [tag, src] = tags[0];
   const file = join(dir, src);
-  const code = readFileSync(file, 'utf8');
+  const ahead = [...html.matchAll(AHEAD_SCRIPT)];
+  const code = [...ahead.map(([, aheadSrc]) => join(dir, aheadSrc)), file]
+    .map((path) => readFileSync(path, 'utf8').replace(/\n?$/, ''))
+    .join('\n');
   // A source map maps lines of the one file; a build made with maps (for profiling) stays whole.
   if (existsSync(`${file}.map`) || code.includes('//# sourceMappingURL=')) {
     console.log('start bundle has a source map: left whole');
@@ -109,7 +117,9 @@ function main(dir) {
   names.forEach((name, k) => writeFileSync(join(dir, name), pieces[k]));
   if (!names.includes(src)) rmSync(file);
   const scripts = names.map((name) => `<script src="${name}" defer></script>`).join('');
-  writeFileSync(htmlPath, html.replace(tag, scripts));
+  // The scripts folded in stay on disk: nothing asks for them, and an old page still may.
+  const page = ahead.reduce((text, [aheadTag]) => text.replace(aheadTag, ''), html);
+  writeFileSync(htmlPath, page.replace(tag, scripts));
   const kb = (text) => `${Math.round(Buffer.byteLength(text) / 1024)} KB`;
   console.log(`start bundle in ${pieces.length} scripts: ${pieces.map(kb).join(', ')}`);
 }
