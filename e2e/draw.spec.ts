@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Finger } from './drawing';
-import { fingers, overlayMatrix, touch } from './drawing';
+import { fingers, openDrawScreen, overlayMatrix, touch } from './drawing';
 import {
   closePromoOffer,
   expect,
@@ -319,6 +319,7 @@ test('with reduced motion asked for, the pulse still fades gently instead of fli
 
 test('the camera asked at the start button is the one the preview plays, and it goes off on leaving', async ({
   page,
+  baseURL,
   consoleErrors,
 }) => {
   await page.addInitScript(() => {
@@ -335,12 +336,7 @@ test('the camera asked at the start button is the one the preview plays, and it 
       return stream;
     };
   });
-  await openFirstCatalogPicture(page);
-  await page.getByTestId('info-start-drawing').click();
-  const video = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-    .toBeGreaterThanOrEqual(2);
+  await openDrawScreen(page, baseURL!);
   const camera = () =>
     page.evaluate(() => {
       const seen = (
