@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { overlayMatrix, previewPlays, touch, turn } from './drawing';
+import { openDrawScreen, overlayMatrix, previewPlays, touch, turn } from './drawing';
 import {
   closePromoOffer,
   expect,
@@ -295,6 +295,58 @@ test('with reduced motion asked for, the pulse still fades gently instead of fli
   await expect
     .poll(() => overlay.evaluate((element) => getComputedStyle(element).opacity))
     .toBe('0.6');
+});
+
+test('the camera asked at the start button is the one the preview plays, and it goes off on leaving', async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const ask = devices.getUserMedia.bind(devices);
+    const seen = { asked: 0, beforeScreen: false, streams: [] as MediaStream[] };
+    (window as unknown as { camera: typeof seen }).camera = seen;
+    devices.getUserMedia = async (constraints) => {
+      seen.asked += 1;
+      // Asked at the tap, while the draw screen is still to mount.
+      seen.beforeScreen = !document.querySelector('[data-testid="draw-screen"]');
+      const stream = await ask(constraints);
+      seen.streams.push(stream);
+      return stream;
+    };
+  });
+  await openDrawScreen(page, baseURL!);
+  const camera = () =>
+    page.evaluate(() => {
+      const seen = (
+        window as unknown as {
+          camera: { asked: number; beforeScreen: boolean; streams: MediaStream[] };
+        }
+      ).camera;
+      const played = document.querySelector<HTMLVideoElement>(
+        '[data-testid="camera-preview"] video',
+      )?.srcObject;
+      return {
+        asked: seen.asked,
+        beforeScreen: seen.beforeScreen,
+        playsTheOneAsked: seen.streams.length === 1 && played === seen.streams[0],
+        live: seen.streams.filter((stream) =>
+          stream.getTracks().some((track) => track.readyState === 'live'),
+        ).length,
+      };
+    });
+  expect(await camera()).toEqual({
+    asked: 1,
+    beforeScreen: true,
+    playsTheOneAsked: true,
+    live: 1,
+  });
+
+  await page.getByTestId('draw-back').click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await expect.poll(async () => (await camera()).live).toBe(0);
+  expect(consoleErrors).toEqual([]);
 });
 
 test('with the camera refused, the picture and the controls work on and a save makes no result', async ({

@@ -43,11 +43,8 @@ declare global {
   }
 }
 
-/**
- * Runs in the page before the app: a frame counter and a React commit counter. Kept as text,
- * so no compiler helper of this script's own ends up in the page.
- */
-export const INSTRUMENT = `
+/** Runs in the page before the app: counts React's commits in `window.__commits`. Text, as below. */
+export const COMMIT_COUNTER = `
   window.__commits = 0;
   // React reports every commit to a devtools hook when one is present; nothing else changes.
   Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
@@ -62,6 +59,13 @@ export const INSTRUMENT = `
       checkDCE: function () {},
     },
   });
+`;
+
+/**
+ * Runs in the page before the app: a frame counter and a React commit counter. Kept as text,
+ * so no compiler helper of this script's own ends up in the page.
+ */
+export const INSTRUMENT = `${COMMIT_COUNTER}
   window.__frames = {
     measuring: false, count: 0, changed: 0, longest: 0, last: 0, transform: '',
     pending: [], perMove: [], frameWork: 0, inTask: false,

@@ -74,8 +74,12 @@ function withStore(element: ReactModule.ReactElement) {
 
 // FlashList marks itself loaded one frame after its first layout, a state update of its own;
 // the tests look after that frame, when the grid stands as the user sees it.
-const firstFrame = () =>
+const nextFrame = () =>
   act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+// The rows after the first screenful come a slice per frame; a long list stands after a few.
+const firstFrame = async () => {
+  for (let frame = 0; frame < 8; frame++) await nextFrame();
+};
 
 async function setup(
   images: Picture[],
@@ -154,6 +158,32 @@ test("the first screen's thumbnails load at once and first, the rest once near",
   for (const [id, load] of loads) {
     expect(load).toBe(Number(id) <= first ? 'eager/high' : 'lazy/normal');
   }
+});
+
+test('a screenful of rows is drawn in the first task, the rest in the frames after', async () => {
+  const { width, height } = Dimensions.get('window');
+  const perScreen = firstScreenTiles(Math.min(width, height), Math.max(width, height));
+  const pictures = Array.from({ length: 90 }, (_, i) => galleryPicture(i + 1));
+  render(
+    withStore(
+      <CatalogList
+        images={pictures}
+        navigation={{ navigate: jest.fn() }}
+        selectImage={jest.fn()}
+        isGallery
+      />,
+    ),
+  );
+  const tiles = () => screen.queryAllByTestId(/^tile-/).length;
+  expect(tiles()).toBeGreaterThanOrEqual(perScreen);
+  expect(tiles()).toBeLessThan(pictures.length);
+  await nextFrame();
+  const second = tiles();
+  expect(second).toBeGreaterThan(perScreen);
+  await firstFrame();
+  expect(tiles()).toBe(pictures.length);
+  // Each tile was drawn once: a slice adds rows and redraws none of the earlier ones.
+  expect([...draws.values()].every((count) => count === 1)).toBe(true);
 });
 
 test('a long press selects and opens nothing', async () => {

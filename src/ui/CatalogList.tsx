@@ -16,6 +16,7 @@ import { useText } from '@/state/useText';
 import { firstScreenTiles, tileSide } from './gridLogic';
 import { thumbForTile } from './thumbSize';
 import { tileName } from './tileName';
+import { useSlices } from './useSlices';
 import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -53,6 +54,8 @@ const SCREEN = (({ width, height }) => Math.max(width, height))(windowService.ge
 const DRAW_DISTANCE = 2200;
 // The tiles of the first screen load at once and first; the rest wait until they are near.
 const FIRST_SCREEN_TILES = firstScreenTiles(windowService.startupShortSide, SCREEN);
+// Rows drawn in one task: a screenful and one more, then as many in each frame after.
+const SLICE_ROWS = FIRST_SCREEN_TILES / PER_ROW + 1;
 
 type TileProps = {
   picture: Picture;
@@ -181,6 +184,7 @@ export function CatalogList({
     }
     return list;
   }, [images]);
+  const shownRows = useSlices(rows, SLICE_ROWS, SLICE_ROWS, listGeneration);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
@@ -207,7 +211,7 @@ export function CatalogList({
   return (
     <FlashList
       ref={list}
-      data={rows}
+      data={shownRows}
       renderItem={renderItem}
       keyExtractor={rowKey}
       extraData={renderItem}

@@ -2,7 +2,14 @@
 // frame into a JPEG. Torch and point of interest go straight to the video track where the
 // browser offers them (see webTrack.ts); where it does not, they do nothing on the web.
 import { CameraView as ExpoCameraView } from 'expo-camera';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { View } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
@@ -11,6 +18,7 @@ import { log } from '../log';
 import { addPageStyleOnce } from '../pageStyle';
 import type { Fraction, Size } from './point';
 import { PreviewFrame } from './PreviewFrame';
+import { takeCameraAhead } from './webStreamAhead';
 import type { CameraHandle, CameraViewComponent, CameraViewProps, CapturedPhoto } from './types';
 import { PHOTO_QUALITY } from './types';
 import { readFrames } from './webFrames';
@@ -80,6 +88,20 @@ function WebCameraView({
   useEffect(() => {
     if (!securePage) onAvailability?.(false, 'insecure-page');
   }, [securePage, onAvailability]);
+
+  // A stream asked for at the tap goes to the camera view's own request, which it makes in
+  // its mount effect: children's effects run after this layout effect and before the effect
+  // below, which closes the hand-over again.
+  const closeHandOver = useRef<() => void>(undefined);
+  useLayoutEffect(() => {
+    const early = securePage ? takeCameraAhead() : undefined;
+    closeHandOver.current = early?.handOver();
+    return early?.release;
+  }, [securePage]);
+  useEffect(() => {
+    closeHandOver.current?.();
+    closeHandOver.current = undefined;
+  }, []);
 
   useEffect(() => {
     const root = frame.current as unknown;

@@ -7,7 +7,8 @@ import type { Picture } from '@/catalog/types';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PromoOffer } from '@/overlays/PromoOffer';
 import { Step2 } from '@/overlays/Step2';
-import { useStepDue } from '@/overlays/tutorial';
+import { isStepDue, useStepDue } from '@/overlays/tutorial';
+import { askCameraAhead } from '@/platform/camera/streamAhead';
 import { CachedImage, useImageRetry } from '@/platform/image';
 import { insetsService } from '@/platform/insets';
 import { windowService } from '@/platform/window';
@@ -85,6 +86,8 @@ function InfoView({
     const { image, imgWidth, imgHeight, isGallery } = controller.getState();
     // Kept as the newest again, so the draw screen finds it however much was listed since.
     const ref = rememberPicture(image, isGallery);
+    // The camera starts while the draw screen mounts; with the tutorial's card up it waits.
+    if (!isStepDue(store.getState(), 3)) askCameraAhead();
     navigation.navigate('DrawScreen', { ...ref, width: imgWidth, height: imgHeight });
   };
 
