@@ -51,7 +51,7 @@ function renderRecorder(cameraDark = false) {
     current: { takePhoto: jest.fn(), focusPoint: jest.fn(), recordingSource: () => SOURCE },
   };
   const hook = renderHook(
-    ({ dark }: { dark: boolean }) => useTimeLapse(camera, 7, dark, service, keep),
+    ({ dark }: { dark: boolean }) => useTimeLapse(camera, 7, dark, { service, keep }),
     { initialProps: { dark: cameraDark } },
   );
   return { hook, started, kept, recorded };
