@@ -8,7 +8,7 @@ import { log } from '../log';
 import type { OverlayFrame } from './types';
 
 /** Cells along each side of the mesh; a perspective over 1080 px stays well under a pixel. */
-export const MESH_CELLS = 16;
+export const MESH_CELLS = 24;
 /** How far each triangle's clip reaches past its edges, so no seam shows between them. */
 const SEAM = 0.75;
 
