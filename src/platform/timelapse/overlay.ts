@@ -1,8 +1,8 @@
 // The picture laid over a time-lapse frame as the draw screen shows it. Its placement is a
 // projective map, which a 2D canvas cannot draw in one go: an affine one is drawn as it is, a
 // perspective one as a mesh of small triangles, each an affine piece exact at its corners.
-// The placed picture is kept in a layer of its own and drawn again only when the placement,
-// the picture or its tint changed, so a still picture costs one image draw per frame.
+// An affine one is drawn straight into the frame; a mesh is kept in a layer of its own, drawn
+// again only when the placement, the picture or its tint changed, and faded in as one.
 import { files, isStoredFileUri } from '../files';
 import { log } from '../log';
 import type { OverlayFrame } from './types';
@@ -104,26 +104,33 @@ export function drawProjected(context: Context, picture: Picture, h: readonly nu
   }
 }
 
-/** The picture as its box shows it: cropped to cover the box, its visible pixels tinted. */
+/**
+ * The picture as its box shows it: cropped to cover the box, its visible pixels tinted, and
+ * no larger than `limit` on its long side (the frame's: more pixels would only be thrown away
+ * at every frame).
+ */
 export function boxPicture(
   image: ImageBitmap,
   box: { width: number; height: number },
   tint: string | undefined,
+  limit: number,
 ): Picture {
   const scale = Math.max(box.width / image.width, box.height / image.height);
   const sw = Math.max(1, Math.round(box.width / scale));
   const sh = Math.max(1, Math.round(box.height / scale));
   const sx = (image.width - sw) / 2;
   const sy = (image.height - sh) / 2;
-  if (!tint && sx === 0 && sy === 0) return image;
-  const canvas = new OffscreenCanvas(sw, sh);
+  const shrink = Math.min(1, limit / Math.max(sw, sh));
+  const width = Math.max(1, Math.round(sw * shrink));
+  const height = Math.max(1, Math.round(sh * shrink));
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) return image;
-  context.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
+  context.drawImage(image, sx, sy, sw, sh, 0, 0, width, height);
   if (tint) {
     context.globalCompositeOperation = 'source-in';
     context.fillStyle = tint;
-    context.fillRect(0, 0, sw, sh);
+    context.fillRect(0, 0, width, height);
   }
   return canvas;
 }
@@ -180,7 +187,10 @@ export function createOverlayPainter(width: number, height: number): OverlayPain
       if (!layerContext || !image || !(overlay.opacity > 0)) return;
       const pictureKey = `${overlay.uri} ${overlay.tint ?? ''} ${overlay.width}×${overlay.height}`;
       if (picture?.key !== pictureKey) {
-        picture = { key: pictureKey, picture: boxPicture(image, overlay, overlay.tint) };
+        picture = {
+          key: pictureKey,
+          picture: boxPicture(image, overlay, overlay.tint, Math.max(width, height)),
+        };
       }
       const shown = picture.picture;
       // Its pixels → the box's → the camera frame's → this frame's.
@@ -197,13 +207,22 @@ export function createOverlayPainter(width: number, height: number): OverlayPain
         h[7]! * toBox[1]!,
         h[8]!,
       ];
+      const alpha = Math.min(1, overlay.opacity);
+      if (isAffine(placed)) {
+        // One draw, straight into the frame: no layer to composite.
+        context.globalAlpha = alpha;
+        drawProjected(context, shown, placed);
+        context.globalAlpha = 1;
+        return;
+      }
+      // A mesh's pieces overlap at their seams: drawn opaque into the layer, faded once.
       const key = `${pictureKey} ${placed.join(',')}`;
       if (key !== drawn) {
         layerContext.clearRect(0, 0, width, height);
         drawProjected(layerContext, shown, placed);
         drawn = key;
       }
-      context.globalAlpha = Math.min(1, overlay.opacity);
+      context.globalAlpha = alpha;
       context.drawImage(layer, 0, 0);
       context.globalAlpha = 1;
     },
