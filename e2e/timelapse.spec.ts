@@ -111,16 +111,20 @@ async function demux(bytes: Buffer) {
   };
 }
 
+type Region = { x: number; y: number; width: number; height: number };
+
 /**
- * Decodes the packets in the page with WebCodecs and reads each frame's counter and whether
- * the top-right block is bright (the frame is upright).
+ * Decodes the packets in the page with WebCodecs and reads each frame's counter, whether
+ * the top-right block is bright (the frame is upright), and how far each of `regions` lies
+ * from the camera's plain grey (mean over its pixels and channels, 0…255).
  */
-function decodeInPage(page: Page, file: Awaited<ReturnType<typeof demux>>) {
+function decodeInPage(page: Page, file: Awaited<ReturnType<typeof demux>>, regions: Region[] = []) {
   return page.evaluate(
-    async ({ packets, config, counter }) => {
+    async ({ packets, config, counter, regions }) => {
       const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const codes: number[] = [];
       const upright: boolean[] = [];
+      const offGrey: number[][] = [];
       let size = { width: 0, height: 0 };
       let canvas: OffscreenCanvas | undefined;
       let failure: unknown;
@@ -141,6 +145,18 @@ function decodeInPage(page: Page, file: Awaited<ReturnType<typeof demux>>) {
           }
           codes.push(value);
           upright.push(at(size.width - 40, 35) > 200 && at(40, size.height - 35) < 160);
+          offGrey.push(
+            regions.map((r) => {
+              let sum = 0;
+              for (let y = r.y; y < r.y + r.height; y++) {
+                for (let x = r.x; x < r.x + r.width; x++) {
+                  const i = (y * size.width + x) * 4;
+                  for (let c = 0; c < 3; c++) sum += Math.abs(data[i + c]! - 128);
+                }
+              }
+              return sum / (3 * r.width * r.height);
+            }),
+          );
         },
         error: (error) => (failure = error),
       });
@@ -160,9 +176,9 @@ function decodeInPage(page: Page, file: Awaited<ReturnType<typeof demux>>) {
       await decoder.flush();
       decoder.close();
       if (failure) throw new Error(String(failure));
-      return { codes, upright, ...size };
+      return { codes, upright, offGrey, ...size };
     },
-    { packets: file.packets, config: file.config, counter: COUNTER },
+    { packets: file.packets, config: file.config, counter: COUNTER, regions },
   );
 }
 
@@ -258,5 +274,86 @@ test('a recording cut off by a reload is finished and listed at the next start',
     await page.reload();
     await page.waitForTimeout(2_000);
     expect(await storedResults(page, pictureId)).toHaveLength(1);
+  });
+});
+
+/**
+ * Where the picture lies in the camera's frames, from where the page draws it: the preview
+ * shows the frame's middle scaled to cover its area. A region well inside the picture and one
+ * of the frame beside it (clear of the counter and the corner block).
+ */
+async function pictureRegions(page: Page): Promise<{ inside: Region; beside: Region }> {
+  const area = (await page.getByTestId('camera-preview').boundingBox())!;
+  const shown = (await page.getByTestId('draw-overlay-shape').boundingBox())!;
+  const scale = Math.max(area.width / CAMERA.width, area.height / CAMERA.height);
+  const cropX = (CAMERA.width - area.width / scale) / 2;
+  const cropY = (CAMERA.height - area.height / scale) / 2;
+  const left = cropX + (shown.x - area.x) / scale;
+  const top = cropY + (shown.y - area.y) / scale;
+  const width = shown.width / scale;
+  const height = shown.height / scale;
+  const inside = {
+    x: Math.round(left + width * 0.25),
+    y: Math.round(top + height * 0.25),
+    width: Math.round(width * 0.5),
+    height: Math.round(height * 0.5),
+  };
+  // The camera's plain grey left of the picture, past the counter down the left edge.
+  const beside = { x: 40, y: 100, width: Math.floor(left - 50), height: 160 };
+  expect(beside.width).toBeGreaterThan(40);
+  return { inside, beside };
+}
+
+async function recordFor(page: Page, ms: number) {
+  await page.getByRole('button', { name: 'Record a time-lapse of the drawing' }).click();
+  await expect(page.getByTestId('recording-badge')).toBeVisible();
+  await page.waitForTimeout(ms);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(page.getByTestId('recording-badge')).toHaveCount(0);
+}
+
+test('frames hold the picture where it lies with the switch on, and only the paper without', async ({
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  await recording(baseURL!, async (page, pictureId) => {
+    const regions = await pictureRegions(page);
+    await recordFor(page, 3_000);
+    await expect.poll(async () => (await storedResults(page, pictureId)).length).toBe(1);
+
+    await page.getByTestId('draw-magic').click();
+    const withPicture = page.getByTestId('magic-record-picture');
+    await expect(withPicture).toHaveAccessibleName('Record with the picture');
+    await expect(withPicture).toHaveAttribute('aria-checked', 'false');
+    await withPicture.click();
+    await expect(withPicture).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('magic-close').click();
+    await expect(page.getByTestId('magic-panel')).toHaveCount(0);
+    await recordFor(page, 3_000);
+    await expect.poll(async () => (await storedResults(page, pictureId)).length).toBe(2);
+
+    const [plain, overlaid] = await storedResults(page, pictureId);
+    const framesOf = async (uri: string) => {
+      const decoded = await decodeInPage(page, await demux(await storedBytes(page, uri)), [
+        regions.inside,
+        regions.beside,
+      ]);
+      expect(decoded.offGrey.length).toBeGreaterThanOrEqual(4);
+      return decoded.offGrey;
+    };
+    const summary = (frames: number[][]) =>
+      frames.map((f) => f.map(Math.round).join('/')).join(' ');
+    // Without the switch both regions are the camera's grey, give or take the encoder.
+    const without = await framesOf(plain.image.uri);
+    for (const [inside, beside] of without) {
+      expect(inside, summary(without)).toBeLessThan(4);
+      expect(beside, summary(without)).toBeLessThan(4);
+    }
+    // With it the picture shows at the overlay's opacity where it lies, and only there.
+    const withIt = await framesOf(overlaid.image.uri);
+    for (const [inside, beside] of withIt) {
+      expect(inside, summary(withIt)).toBeGreaterThan(12);
+      expect(beside, summary(withIt)).toBeLessThan(4);
+    }
   });
 });

@@ -29,6 +29,7 @@ const english = {
   corners: 'Corners',
   corners_reset: 'Reset',
   fit_to_paper: 'Fit to paper',
+  record_with_picture: 'Record with the picture',
 } satisfies Record<ColourKey, string> & Record<string, string>;
 
 export type ToolKey = keyof typeof english;
@@ -56,6 +57,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     corners: 'Ecken',
     corners_reset: 'Zurücksetzen',
     fit_to_paper: 'Aufs Papier legen',
+    record_with_picture: 'Mit dem Bild aufnehmen',
   },
   es: {
     lines_only: 'Solo líneas',
@@ -77,6 +79,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     corners: 'Esquinas',
     corners_reset: 'Restablecer',
     fit_to_paper: 'Ajustar al papel',
+    record_with_picture: 'Grabar con la imagen',
   },
   fr: {
     lines_only: 'Traits seuls',
@@ -98,6 +101,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     corners: 'Coins',
     corners_reset: 'Réinitialiser',
     fit_to_paper: 'Ajuster à la feuille',
+    record_with_picture: 'Enregistrer avec l’image',
   },
   zh: {
     lines_only: '仅显示线条',
@@ -119,6 +123,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     corners: '四角',
     corners_reset: '还原',
     fit_to_paper: '贴合纸张',
+    record_with_picture: '录制时包含图片',
   },
   ja: {
     lines_only: '線のみ',
@@ -140,6 +145,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     corners: '四隅',
     corners_reset: '元に戻す',
     fit_to_paper: '用紙に合わせる',
+    record_with_picture: '画像も一緒に録画',
   },
   ru: {
     lines_only: 'Только линии',
@@ -161,6 +167,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     corners: 'Углы',
     corners_reset: 'Сбросить',
     fit_to_paper: 'По листу',
+    record_with_picture: 'Записывать с картинкой',
   },
   pt: {
     lines_only: 'Só as linhas',
@@ -182,6 +189,7 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     corners: 'Cantos',
     corners_reset: 'Redefinir',
     fit_to_paper: 'Ajustar ao papel',
+    record_with_picture: 'Gravar com a imagem',
   },
   hi: {
     lines_only: 'केवल रेखाएँ',
@@ -203,5 +211,6 @@ export const toolTexts: Record<LangCode, ToolTable> = {
     corners: 'कोने',
     corners_reset: 'रीसेट',
     fit_to_paper: 'कागज़ पर बिठाएँ',
+    record_with_picture: 'चित्र के साथ रिकॉर्ड करें',
   },
 };

@@ -8,8 +8,27 @@ export type TimeLapseOptions = {
   fps?: number;
   /** Longest side of the frames, pixels. */
   maxLongSide?: number;
+  /**
+   * The picture as it lies over the camera's view right now, asked at each frame (undefined:
+   * the frame is the camera's alone). `frame` is the camera frame's own size.
+   */
+  overlay?: (frame: { width: number; height: number }) => OverlayFrame | undefined;
   /** Called once when the recording ended on its own (the camera stopped, the encoder failed); what was taken is kept. */
   onEnded?: (recorded: RecordedTimeLapse | undefined) => void;
+};
+
+/** The picture drawn into a frame, as the draw screen shows it over the camera. */
+export type OverlayFrame = {
+  /** What the overlay shows: the picture's address, or its line drawing's. */
+  uri: string;
+  /** The picture's box; the image covers it. */
+  width: number;
+  height: number;
+  /** Box pixels → pixels of the camera frame (its own size), 3×3 row-major. */
+  homography: number[];
+  opacity: number;
+  /** The colour its visible pixels are drawn in (a line drawing's lines). */
+  tint?: string;
 };
 
 /** A finished time-lapse, in the app's file store. */

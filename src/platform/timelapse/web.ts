@@ -19,6 +19,7 @@ import { files } from '../files';
 import { log } from '../log';
 import { createSampleClock } from './clock';
 import { wholePrefix } from './fmp4';
+import { createOverlayPainter } from './overlay';
 import type { PendingMeta, PendingStore } from './pending';
 import { createPendingStore } from './pending';
 import { isWebCodecsPresent } from './support';
@@ -203,9 +204,14 @@ export function createWebTimeLapse({
       let busy: Promise<void> = Promise.resolve();
       let ending: Promise<RecordedTimeLapse | undefined> | undefined;
 
+      const painter = createOverlayPainter(width, height);
       const grab = async () => {
+        // Read when the frame is taken; a picture's first load waits before the frame's time.
+        const overlay = options.overlay?.({ width: video.videoWidth, height: video.videoHeight });
+        if (overlay) await painter.load(overlay.uri);
         const grabbed = performance.now();
         context.drawImage(video, 0, 0, width, height);
+        if (overlay) painter.paint(context, overlay, width / video.videoWidth);
         const n = frames++;
         const added = track.add(n / fps, 1 / fps, { keyFrame: n % KEY_FRAMES_EVERY === 0 });
         // What a frame costs this thread, and until the encoder has taken it (for the benchmark).
@@ -238,6 +244,7 @@ export function createWebTimeLapse({
             await pending.remove(id);
             return recorded;
           } finally {
+            painter.dispose();
             release();
           }
         })());

@@ -12,6 +12,7 @@ import { useStepDue } from '@/overlays/tutorial';
 import type { CameraHandle } from '@/platform/camera';
 import { CameraView } from '@/platform/camera';
 import type { DeviceRules } from '@/platform/device';
+import type { OverlayFrame } from '@/platform/timelapse';
 import { device } from '@/platform/device';
 import { useImageRetry } from '@/platform/image';
 import { insetsService } from '@/platform/insets';
@@ -110,9 +111,6 @@ function DrawView({
   const opacity = usePictureOpacity();
   const camera = useRef<CameraHandle>(null);
   const preview = useCameraPreview(camera, windowSize, sideInsets.left);
-  const recording = useTimeLapse(camera, image.id, preview.dark);
-  const isRecording = recording.startedAt !== undefined;
-
   const { values, gesture } = usePlacement(preview.zoneTap);
   const paperLock = usePaperLock(values);
   const corners = useCorners(values);
@@ -146,6 +144,33 @@ function DrawView({
     [values, mirror, preview.area, width, height, tools.lineArt, tools.detail, category],
   );
   const capture = useCapture(camera, image, category, takePicture, placementAt);
+  // The overlay as it is drawn now, for a recording's frame: read from the shared values.
+  const shown = lines.drawing ?? image.image;
+  const shownUri = typeof shown === 'string' ? shown : shown.uri;
+  const overlayAt = useCallback(
+    (frame: { width: number; height: number }): OverlayFrame | undefined => {
+      const homography = placementInPhoto(
+        displayedPlacement(values),
+        values.shape.get(),
+        mirror.get(),
+        { width, height },
+        preview.area.get(),
+        frame,
+      );
+      if (!homography) return undefined;
+      return {
+        uri: shownUri,
+        width,
+        height,
+        homography,
+        opacity: opacity.current(),
+        tint: lines.tint,
+      };
+    },
+    [values, mirror, preview.area, width, height, shownUri, opacity, lines.tint],
+  );
+  const recording = useTimeLapse(camera, image.id, preview.dark, { overlay: overlayAt });
+  const isRecording = recording.startedAt !== undefined;
   // Apart from the opacity, so a pulse or slider frame leaves the transform as it is and a
   // gesture frame the opacity.
   const placementStyle = usePlacementStyle(values, mirror);
@@ -336,6 +361,15 @@ function DrawView({
             onReset={corners.reset}
             onFit={fitToPaper.fit}
           />
+          {recording.supported && (
+            <Row
+              glyph="image"
+              label={t('record_with_picture')}
+              on={recording.withPicture}
+              testID="magic-record-picture"
+              onPress={recording.toggleWithPicture}
+            />
+          )}
         </MagicFunctions>
       )}
 

@@ -23,6 +23,8 @@ export type PictureOpacity = {
   /** The slider's value, 0 to 100, read when the slider opens. */
   sliderValue: () => number;
   sliderChanged: (value: number) => void;
+  /** The opacity the overlay has now (read off the UI thread's values, for a recording). */
+  current: () => number;
   /** The overlay's opacity: the slider's, or the pulse's while it runs. */
   opacityStyle: AnimatedStyle<StyleProp<ViewStyle>>;
 };
@@ -79,9 +81,13 @@ export function usePictureOpacity(): PictureOpacity {
     (value: number) => imageOpacity.set(value / 100),
     [imageOpacity],
   );
+  const current = useCallback(
+    () => (pulseOn.get() ? pulseOpacity.get() : imageOpacity.get()),
+    [pulseOn, pulseOpacity, imageOpacity],
+  );
   const opacityStyle = useAnimatedStyle<ViewStyle>(() => ({
     opacity: pulseOn.get() ? pulseOpacity.get() : imageOpacity.get(),
   }));
 
-  return { isPulse, togglePulse, sliderValue, sliderChanged, opacityStyle };
+  return { isPulse, togglePulse, sliderValue, sliderChanged, current, opacityStyle };
 }

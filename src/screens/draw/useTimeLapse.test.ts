@@ -3,7 +3,12 @@ import type { RefObject } from 'react';
 import { AppState } from 'react-native';
 
 import type { CameraHandle } from '@/platform/camera';
-import type { RecordedTimeLapse, TimeLapseOptions, TimeLapseService } from '@/platform/timelapse';
+import type {
+  OverlayFrame,
+  RecordedTimeLapse,
+  TimeLapseOptions,
+  TimeLapseService,
+} from '@/platform/timelapse';
 import { elapsedText } from './RecordingBadge';
 import { useTimeLapse } from './useTimeLapse';
 
@@ -43,18 +48,27 @@ function fakeService() {
   return { service, started, recorded };
 }
 
+const PLACED: OverlayFrame = {
+  uri: 'https://pictures.example/7.png',
+  width: 300,
+  height: 200,
+  homography: [1, 0, 10, 0, 1, 20, 0, 0, 1],
+  opacity: 0.6,
+};
+
 function renderRecorder(cameraDark = false) {
   const { service, started, recorded } = fakeService();
+  const overlay = jest.fn((_frame: { width: number; height: number }) => PLACED);
   const kept: RecordedTimeLapse[] = [];
   const keep = async (r: RecordedTimeLapse) => kept.push(r);
   const camera: RefObject<CameraHandle | null> = {
     current: { takePhoto: jest.fn(), focusPoint: jest.fn(), recordingSource: () => SOURCE },
   };
   const hook = renderHook(
-    ({ dark }: { dark: boolean }) => useTimeLapse(camera, 7, dark, service, keep),
+    ({ dark }: { dark: boolean }) => useTimeLapse(camera, 7, dark, { overlay, service, keep }),
     { initialProps: { dark: cameraDark } },
   );
-  return { hook, started, kept, recorded };
+  return { hook, started, kept, recorded, overlay };
 }
 
 const settle = () => act(async () => {});
@@ -82,6 +96,25 @@ test('a tap starts recording the camera for the picture, the next stops it and k
   expect(hook.result.current.startedAt).toBeUndefined();
   expect(started[0].stops).toBe(1);
   expect(kept).toEqual([recorded(1)]);
+});
+
+test('frames hold the picture only while its switch is on, counted from the next frame', async () => {
+  const { hook, started, overlay } = renderRecorder();
+  expect(hook.result.current.withPicture).toBe(false);
+  await act(async () => hook.result.current.toggle());
+  const frameOverlay = started[0].options.overlay!;
+  const frame = { width: 640, height: 480 };
+  expect(frameOverlay(frame)).toBeUndefined();
+  expect(overlay).not.toHaveBeenCalled();
+
+  await act(async () => hook.result.current.toggleWithPicture());
+  expect(hook.result.current.withPicture).toBe(true);
+  expect(frameOverlay(frame)).toBe(PLACED);
+  expect(overlay).toHaveBeenLastCalledWith(frame);
+
+  await act(async () => hook.result.current.toggleWithPicture());
+  expect(frameOverlay(frame)).toBeUndefined();
+  expect(overlay).toHaveBeenCalledTimes(1);
 });
 
 test('two quick taps start one recording', async () => {

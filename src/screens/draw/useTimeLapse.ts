@@ -4,7 +4,13 @@ import { AppState } from 'react-native';
 
 import type { CameraHandle } from '@/platform/camera';
 import { log } from '@/platform/log';
-import type { RecordedTimeLapse, TimeLapseService, TimeLapseSession } from '@/platform/timelapse';
+import type {
+  OverlayFrame,
+  RecordedTimeLapse,
+  TimeLapseOptions,
+  TimeLapseService,
+  TimeLapseSession,
+} from '@/platform/timelapse';
 import { timeLapse as defaultService } from '@/platform/timelapse';
 import { keepTimeLapse } from '@/storage/timeLapses';
 
@@ -15,6 +21,16 @@ export type TimeLapse = {
   startedAt: number | undefined;
   /** The record control: starts a recording, or stops the running one and keeps it. */
   toggle: () => void;
+  /** Frames are taken with the picture over them (a switch of the panel; read at each frame). */
+  withPicture: boolean;
+  toggleWithPicture: () => void;
+};
+
+export type TimeLapseDeps = {
+  /** The picture as it lies over the camera's view now (see `TimeLapseOptions.overlay`). */
+  overlay?: TimeLapseOptions['overlay'];
+  service?: TimeLapseService;
+  keep?: (recorded: RecordedTimeLapse) => Promise<unknown>;
 };
 
 /**
@@ -26,10 +42,18 @@ export function useTimeLapse(
   camera: RefObject<CameraHandle | null>,
   pictureId: number,
   cameraDark: boolean,
-  service: TimeLapseService = defaultService,
-  keep: (recorded: RecordedTimeLapse) => Promise<unknown> = keepTimeLapse,
+  { overlay, service = defaultService, keep = keepTimeLapse }: TimeLapseDeps = {},
 ): TimeLapse {
   const [startedAt, setStartedAt] = useState<number>();
+  const [withPicture, setWithPicture] = useState(false);
+  // The recorder asks at each frame, so the switch and the placement count from the next one.
+  const overlayOf = useRef<(frame: { width: number; height: number }) => OverlayFrame | undefined>(
+    () => undefined,
+  );
+  useEffect(() => {
+    overlayOf.current = (frame) => (withPicture ? overlay?.(frame) : undefined);
+  }, [withPicture, overlay]);
+  const toggleWithPicture = useCallback(() => setWithPicture((on) => !on), []);
   const session = useRef<TimeLapseSession | undefined>(undefined);
   // Set while a start is on its way, so a quick second tap does not start two.
   const starting = useRef(false);
@@ -58,6 +82,7 @@ export function useTimeLapse(
     try {
       const started = await service.start(camera.current?.recordingSource?.(), {
         tag: String(pictureId),
+        overlay: (frame) => overlayOf.current(frame),
         onEnded: (recorded) => {
           if (session.current !== started) return;
           session.current = undefined;
@@ -94,5 +119,5 @@ export function useTimeLapse(
     };
   }, [stop]);
 
-  return { supported: service.supported, startedAt, toggle };
+  return { supported: service.supported, startedAt, toggle, withPicture, toggleWithPicture };
 }
