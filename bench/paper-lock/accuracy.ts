@@ -27,13 +27,13 @@ export const VARIANTS: { name: string; options: TrackerOptions }[] = [
   },
 ];
 
-function trackerWith(options: TrackerOptions, time: { ms: number }): TrackerUnderTest {
+function trackerWith(options: TrackerOptions, times: number[]): TrackerUnderTest {
   return {
     create: (width, height) => createTracker(width, height, options),
     track: (state, gray) => {
       const started = performance.now();
       const result = trackFrame(state as TrackerState, gray);
-      time.ms += performance.now() - started;
+      times.push(performance.now() - started);
       return result;
     },
   };
@@ -56,6 +56,7 @@ export type KindFigures = {
   blurred: number;
   /** Frames with the sheet out of view that were not reported lost. */
   trackedAway: number;
+  /** Median time to track one frame, Node. */
   msPerFrame: number;
   /** The best similarity's error on the same frames (what a flat overlay could at best do). */
   flatMedian: number;
@@ -63,9 +64,9 @@ export type KindFigures = {
 };
 
 export function figures(kind: Kind, options: TrackerOptions): KindFigures {
-  const time = { ms: 0 };
-  const errors: FrameError[] = evaluate(trackerWith(options, time), kind);
-  const msPerFrame = time.ms / errors.length;
+  const times: number[] = [];
+  const errors: FrameError[] = evaluate(trackerWith(options, times), kind);
+  const msPerFrame = percentile(times, 0.5);
   const inView = errors.filter((e) => e.visible >= IN_VIEW);
   const sharp = inView.filter((e) => e.blur < SHARP_BLUR);
   const blurred = inView.filter((e) => e.blur >= SHARP_BLUR);
@@ -106,7 +107,7 @@ export function printAccuracy(): void {
     console.log(`\n  ${variant.name}`);
     console.log(
       '    kind         median    p95     max   lost sharp  lost to blur  tracked away' +
-        '  ms/frame (Node)   best similarity median / p95',
+        '  median ms (Node)   best similarity median / p95',
     );
     for (const kind of KINDS) {
       const f = figures(kind, variant.options);
