@@ -47,7 +47,7 @@ export function usePlacementStyle(values: PlacementValues, mirror?: SharedValue<
 /**
  * The styles of the picture's views inside the placement's: its shape (the perspective) and,
  * where the platform turns the shape about a pivot of its own, the picture's shift to it.
- * Without `mirror` (the guide grid), the shape as it is. `size`: the picture's larger side.
+ * With no mirror given (the guide grid), the shape as it is; size: the picture’s larger side.
  */
 export function useShapeStyles(
   values: PlacementValues,
