@@ -215,36 +215,23 @@ function motionOf(kind: Kind, scene: Scene): { seconds: number; pose: (t: number
           dy: 4 * wave(t / 2.5),
         }),
       };
-    case 'tilt-leave': {
-      // 12° of tilt; off the sheet sideways, a rest over the table, back 40 px lower, home.
-      const away = width * 0.98;
-      return {
-        seconds: 5.4,
-        pose: (t) => {
-          const out = t < 1.2 ? smooth(t / 1.2) : t < 3 ? 1 : 1 - smooth((t - 3) / 1.2);
-          const dy = t < 2 ? 0 : t < 4.2 ? 40 : 40 * (1 - smooth((t - 4.2) / 1.2));
-          return {
-            ...still(),
-            tilt: 12 * DEG * smooth(t / 0.6) * (1 - smooth((t - 4.8) / 0.6)),
-            tiltAxis: 0.3,
-            dx: -away * out,
-            dy,
-          };
-        },
-      };
-    }
     case 'leave':
-    case 'return': {
+    case 'return':
+    case 'tilt-leave': {
       // Sideways off the sheet, a rest over the bare table, and back: to the same place, or
-      // ('return') 50 px lower, so the sheet must be searched for, then home again slowly.
+      // ('return') 50 px lower, so the sheet must be searched for, then home again slowly;
+      // ('tilt-leave') 40 px lower under 12° of tilt.
       const away = width * 0.98;
-      const lower = kind === 'return' ? 50 : 0;
+      const tilted = kind === 'tilt-leave';
+      const lower = kind === 'return' ? 50 : tilted ? 40 : 0;
+      const seconds = kind === 'leave' ? 4.2 : 5.4;
       return {
-        seconds: kind === 'return' ? 5.4 : 4.2,
+        seconds,
         pose: (t) => {
           const out = t < 1.2 ? smooth(t / 1.2) : t < 3 ? 1 : 1 - smooth((t - 3) / 1.2);
           const dy = t < 2 ? 0 : t < 4.2 ? lower : lower * (1 - smooth((t - 4.2) / 1.2));
-          return { ...still(), dx: -away * out, dy };
+          const tilt = tilted ? 12 * DEG * smooth(t / 0.6) * (1 - smooth((t - 4.8) / 0.6)) : 0;
+          return { ...still(), dx: -away * out, dy, tilt, tiltAxis: tilted ? 0.3 : 0 };
         },
       };
     }
