@@ -17,6 +17,10 @@ import { drawSheet } from './sheet';
 export const SCREEN = { width: 390, height: 844 };
 export const VIDEO = { width: 270, height: 480 };
 export const ANALYSIS_LONG = 320;
+/** Points of the sheet the error is measured on, per side (its edges included). */
+export const GRID = 7;
+/** A frame smeared less than this (analysis px) counts as sharp. */
+export const SHARP_BLUR = 3;
 
 export type Estimate = { status: 'tracking' | 'lost'; motion: Motion; homography?: number[] };
 export type TrackerUnderTest = {
@@ -27,10 +31,14 @@ export type TrackerUnderTest = {
 export type FrameError = {
   frame: number;
   status: 'tracking' | 'lost';
-  /** Largest error over the reference point and the sheet's corners, analysis px. */
+  /** Mean error over a GRID × GRID lattice of the sheet's points inside the view, analysis px. */
   error: number;
-  /** The same error of the best similarity (what a flat overlay could at best do). */
+  /** The largest error over those points. */
+  worst: number;
+  /** The mean error of the best similarity on them (what a flat overlay could at best do). */
   bestSimilarity: number;
+  /** How far the image travelled while the shutter was open, analysis px (0 when sharp). */
+  blur: number;
   /** Fraction of the sheet inside the view. */
   visible: number;
   hand: boolean;
@@ -108,13 +116,24 @@ export function evaluate(
   const { run, view, frames } = analysisFrames(kind, fps, ANALYSIS_LONG, supersample);
   const state = tracker.create(view.outWidth, view.outHeight);
   const corners = sheetCorners(scene);
-  const points: [number, number][] = [[scene.width / 2, scene.height / 2]];
-  for (let k = 0; k < 8; k += 2) points.push([corners[k], corners[k + 1]]);
+  const points: [number, number][] = [];
+  for (let j = 0; j < GRID; j++) {
+    for (let i = 0; i < GRID; i++) {
+      const fx = i / (GRID - 1);
+      const fy = j / (GRID - 1);
+      points.push([
+        corners[0] + fx * (corners[2] - corners[0]),
+        corners[1] + fy * (corners[7] - corners[1]),
+      ]);
+    }
+  }
   const toView = (x: number, y: number): [number, number] => [
     (x - view.x) * (view.outWidth / view.width) - 0.5,
     (y - view.y) * (view.outHeight / view.height) - 0.5,
   ];
   const reference = points.map(([x, y]) => toView(x, y));
+  const inside = (x: number, y: number) =>
+    x >= -0.5 && y >= -0.5 && x <= view.outWidth - 0.5 && y <= view.outHeight - 0.5;
   // Reference pose → frame, in the view's pixels, in perspective where the scene has it.
   const truthOf = (i: number): number[] => {
     const plan = run.plans[i];
@@ -122,35 +141,45 @@ export function evaluate(
     const m = motionInView(plan.motion, view);
     return [m.a, -m.b, m.tx, m.b, m.a, m.ty, 0, 0, 1];
   };
+  const scale = view.outWidth / view.width;
   const atEngage = truthOf(engage);
   const errors: FrameError[] = [];
   for (let i = engage; i < run.frames; i++) {
     const estimate = tracker.track(state, frames[i]);
     const truth = truthOf(i);
-    let error = 0;
+    let sum = 0;
+    let worst = 0;
     const pairs: [number, number, number, number][] = [];
     for (const [x, y] of reference) {
       // The estimate starts from the engage frame, the truth from the reference pose.
       const [kx, ky] = project(atEngage, x, y);
       const [tx, ty] = project(truth, x, y);
+      if (!inside(tx, ty)) continue;
       const [ex, ey] = estimate.homography
         ? project(estimate.homography, kx, ky)
         : apply(estimate.motion, kx, ky);
-      error = Math.max(error, Math.hypot(tx - ex, ty - ey));
+      const e = Math.hypot(tx - ex, ty - ey);
+      sum += e;
+      worst = Math.max(worst, e);
       pairs.push([kx, ky, tx, ty]);
     }
-    const flat = fitSimilarityTo(pairs);
     let bestSimilarity = 0;
-    for (const [kx, ky, tx, ty] of pairs) {
-      const [fx, fy] = apply(flat, kx, ky);
-      bestSimilarity = Math.max(bestSimilarity, Math.hypot(tx - fx, ty - fy));
+    if (pairs.length >= 2) {
+      const flat = fitSimilarityTo(pairs);
+      for (const [kx, ky, tx, ty] of pairs) {
+        const [fx, fy] = apply(flat, kx, ky);
+        bestSimilarity += Math.hypot(tx - fx, ty - fy) / pairs.length;
+      }
     }
+    const smear = run.plans[i].blur;
     const plan = run.plans[i];
     errors.push({
       frame: i,
       status: estimate.status,
-      error,
+      error: pairs.length ? sum / pairs.length : 0,
+      worst,
       bestSimilarity,
+      blur: smear ? Math.hypot(smear[0], smear[1]) * scale : 0,
       visible: visibleShare(scene, plan.motion, view),
       hand: plan.hand !== null,
     });

@@ -3,6 +3,8 @@
 // time to switch the lock on) and ends back there, so a looping player shows no jump.
 import { compose } from '../../src/tracing/homography';
 import type { FramePlan, Hand, Motion, Scene } from './scene';
+import type { Texture, TimedLine } from './sheet';
+import { drawOver, hatching, newLines, SHEET_MM } from './sheet';
 
 export const KINDS = [
   'drift',
@@ -19,6 +21,12 @@ export const KINDS = [
   // swings and a jolt on top.
   'tilt',
   'tilt-mixed',
+  // Under tilt: two jolts smeared by motion blur, new lines drawn by a hand with a pencil,
+  // hatching laid over the old lines, and the sheet leaving the view and coming back.
+  'blur',
+  'drawing',
+  'hatching',
+  'tilt-leave',
 ] as const;
 export type Kind = (typeof KINDS)[number];
 
@@ -44,6 +52,8 @@ type Pose = {
   /** The camera's tilt off straight down (radians) and the axis it tilts about (radians). */
   tilt: number;
   tiltAxis: number;
+  /** The exposure smears the image along its motion (a 1/30 s shutter). */
+  blurred?: boolean;
 };
 
 const still = (): Pose => ({
@@ -162,18 +172,66 @@ function motionOf(kind: Kind, scene: Scene): { seconds: number; pose: (t: number
         },
       };
     }
-    case 'leave':
-    case 'return': {
-      // Sideways off the sheet, a rest over the bare table, and back: to the same place, or
-      // ('return') 50 px lower, so the sheet must be searched for, then home again slowly.
-      const away = width * 0.98;
-      const lower = kind === 'return' ? 50 : 0;
+    case 'blur': {
+      // 10° of tilt; a jolt of 60 px over 0.1 s (at 30 fps three frames smeared by 20 px, 13 at
+      // the analysis size), a second's rest, 50 px back in 1/15 s (two frames smeared by 25 px,
+      // 16 at the analysis size), home. Each starts half a frame after a frame, so the shutters
+      // of those frames lie wholly inside it.
+      const half = 1 / 60;
+      const jolt = (t: number) => {
+        const out = Math.min(1, Math.max(0, (t - 1.2 - half) / 0.1));
+        const back = Math.min(1, Math.max(0, (t - 2.4 - half) / (1 / 15)));
+        const home = smooth((t - 3) / 0.8);
+        const x = 48 * out - 38 * back - 10 * home;
+        const y = -36 * out + 28.5 * back + 7.5 * home;
+        return { x, y };
+      };
       return {
-        seconds: kind === 'return' ? 5.4 : 4.2,
+        seconds: 4,
+        pose: (t) => {
+          const { x, y } = jolt(t);
+          return {
+            ...still(),
+            tilt: 10 * DEG * smooth(t / 0.6) * (1 - smooth((t - 3.4) / 0.6)),
+            tiltAxis: 1,
+            dx: x,
+            dy: y,
+            blurred: true,
+          };
+        },
+      };
+    }
+    case 'drawing':
+    case 'hatching':
+      // The phone propped at a slant, nudged now and then, while the user draws.
+      return {
+        seconds: 5,
+        pose: (t) => ({
+          ...still(),
+          tilt:
+            (kind === 'drawing' ? 8 : 11) * DEG * smooth(t / 0.6) * (1 - smooth((t - 4.5) / 0.5)),
+          tiltAxis: 0.4 + 0.2 * t,
+          dx: 6 * wave(t / 5),
+          dy: 4 * wave(t / 2.5),
+        }),
+      };
+    case 'leave':
+    case 'return':
+    case 'tilt-leave': {
+      // Sideways off the sheet, a rest over the bare table, and back: to the same place, or
+      // ('return') 50 px lower, so the sheet must be searched for, then home again slowly;
+      // ('tilt-leave') 40 px lower under 12° of tilt.
+      const away = width * 0.98;
+      const tilted = kind === 'tilt-leave';
+      const lower = kind === 'return' ? 50 : tilted ? 40 : 0;
+      const seconds = kind === 'leave' ? 4.2 : 5.4;
+      return {
+        seconds,
         pose: (t) => {
           const out = t < 1.2 ? smooth(t / 1.2) : t < 3 ? 1 : 1 - smooth((t - 3) / 1.2);
           const dy = t < 2 ? 0 : t < 4.2 ? lower : lower * (1 - smooth((t - 4.2) / 1.2));
-          return { ...still(), dx: -away * out, dy };
+          const tilt = tilted ? 12 * DEG * smooth(t / 0.6) * (1 - smooth((t - 4.8) / 0.6)) : 0;
+          return { ...still(), dx: -away * out, dy, tilt, tiltAxis: tilted ? 0.3 : 0 };
         },
       };
     }
@@ -277,24 +335,113 @@ export function fitSimilarityTo(pts: [number, number, number, number][]): Motion
   return { a, b, tx: mu - (a * mx - b * my), ty: mv - (b * mx + a * my) };
 }
 
+/** The shutter of the blurred scenes (s): the image's travel over it smears the frame. */
+const EXPOSURE_S = 1 / 30;
+
+/** Reference → frame for a pose, as a 3×3 (the similarity's where there is no tilt). */
+function frameMap(pose: Pose, scene: Scene): H {
+  const h = homographyFor(pose, scene);
+  if (h) return h;
+  const m = motionFor(pose, scene);
+  return [m.a, -m.b, m.tx, m.b, m.a, m.ty, 0, 0, 1];
+}
+
+function mapPoint(h: H, x: number, y: number): [number, number] {
+  const w = h[6] * x + h[7] * y + h[8];
+  return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
+}
+
+/** The lines the user draws in a scenario, timed in seconds of its moving part. */
+function linesOf(kind: Kind): TimedLine[] {
+  if (kind === 'drawing') return newLines(11, 7, 0.2, 4.6);
+  if (kind === 'hatching') return hatching(13, 4, 0.2, 4.6);
+  return [];
+}
+
+const drawnSheets = new Map<string, Texture>();
+function drawnSheet(kind: Kind, scene: Scene): Texture | undefined {
+  const lines = linesOf(kind);
+  if (lines.length === 0) return undefined;
+  let tex = drawnSheets.get(kind);
+  if (!tex || tex.data !== scene.sheet.data) {
+    tex = drawOver(scene.sheet, lines);
+    drawnSheets.set(kind, tex);
+  }
+  return tex;
+}
+
+/** Where the pencil is at time t (mm on the sheet): the last point inked so far. */
+function penAt(lines: TimedLine[], t: number): [number, number] | null {
+  let pen: [number, number] | null = null;
+  for (const line of lines) {
+    if (line.from > t) break;
+    const n = line.points.length / 2 - 1;
+    const f = Math.min(1, (t - line.from) / (line.to - line.from)) * n;
+    const k = Math.min(n - 1, Math.floor(f));
+    const r = f - k;
+    const p = line.points;
+    pen = [
+      p[2 * k] + (p[2 * k + 2] - p[2 * k]) * r,
+      p[2 * k + 1] + (p[2 * k + 3] - p[2 * k + 1]) * r,
+    ];
+  }
+  return pen;
+}
+
+/** The drawing hand: the palm just below and right of the pencil's tip, the arm going off. */
+function drawingHand(pen: [number, number], h: H, scene: Scene): Hand {
+  const x = (pen[0] - SHEET_MM.width / 2) * scene.pxPerMm + scene.width / 2;
+  const y = (pen[1] - SHEET_MM.height / 2) * scene.pxPerMm + scene.height / 2;
+  const [u, v] = mapPoint(h, x, y);
+  const rx = scene.width * 0.12;
+  const ry = scene.height * 0.08;
+  return {
+    x: u + 0.78 * rx,
+    y: v + 0.78 * ry,
+    rx,
+    ry,
+    armAngle: 0.7,
+    armWidth: scene.width * 0.17,
+  };
+}
+
 export function scenario(kind: Kind, scene: Scene, fps = 30, noise = 2): Scenario {
   const { seconds, pose } = motionOf(kind, scene);
   const holdFrames = Math.round(HOLD_S * fps);
   const moving = Math.round(seconds * fps);
   const frames = holdFrames + moving + Math.round(END_S * fps);
+  const sheet = drawnSheet(kind, scene);
+  const lines = linesOf(kind);
+  const poseAt = (t: number) => (t < 0 || t >= moving / fps ? still() : pose(t));
   const plans: FramePlan[] = [];
   for (let i = 0; i < frames; i++) {
     const t = (i - holdFrames) / fps;
-    const p = i < holdFrames || i >= holdFrames + moving ? still() : pose(t);
+    const p = poseAt(t);
     const homography = homographyFor(p, scene);
-    plans.push({
+    const plan: FramePlan = {
       motion: homography ? nearestSimilarity(homography, scene) : motionFor(p, scene),
       homography,
       gain: p.gain,
       hand: p.hand,
       noise,
       seed: 1000 + i,
-    });
+    };
+    if (sheet) {
+      plan.sheet = sheet;
+      plan.time = t;
+      const pen = penAt(lines, t);
+      if (pen && t < lines[lines.length - 1].to + 0.2) {
+        plan.hand = drawingHand(pen, frameMap(p, scene), scene);
+      }
+    }
+    if (p.blurred) {
+      // The sheet's centre travels this far while the shutter is open.
+      const [cx, cy] = [scene.width / 2, scene.height / 2];
+      const [x0, y0] = mapPoint(frameMap(poseAt(t - EXPOSURE_S / 2), scene), cx, cy);
+      const [x1, y1] = mapPoint(frameMap(poseAt(t + EXPOSURE_S / 2), scene), cx, cy);
+      if (Math.hypot(x1 - x0, y1 - y0) > 0.5) plan.blur = [x1 - x0, y1 - y0];
+    }
+    plans.push(plan);
   }
   return { kind, fps, frames, holdFrames, plans };
 }

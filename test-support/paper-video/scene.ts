@@ -38,6 +38,12 @@ export type FramePlan = {
   hand: Hand | null;
   noise: number;
   seed: number;
+  /** The sheet as drawn on so far, where the user draws while filming (else the scene's). */
+  sheet?: Texture;
+  /** Seconds into the scenario, for the lines drawn on `sheet`. */
+  time?: number;
+  /** The image's travel during the exposure (video px): the frame is smeared along it. */
+  blur?: [number, number];
 };
 
 /** A rectangle of the video frame, rendered at outWidth × outHeight. */
@@ -134,7 +140,7 @@ function inHand(hand: Hand, x: number, y: number): boolean {
   return along > 0 && across <= hand.armWidth / 2;
 }
 
-function sampleTexture(tex: Texture, x: number, y: number): number {
+function sampleTexture(tex: Texture, x: number, y: number, time: number): number {
   const u = min(tex.width - 1.001, max(0, x - 0.5));
   const v = min(tex.height - 1.001, max(0, y - 0.5));
   const x0 = floor(u);
@@ -142,6 +148,15 @@ function sampleTexture(tex: Texture, x: number, y: number): number {
   const fx = u - x0;
   const fy = v - y0;
   const i = y0 * tex.width + x0;
+  const drawn = tex.drawn;
+  if (drawn) {
+    const w = tex.width;
+    const at = (k: number) => (drawn.at[k] <= time ? drawn.data[k] : tex.data[k]);
+    return (
+      (at(i) * (1 - fx) + at(i + 1) * fx) * (1 - fy) +
+      (at(i + w) * (1 - fx) + at(i + w + 1) * fx) * fy
+    );
+  }
   const d = tex.data;
   return (
     (d[i] * (1 - fx) + d[i + 1] * fx) * (1 - fy) +
@@ -150,12 +165,11 @@ function sampleTexture(tex: Texture, x: number, y: number): number {
 }
 
 /** Luma of the scene at a point of the reference frame (video pixels), before light and noise. */
-function sceneAt(scene: Scene, x: number, y: number): number {
+function sceneAt(scene: Scene, x: number, y: number, tex: Texture, time: number): number {
   const mmX = (x - scene.width / 2) / scene.pxPerMm + SHEET_MM.width / 2;
   const mmY = (y - scene.height / 2) / scene.pxPerMm + SHEET_MM.height / 2;
   if (mmX >= 0 && mmY >= 0 && mmX < SHEET_MM.width && mmY < SHEET_MM.height) {
-    const tex = scene.sheet;
-    return sampleTexture(tex, mmX * tex.pxPerMm, mmY * tex.pxPerMm);
+    return sampleTexture(tex, mmX * tex.pxPerMm, mmY * tex.pxPerMm, time);
   }
   // The table: dark with only broad, faint shading (nothing a tracker could hold on to).
   return TABLE + 3 * sin(mmX / 41) * sin(mmY / 57 + 1);
@@ -184,6 +198,31 @@ export function renderFrame(
   const stepY = view.height / view.outHeight;
   const n = supersample;
   const hand = plan.hand;
+  const tex = plan.sheet ?? scene.sheet;
+  const time = plan.time ?? 0;
+  // Motion blur: the exposure averaged over points along the image's travel.
+  const [bx, by] = plan.blur ?? [0, 0];
+  const taps = plan.blur ? max(2, Math.ceil(Math.hypot(bx, by) / 1.5)) : 1;
+  const at = (x: number, y: number): number => {
+    if (hand && inHand(hand, x, y)) return HAND + 10 * sin((x - hand.x) / 23);
+    if (hb) {
+      const w = hb[6] * x + hb[7] * y + hb[8];
+      return sceneAt(
+        scene,
+        (hb[0] * x + hb[1] * y + hb[2]) / w,
+        (hb[3] * x + hb[4] * y + hb[5]) / w,
+        tex,
+        time,
+      );
+    }
+    return sceneAt(
+      scene,
+      back.a * x - back.b * y + back.tx,
+      back.b * x + back.a * y + back.ty,
+      tex,
+      time,
+    );
+  };
   for (let j = 0; j < view.outHeight; j++) {
     for (let i = 0; i < view.outWidth; i++) {
       let sum = 0;
@@ -191,22 +230,16 @@ export function renderFrame(
         const y = view.y + (j + (sy + 0.5) / n) * stepY;
         for (let sx = 0; sx < n; sx++) {
           const x = view.x + (i + (sx + 0.5) / n) * stepX;
-          if (hand && inHand(hand, x, y)) {
-            sum += HAND + 10 * sin((x - hand.x) / 23);
+          if (taps === 1) {
+            sum += at(x, y);
             continue;
           }
-          if (hb) {
-            const w = hb[6] * x + hb[7] * y + hb[8];
-            sum += sceneAt(
-              scene,
-              (hb[0] * x + hb[1] * y + hb[2]) / w,
-              (hb[3] * x + hb[4] * y + hb[5]) / w,
-            );
-            continue;
+          let smear = 0;
+          for (let k = 0; k < taps; k++) {
+            const f = (k + 0.5) / taps - 0.5;
+            smear += at(x - f * bx, y - f * by);
           }
-          const rx = back.a * x - back.b * y + back.tx;
-          const ry = back.b * x + back.a * y + back.ty;
-          sum += sceneAt(scene, rx, ry);
+          sum += smear / taps;
         }
       }
       const v = (sum / (n * n)) * plan.gain + plan.noise * gaussian(random);

@@ -3,7 +3,14 @@
 import type { Random } from './random';
 import { seeded } from './random';
 
-export type Texture = { data: Float32Array; width: number; height: number; pxPerMm: number };
+export type Texture = {
+  data: Float32Array;
+  width: number;
+  height: number;
+  pxPerMm: number;
+  /** Lines drawn while the camera films: the sheet with them all, and when each texel got ink (s). */
+  drawn?: { data: Float32Array; at: Float32Array };
+};
 
 export const SHEET_MM = { width: 120, height: 170 };
 export const PAPER = 182;
@@ -32,9 +39,21 @@ function valueNoise(width: number, height: number, cell: number, random: Random)
   return out;
 }
 
-/** Darkens the texture along a polyline, anti-aliased, towards `ink` at full cover. */
-function stroke(tex: Texture, points: number[], widthMm: number, ink: number): void {
-  const { data, width, height, pxPerMm } = tex;
+/**
+ * Darkens the texture along a polyline, anti-aliased, towards `ink` at full cover. With
+ * `timing` the line goes into the sheet's drawn layer instead, its points inked from
+ * `from` to `to` seconds.
+ */
+function stroke(
+  tex: Texture,
+  points: number[],
+  widthMm: number,
+  ink: number,
+  timing?: { from: number; to: number },
+): void {
+  const { width, height, pxPerMm } = tex;
+  const data = timing && tex.drawn ? tex.drawn.data : tex.data;
+  const segments = Math.max(1, points.length / 2 - 1);
   const half = (widthMm * pxPerMm) / 2;
   for (let p = 0; p + 3 < points.length; p += 2) {
     const ax = points[p] * pxPerMm;
@@ -59,6 +78,10 @@ function stroke(tex: Texture, points: number[], widthMm: number, ink: number): v
         const i = y * width + x;
         const target = data[i] + (ink - data[i]) * cover;
         if (target < data[i]) data[i] = target;
+        if (timing && tex.drawn) {
+          const at = timing.from + ((p / 2 + t) / segments) * (timing.to - timing.from);
+          if (at < tex.drawn.at[i]) tex.drawn.at[i] = at;
+        }
       }
     }
   }
@@ -140,4 +163,72 @@ export function drawSheet(pxPerMm = 4, seed = 7): Texture {
     stroke(tex, points, 0.6, 60);
   }
   return tex;
+}
+
+/** Lines the user draws while the camera films: a polyline in mm, inked from `from` to `to` s. */
+export type TimedLine = {
+  points: number[];
+  widthMm: number;
+  ink: number;
+  from: number;
+  to: number;
+};
+
+/** The sheet with `lines` drawn onto it over time (see `Texture.drawn`). */
+export function drawOver(base: Texture, lines: TimedLine[]): Texture {
+  const tex: Texture = {
+    ...base,
+    drawn: { data: base.data.slice(), at: new Float32Array(base.data.length).fill(Infinity) },
+  };
+  for (const line of lines) {
+    stroke(tex, line.points, line.widthMm, line.ink, { from: line.from, to: line.to });
+  }
+  return tex;
+}
+
+/** New wandering pencil lines over the middle of the sheet, one after another. */
+export function newLines(seed: number, count: number, from: number, to: number): TimedLine[] {
+  const random = seeded(seed);
+  const lines: TimedLine[] = [];
+  const each = (to - from) / count;
+  for (let k = 0; k < count; k++) {
+    const x = 25 + random() * (SHEET_MM.width - 50);
+    const y = 30 + random() * (SHEET_MM.height - 60);
+    lines.push({
+      points: wander(random, x, y, 12, 2.2),
+      widthMm: 0.5 + random() * 0.3,
+      ink: PENCIL + random() * 30,
+      from: from + k * each,
+      to: from + (k + 0.8) * each,
+    });
+  }
+  return lines;
+}
+
+/** Patches of dense parallel hatching laid over the old lines, stroke by stroke. */
+export function hatching(seed: number, patches: number, from: number, to: number): TimedLine[] {
+  const random = seeded(seed);
+  const lines: TimedLine[] = [];
+  const perPatch = 12;
+  const each = (to - from) / (patches * perPatch);
+  for (let k = 0; k < patches; k++) {
+    const cx = 25 + random() * (SHEET_MM.width - 50);
+    const cy = 30 + random() * (SHEET_MM.height - 60);
+    const angle = random() * Math.PI;
+    const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+    for (let s = 0; s < perPatch; s++) {
+      const off = (s - perPatch / 2) * 1.1;
+      const [mx, my] = [cx - dy * off, cy + dx * off];
+      const half = 7 + random() * 2;
+      const start = from + (k * perPatch + s) * each;
+      lines.push({
+        points: [mx - dx * half, my - dy * half, mx + dx * half, my + dy * half],
+        widthMm: 0.4,
+        ink: PENCIL + 20 + random() * 25,
+        from: start,
+        to: start + each * 0.9,
+      });
+    }
+  }
+  return lines;
 }

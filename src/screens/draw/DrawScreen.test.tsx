@@ -1085,9 +1085,9 @@ describe('line and mirror tools', () => {
 describe('DrawScreen perspective tools', () => {
   const FLAT = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
   const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-  const shapeMatrix = () => {
+  const shapeMatrix = (testID = 'draw-overlay-shape') => {
     nextFrame();
-    const [first] = getAnimatedStyle(screen.getByTestId('draw-overlay-shape')).transform as {
+    const [first] = getAnimatedStyle(screen.getByTestId(testID)).transform as {
       matrix: number[];
     }[];
     return first!.matrix;
@@ -1128,6 +1128,21 @@ describe('DrawScreen perspective tools', () => {
     // The camera is handed back, and the lock was not switched on.
     expect(cameraMock.frames.processor).toBeUndefined();
     expect(screen.getByRole('switch', { name: 'Paper lock' })).not.toBeChecked();
+  });
+
+  it('the guide grid takes the picture’s perspective with it, and goes flat with it', () => {
+    renderScreen();
+    press('draw-magic');
+    press('magic-grid');
+    press('magic-close');
+    expect(shapeMatrix('draw-grid-shape')).toEqual(FLAT);
+    fitTo(true);
+    const bent = shapeMatrix();
+    expect(bent).not.toEqual(FLAT);
+    expect(shapeMatrix('draw-grid-shape')).toEqual(bent);
+    press('magic-corners');
+    press('magic-corners-reset');
+    expect(shapeMatrix('draw-grid-shape')).toEqual(FLAT);
   });
 
   it('with no sheet in the frame says so, and nothing moves', () => {

@@ -234,7 +234,11 @@ function DrawView({
           />
         )}
         {toggles.grid && (
-          <GuideGrid side={Math.max(windowSize.width, windowSize.height)} placement={values} />
+          <GuideGrid
+            side={Math.max(windowSize.width, windowSize.height)}
+            placement={values}
+            pictureSize={Math.max(width, height)}
+          />
         )}
         <PictureOverlay
           source={lines.drawing ?? image.image}

@@ -7,7 +7,7 @@ import type { Homography } from '@/tracing/homography';
 import { IDENTITY_HOMOGRAPHY } from '@/tracing/homography';
 import { shapeTransforms } from './perspective';
 import type { Mirror, Placement } from './transform';
-import { boundedScale, mirroredTransform, placementTransform } from './transform';
+import { boundedScale, mirroredTransform, NO_MIRROR, placementTransform } from './transform';
 
 export type PlacementValues = {
   /** Displayed values: what the overlay and the grid are drawn with. */
@@ -47,13 +47,18 @@ export function usePlacementStyle(values: PlacementValues, mirror?: SharedValue<
 /**
  * The styles of the picture's views inside the placement's: its shape (the perspective) and,
  * where the platform turns the shape about a pivot of its own, the picture's shift to it.
+ * With no mirror given (the guide grid), the shape as it is; size: the picture’s larger side.
  */
-export function useShapeStyles(values: PlacementValues, mirror: SharedValue<Mirror>, size: number) {
+export function useShapeStyles(
+  values: PlacementValues,
+  mirror: SharedValue<Mirror> | undefined,
+  size: number,
+) {
   const shapeStyle = useAnimatedStyle(() => ({
-    transform: shapeTransforms(values.shape.get(), mirror.get(), size).shape,
+    transform: shapeTransforms(values.shape.get(), mirror ? mirror.get() : NO_MIRROR, size).shape,
   }));
   const shiftStyle = useAnimatedStyle(() => ({
-    transform: shapeTransforms(values.shape.get(), mirror.get(), size).shift,
+    transform: shapeTransforms(values.shape.get(), mirror ? mirror.get() : NO_MIRROR, size).shift,
   }));
   return { shapeStyle, shiftStyle };
 }

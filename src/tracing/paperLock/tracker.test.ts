@@ -1,7 +1,12 @@
 import type { Kind } from '../../../test-support/paper-video/motions';
 import { KINDS } from '../../../test-support/paper-video/motions';
 import type { FrameError, TrackerUnderTest } from '../../../test-support/paper-video/evaluate';
-import { analysisFrames, evaluate, percentile } from '../../../test-support/paper-video/evaluate';
+import {
+  analysisFrames,
+  evaluate,
+  percentile,
+  SHARP_BLUR,
+} from '../../../test-support/paper-video/evaluate';
 import type { TrackerState } from './tracker';
 import { workletFaults } from '@/test/worklets';
 import { createTracker, DEFAULT_OPTIONS, trackFrame } from './tracker';
@@ -15,6 +20,18 @@ const tracker: TrackerUnderTest = {
 };
 const run = (kind: Kind) => evaluate(tracker, kind, FPS, 5, 1);
 
+/**
+ * What each scene may miss by, where it is not the rule (every frame in view tracked, no grid
+ * point a pixel off): a frame with lines drawn since the key frame, under a hand, may put a
+ * point of the grid up to 2.5 px off; a tilted sheet coming back 40 px lower may be found one
+ * frame after it is back in view (at 15 fps: it is found at once at 30).
+ */
+const ALLOWED: Partial<Record<Kind, { worst?: number; lost?: number }>> = {
+  drawing: { worst: 2.5 },
+  hatching: { worst: 2.5 },
+  'tilt-leave': { lost: 1 },
+};
+
 /** Frames where most of the sheet is in view: the tracker must hold it there. */
 const inView = (errors: FrameError[]) => errors.filter((e) => e.visible >= 0.6);
 
@@ -24,11 +41,26 @@ describe('paper lock tracker on generated frames', () => {
     (kind) => {
       const errors = inView(run(kind));
       expect(errors.length).toBeGreaterThan(30);
-      expect(errors.filter((e) => e.status === 'lost').map((e) => e.frame)).toEqual([]);
-      const values = errors.map((e) => e.error);
-      // Analysis pixels: one is about 2.6 screen points on the test phone.
-      expect(percentile(values, 0.5)).toBeLessThan(0.3);
-      expect(Math.max(...values)).toBeLessThan(1);
+      const allowed = ALLOWED[kind] ?? {};
+      const lost = errors.filter((e) => e.status === 'lost');
+      if (allowed.lost) expect(lost.length).toBeLessThanOrEqual(allowed.lost);
+      else expect(lost.map((e) => e.frame)).toEqual([]);
+      // Analysis pixels (one is about 2.6 screen points on the test phone), over a grid of
+      // the sheet's points in view; smeared frames only carry the coarse search's shift.
+      const sharp = errors.filter((e) => e.blur < SHARP_BLUR && e.status === 'tracking');
+      expect(
+        percentile(
+          sharp.map((e) => e.error),
+          0.5,
+        ),
+      ).toBeLessThan(0.3);
+      expect(
+        percentile(
+          sharp.map((e) => e.error),
+          0.95,
+        ),
+      ).toBeLessThan(1);
+      expect(Math.max(...sharp.map((e) => e.worst))).toBeLessThan(allowed.worst ?? 1);
     },
   );
 
@@ -84,6 +116,23 @@ describe('paper lock tracker on generated frames', () => {
     const result = trackFrame(state, new Uint8Array(40 * 80).fill(90));
     expect(result.status).toBe('lost');
     expect(result.motion).toEqual({ a: 1, b: 0, tx: 0, ty: 0 });
+  });
+});
+
+describe('paper lock tracker through a rendered jolt with motion blur, under tilt', () => {
+  it('keeps every smeared frame near the truth and is exact again on the first sharp one', () => {
+    // At 30 fps: three frames smeared by 13 px, then two by 16 (analysis px).
+    const errors = evaluate(tracker, 'blur', 30, 10, 1);
+    const smeared = errors.filter((e) => e.blur >= SHARP_BLUR);
+    expect(smeared.map((e) => Math.round(e.blur))).toEqual([13, 13, 13, 16, 16]);
+    expect(smeared.filter((e) => e.status === 'lost')).toEqual([]);
+    // Never lost, and well within the smear itself.
+    for (const e of smeared) expect(e.error).toBeLessThan(e.blur / 2);
+    const after = smeared.map((e) => errors.find((f) => f.frame === e.frame + 1)!);
+    for (const e of after.filter((f) => f.blur < SHARP_BLUR)) {
+      expect(e.status).toBe('tracking');
+      expect(e.worst).toBeLessThan(1);
+    }
   });
 });
 
