@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { drawFirstPicture, expect, loadedImageWidth, openApp, test } from './fixtures';
+import { drawFirstPicture, expect, loadedImageWidth, openApp, storedFiles, test } from './fixtures';
 
 // Storage under strain: two tabs at once, a damaged file store, a full storage.
 
@@ -37,30 +37,6 @@ async function capture(page: Page) {
 
 const storedJson = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
-
-/** The keys of the web file store's "files" object store (none when it has no such store). */
-const storedFiles = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('linova-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('files')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('files').objectStore('files').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 
 /** Fills localStorage up to the last character it takes. */
 const fillLocalStorage = (page: Page) =>

@@ -5,6 +5,7 @@ import { ModalLayer } from '@/platform/modal';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
+import { dialogStyles } from './dialogStyles';
 
 export type SureModalProps = {
   /** Keeps the item; the host hides the dialog. */
@@ -37,15 +38,15 @@ export function SureModal({ close, remove }: SureModalProps) {
       label={t('modal_confirm_confirm')}
       testID="sure-layer"
     >
-      <View style={[styles.layer, { height }]} testID="sure-modal">
+      <View style={[dialogStyles.layer, { height }]} testID="sure-modal">
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={run(close)}
           accessible={false}
           testID="sure-backdrop"
         />
-        <View style={styles.card}>
-          <Text style={styles.title}>{t('modal_confirm_confirm')}</Text>
+        <View style={dialogStyles.card}>
+          <Text style={dialogStyles.title}>{t('modal_confirm_confirm')}</Text>
           <View style={styles.row}>
             <Pressable
               onPress={run(remove)}
@@ -71,27 +72,6 @@ export function SureModal({ close, remove }: SureModalProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    justifyContent: 'center',
-    paddingHorizontal: 30,
-    backgroundColor: palette.modalBackground,
-  },
-  card: {
-    padding: 15,
-    borderRadius: palette.radius,
-    backgroundColor: palette.modalContainer,
-  },
-  title: {
-    ...palette.boldText,
-    fontSize: 18,
-    textAlign: 'center',
-    color: palette.textBlack,
-    marginBottom: 15,
-  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   button: {
     minWidth: '40%',

@@ -6,6 +6,7 @@ import { ModalLayer } from '@/platform/modal';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
+import { dialogStyles } from '@/ui/dialogStyles';
 
 export type AddChooserProps = {
   choosePhoto: () => void;
@@ -19,10 +20,10 @@ export function AddChooser({ choosePhoto, chooseWords, close }: AddChooserProps)
   const height = windowService.getSize().height;
   return (
     <ModalLayer onDismiss={close} label={t('add_choice')} testID="add-chooser-layer">
-      <View style={[styles.layer, { height }]} testID="add-chooser">
+      <View style={[dialogStyles.layer, { height }]} testID="add-chooser">
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
+        <View style={dialogStyles.card}>
+          <Text style={dialogStyles.title} accessibilityRole="header">
             {t('add_choice')}
           </Text>
           <View style={styles.row}>
@@ -54,23 +55,6 @@ export function AddChooser({ choosePhoto, chooseWords, close }: AddChooserProps)
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    justifyContent: 'center',
-    paddingHorizontal: 30,
-    backgroundColor: palette.modalBackground,
-  },
-  card: { padding: 15, borderRadius: palette.radius, backgroundColor: palette.modalContainer },
-  title: {
-    ...palette.boldText,
-    fontSize: 18,
-    textAlign: 'center',
-    color: palette.textBlack,
-    marginBottom: 15,
-  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   choice: {
     minWidth: '40%',

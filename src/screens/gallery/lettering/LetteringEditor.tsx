@@ -19,6 +19,7 @@ import { windowService } from '@/platform/window';
 import type { TextKey } from '@/resources/i18n';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
+import { dialogStyles } from '@/ui/dialogStyles';
 import type { MadeLettering } from '../GalleryController';
 import { FACE_FAMILY, loadFace } from './faces';
 import type { FaceId } from './faceFiles';
@@ -113,8 +114,8 @@ export function LetteringEditor({ add, close }: LetteringEditorProps) {
 
   return (
     <ModalLayer onDismiss={close} label={t('words_title')} testID="words-layer">
-      <View style={[styles.layer, { height }]} testID="words-editor">
-        <View style={styles.card}>
+      <View style={[dialogStyles.layer, styles.layer, { height }]} testID="words-editor">
+        <View style={[dialogStyles.card, styles.card]}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               {t('words_title')}
@@ -251,21 +252,9 @@ export function LetteringEditor({ add, close }: LetteringEditorProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: palette.modalBackground,
-  },
-  card: {
-    maxHeight: '92%',
-    padding: 15,
-    borderRadius: palette.radius,
-    backgroundColor: palette.modalContainer,
-  },
+  // Wider than the other dialogs: the preview wants the room.
+  layer: { paddingHorizontal: 16 },
+  card: { maxHeight: '92%' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { ...palette.boldText, fontSize: 18, color: palette.textBlack },
   input: {
