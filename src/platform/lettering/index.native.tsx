@@ -5,29 +5,29 @@ import { captureRef } from 'react-native-view-shot';
 import { files } from '../files';
 import { pixels } from '../pixels';
 import type { RgbaImage } from '../pixels';
-import type { LetteringService, LetteringSpec } from './types';
+import type { LetteringService, LetteringJob } from './types';
 
-export type { LetteringAlign, LetteringService, LetteringSpec } from './types';
+export type { LetteringAlign, LetteringService, LetteringJob } from './types';
 
 // Laid out at this size, out of sight, and captured at the screen's pixel density: a long
 // side of well over 2048 pixels for a line of ordinary length.
 const FONT_PT = 120;
 
 let host: View | null = null;
-let shown: LetteringSpec | undefined;
+let shownJob: LetteringJob | undefined;
 let layoutDone: (() => void) | undefined;
 
-function Host({ spec }: { spec: LetteringSpec | undefined }) {
+function Host({ job }: { job: LetteringJob | undefined }) {
   const ref = useRef<View>(null);
   useEffect(() => {
     host = ref.current;
-    shown = spec;
+    shownJob = job;
     return () => {
       host = null;
-      shown = undefined;
+      shownJob = undefined;
     };
-  }, [spec]);
-  if (!spec) return null;
+  }, [job]);
+  if (!job) return null;
   return (
     <View
       style={styles.outOfSight}
@@ -35,17 +35,17 @@ function Host({ spec }: { spec: LetteringSpec | undefined }) {
       importantForAccessibility="no-hide-descendants"
     >
       <View ref={ref} collapsable={false} style={styles.frame} onLayout={() => layoutDone?.()}>
-        <Text style={[styles.text, { fontFamily: spec.family, textAlign: spec.align }]}>
-          {spec.lines.join('\n')}
+        <Text style={[styles.text, { fontFamily: job.family, textAlign: job.align }]}>
+          {job.lines.join('\n')}
         </Text>
       </View>
     </View>
   );
 }
 
-async function draw(spec: LetteringSpec): Promise<RgbaImage> {
-  if (!host || shown !== spec) {
-    // The editor mounts the host with this spec; give its layout a moment.
+async function draw(job: LetteringJob): Promise<RgbaImage> {
+  if (!host || shownJob !== job) {
+    // The editor mounts the host with this job; give its layout a moment.
     await new Promise<void>((resolve) => {
       layoutDone = resolve;
       setTimeout(resolve, 500);

@@ -4,9 +4,9 @@ import type { TextStyle } from 'react-native';
 
 import { files } from '../files';
 import type { RgbaImage } from '../pixels';
-import type { LetteringService, LetteringSpec } from './types';
+import type { LetteringService, LetteringJob } from './types';
 
-export type { LetteringAlign, LetteringService, LetteringSpec } from './types';
+export type { LetteringAlign, LetteringService, LetteringJob } from './types';
 
 // Drawn at this size, the lines come out somewhat over 2048 pixels long, so the finishing
 // step only ever scales down.
@@ -22,25 +22,25 @@ function canvasOf(width: number, height: number) {
   return { canvas, context };
 }
 
-async function draw(spec: LetteringSpec): Promise<RgbaImage> {
-  const font = `${FONT_PX}px "${spec.family}"`;
+async function draw(job: LetteringJob): Promise<RgbaImage> {
+  const font = `${FONT_PX}px "${job.family}"`;
   // The face was loaded by the editor; this waits until the canvas can use it too.
-  await document.fonts.load(font, spec.lines.join(' '));
+  await document.fonts.load(font, job.lines.join(' '));
   const measure = canvasOf(1, 1).context;
   measure.font = font;
-  const widths = spec.lines.map((line) => measure.measureText(line).width);
+  const widths = job.lines.map((line) => measure.measureText(line).width);
   const pad = FONT_PX;
   const lineHeight = Math.round(FONT_PX * LINE_HEIGHT);
   const textWidth = Math.ceil(Math.max(1, ...widths));
   const width = textWidth + 2 * pad;
-  const height = lineHeight * spec.lines.length + 2 * pad;
+  const height = lineHeight * job.lines.length + 2 * pad;
   const { context } = canvasOf(width, height);
   context.font = font;
   context.fillStyle = '#000';
   context.textBaseline = 'middle';
-  context.textAlign = spec.align;
-  const x = spec.align === 'left' ? pad : spec.align === 'right' ? pad + textWidth : width / 2;
-  spec.lines.forEach((line, i) => context.fillText(line, x, pad + lineHeight * (i + 0.5)));
+  context.textAlign = job.align;
+  const x = job.align === 'left' ? pad : job.align === 'right' ? pad + textWidth : width / 2;
+  job.lines.forEach((line, i) => context.fillText(line, x, pad + lineHeight * (i + 0.5)));
   const { data } = context.getImageData(0, 0, width, height);
   return { width, height, data };
 }

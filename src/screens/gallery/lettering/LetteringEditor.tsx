@@ -80,18 +80,18 @@ export function LetteringEditor({ add, close }: LetteringEditorProps) {
   const loaded = useLoadedFaces([...LETTERING_STYLES.map((s) => s.faces[0]), face]);
   const family = face && loaded.has(face) ? FACE_FAMILY[face] : undefined;
   const cannot = lines.length > 0 && face === undefined;
-  const spec = useMemo(
+  const job = useMemo(
     () => (family && lines.length > 0 ? { lines, family, align } : undefined),
     [family, lines, align],
   );
 
   const done = async () => {
-    if (!spec || adding.current) return;
+    if (!job || adding.current) return;
     adding.current = true;
     setBusy(true);
     setFailed(false);
     try {
-      const drawn = await lettering.draw(spec);
+      const drawn = await lettering.draw(job);
       const finished = finishLettering(drawn, outline);
       if (!finished) throw new Error('the lettering has no ink');
       const uri = await lettering.save(finished, `words-${Date.now()}.png`);
@@ -232,11 +232,11 @@ export function LetteringEditor({ add, close }: LetteringEditorProps) {
           </ScrollView>
           <Pressable
             onPress={() => void done()}
-            disabled={!spec || busy}
+            disabled={!job || busy}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !spec || busy, busy }}
+            accessibilityState={{ disabled: !job || busy, busy }}
             testID="words-done"
-            style={[styles.done, (!spec || busy) && styles.doneDisabled]}
+            style={[styles.done, (!job || busy) && styles.doneDisabled]}
           >
             {busy ? (
               <ActivityIndicator color={palette.activeButtonFontColor} />
@@ -245,7 +245,7 @@ export function LetteringEditor({ add, close }: LetteringEditorProps) {
             )}
           </Pressable>
         </View>
-        <lettering.Host spec={busy ? spec : undefined} />
+        <lettering.Host job={busy ? job : undefined} />
       </View>
     </ModalLayer>
   );
