@@ -186,3 +186,17 @@ export const storedResults = (page: Page, pictureId: number) =>
       ] ?? [],
     String(pictureId),
   );
+
+/** Fills localStorage up to the last character it takes. */
+export const fillLocalStorage = (page: Page) =>
+  page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let n = 0; chunk.length > 0;) {
+      try {
+        localStorage.setItem(`filler-${n}`, chunk);
+        n += 1;
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });

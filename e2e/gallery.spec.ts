@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import {
   closePromoOffer,
   expect,
+  fillLocalStorage,
   loadedImageWidth,
   openApp,
   skipTutorial,
@@ -224,20 +225,6 @@ test('a long press selects; "Do not remove" and a tap outside keep; "Remove" rem
 });
 
 const NOT_KEPT_FULL = "Linova could not keep this photo: the device's storage is full.";
-
-/** Fills localStorage up to the last character it takes. */
-const fillLocalStorage = (page: Page) =>
-  page.evaluate(() => {
-    let chunk = 'x'.repeat(1 << 20);
-    for (let n = 0; chunk.length > 0;) {
-      try {
-        localStorage.setItem(`filler-${n}`, chunk);
-        n += 1;
-      } catch {
-        chunk = chunk.slice(0, chunk.length >> 1);
-      }
-    }
-  });
 
 /** Picks a file through the browser's file chooser, the earlier notice gone first. */
 async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {

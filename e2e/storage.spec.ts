@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { drawFirstPicture, expect, loadedImageWidth, openApp, storedFiles, test } from './fixtures';
+import {
+  drawFirstPicture,
+  expect,
+  fillLocalStorage,
+  loadedImageWidth,
+  openApp,
+  storedFiles,
+  test,
+} from './fixtures';
 
 // Storage under strain: two tabs at once, a damaged file store, a full storage.
 
@@ -37,20 +45,6 @@ async function capture(page: Page) {
 
 const storedJson = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
-
-/** Fills localStorage up to the last character it takes. */
-const fillLocalStorage = (page: Page) =>
-  page.evaluate(() => {
-    let chunk = 'x'.repeat(1 << 20);
-    for (let n = 0; chunk.length > 0;) {
-      try {
-        localStorage.setItem(`filler-${n}`, chunk);
-        n += 1;
-      } catch {
-        chunk = chunk.slice(0, chunk.length >> 1);
-      }
-    }
-  });
 
 test('two tabs toggling favourites at the same instant: every toggle lands', async ({
   context,
