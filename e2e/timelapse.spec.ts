@@ -40,7 +40,11 @@ test.beforeAll(() => {
 test.afterAll(() => rmSync(videoDir, { recursive: true, force: true }));
 
 /** A phone-sized page of a browser whose camera plays the counter video, on the draw screen. */
-async function recording(baseURL: string, run: (page: Page, pictureId: number) => Promise<void>) {
+async function recording(
+  baseURL: string,
+  run: (page: Page, pictureId: number) => Promise<void>,
+  prepare?: (page: Page) => Promise<void>,
+) {
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${cameraVideo}`],
@@ -51,6 +55,7 @@ async function recording(baseURL: string, run: (page: Page, pictureId: number) =
       viewport: { width: 390, height: 844 },
       hasTouch: true,
     });
+    await prepare?.(page);
     await run(page, await drawFirstPicture(page));
   } finally {
     await browser.close();
@@ -357,3 +362,58 @@ test('frames hold the picture where it lies with the switch on, and only the pap
     }
   });
 });
+
+/** Makes every video encoder of the scope it runs in fail from its `after`-th frame on. */
+function encoderFailsAfter(after: number) {
+  let encoded = 0;
+  const encode = VideoEncoder.prototype.encode;
+  VideoEncoder.prototype.encode = function (this: VideoEncoder, ...args) {
+    encoded += 1;
+    if (encoded > after) throw new Error('the encoder broke down');
+    return encode.apply(this, args);
+  };
+}
+
+const FAIL_AFTER = 8;
+
+for (const route of ['worker', 'page'] as const) {
+  test(`an encoder failing mid-way (${route}) stops the recording, says so and keeps the frames`, async ({
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const prepare = async (page: Page) => {
+      if (route === 'page') {
+        // A browser that cannot hand the camera's frames to a worker: the page encodes.
+        await page.addInitScript(
+          `delete window.MediaStreamTrackProcessor; (${encoderFailsAfter})(${FAIL_AFTER});`,
+        );
+      } else {
+        page.on('worker', (worker) => void worker.evaluate(encoderFailsAfter, FAIL_AFTER));
+      }
+    };
+    await recording(
+      baseURL!,
+      async (page, pictureId) => {
+        await page.getByRole('button', { name: 'Record a time-lapse of the drawing' }).click();
+        await expect(page.getByTestId('recording-badge')).toBeVisible();
+        // It ends by itself, a few seconds in.
+        await expect(page.getByTestId('recording-badge')).toHaveCount(0, { timeout: 15_000 });
+        await expect(page.getByTestId('recording-notice')).toHaveText(
+          'Recording stopped because of an error. What was recorded is kept.',
+        );
+        await expect.poll(async () => (await storedResults(page, pictureId)).length).toBe(1);
+        const [result] = await storedResults(page, pictureId);
+        const file = await demux(await storedBytes(page, result.image.uri));
+        // Whole fragments of what the encoder took before it broke (a worker's encoder may
+        // have taken a frame or two before the failure was set up in it).
+        expect(file.timestamps.length).toBeGreaterThanOrEqual(3);
+        expect(file.timestamps.length).toBeLessThanOrEqual(FAIL_AFTER + 3);
+        // The control works again.
+        await expect(
+          page.getByRole('button', { name: 'Record a time-lapse of the drawing' }),
+        ).toBeEnabled();
+      },
+      prepare,
+    );
+  });
+}

@@ -7,6 +7,10 @@ const english = {
     'No camera picture. Allow Linova to use the camera, then open this screen again.',
   photo_not_kept_full: "Linova could not keep this photo: the device's storage is full.",
   photo_not_kept: 'Linova could not keep this photo.',
+  timelapse_not_started: 'The recording could not start.',
+  timelapse_stopped_full:
+    "Recording stopped: the device's storage is full. What was recorded is kept.",
+  timelapse_stopped: 'Recording stopped because of an error. What was recorded is kept.',
   lines_failed: 'This picture can’t be turned into lines, so it is shown as it is.',
   camera_insecure_page:
     'No camera on this page: browsers give the camera only to secure (https) pages. Open Linova over https, or use the app.',
@@ -34,6 +38,11 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
       'Kein Kamerabild. Erlaube Linova, die Kamera zu nutzen, und öffne diese Ansicht dann erneut.',
     photo_not_kept_full: 'Linova konnte dieses Foto nicht speichern: Der Gerätespeicher ist voll.',
     photo_not_kept: 'Linova konnte dieses Foto nicht speichern.',
+    timelapse_not_started: 'Die Aufnahme konnte nicht starten.',
+    timelapse_stopped_full:
+      'Aufnahme beendet: Der Gerätespeicher ist voll. Das bisher Aufgenommene bleibt erhalten.',
+    timelapse_stopped:
+      'Aufnahme wegen eines Fehlers beendet. Das bisher Aufgenommene bleibt erhalten.',
     lines_failed:
       'Dieses Bild lässt sich nicht in Linien umwandeln; es wird so gezeigt, wie es ist.',
     camera_insecure_page:
@@ -58,6 +67,10 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     photo_not_kept_full:
       'Linova no pudo guardar esta foto: el almacenamiento del dispositivo está lleno.',
     photo_not_kept: 'Linova no pudo guardar esta foto.',
+    timelapse_not_started: 'La grabación no pudo empezar.',
+    timelapse_stopped_full:
+      'Grabación detenida: el almacenamiento del dispositivo está lleno. Lo grabado se conserva.',
+    timelapse_stopped: 'Grabación detenida por un error. Lo grabado se conserva.',
     lines_failed: 'Esta imagen no se puede convertir en líneas, así que se muestra tal cual.',
     camera_insecure_page:
       'No hay cámara en esta página: los navegadores solo dan la cámara a páginas seguras (https). Abre Linova por https o usa la app.',
@@ -81,6 +94,11 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     photo_not_kept_full:
       'Linova n’a pas pu conserver cette photo : le stockage de l’appareil est plein.',
     photo_not_kept: 'Linova n’a pas pu conserver cette photo.',
+    timelapse_not_started: 'L’enregistrement n’a pas pu démarrer.',
+    timelapse_stopped_full:
+      'Enregistrement arrêté : le stockage de l’appareil est plein. Ce qui a été enregistré est conservé.',
+    timelapse_stopped:
+      'Enregistrement arrêté à cause d’une erreur. Ce qui a été enregistré est conservé.',
     lines_failed:
       'Cette image ne peut pas être convertie en traits ; elle est affichée telle quelle.',
     camera_insecure_page:
@@ -103,6 +121,9 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     camera_unavailable: '没有相机画面。请允许 Linova 使用相机，然后重新打开此页面。',
     photo_not_kept_full: 'Linova 无法保存这张照片：设备存储空间已满。',
     photo_not_kept: 'Linova 无法保存这张照片。',
+    timelapse_not_started: '无法开始录制。',
+    timelapse_stopped_full: '录制已停止：设备存储空间已满。已录制的内容会保留。',
+    timelapse_stopped: '录制因出错而停止。已录制的内容会保留。',
     lines_failed: '这张图片无法转换为线条，因此按原样显示。',
     camera_insecure_page:
       '此页面无法使用相机：浏览器只允许安全（https）页面使用相机。请通过 https 打开 Linova，或使用应用。',
@@ -125,6 +146,10 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     photo_not_kept_full:
       'Linova はこの写真を保存できませんでした。端末のストレージがいっぱいです。',
     photo_not_kept: 'Linova はこの写真を保存できませんでした。',
+    timelapse_not_started: '録画を開始できませんでした。',
+    timelapse_stopped_full:
+      '録画が止まりました：端末のストレージがいっぱいです。録画した分は残ります。',
+    timelapse_stopped: 'エラーのため録画が止まりました。録画した分は残ります。',
     lines_failed: 'この画像は線に変換できないため、そのまま表示しています。',
     camera_insecure_page:
       'このページではカメラを使えません。ブラウザは安全な（https の）ページにしかカメラを許可しません。Linova を https で開くか、アプリを使ってください。',
@@ -147,6 +172,10 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
       'Нет изображения с камеры. Разрешите Linova пользоваться камерой и снова откройте этот экран.',
     photo_not_kept_full: 'Не удалось сохранить это фото в Linova: память устройства заполнена.',
     photo_not_kept: 'Не удалось сохранить это фото в Linova.',
+    timelapse_not_started: 'Не удалось начать запись.',
+    timelapse_stopped_full:
+      'Запись остановлена: память устройства заполнена. Записанное сохранено.',
+    timelapse_stopped: 'Запись остановлена из-за ошибки. Записанное сохранено.',
     lines_failed: 'Это изображение не удаётся превратить в линии, поэтому оно показано как есть.',
     camera_insecure_page:
       'На этой странице нет камеры: браузеры дают камеру только защищённым (https) страницам. Откройте Linova по https или воспользуйтесь приложением.',
@@ -170,6 +199,10 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
     photo_not_kept_full:
       'O Linova não conseguiu salvar esta foto: o armazenamento do dispositivo está cheio.',
     photo_not_kept: 'O Linova não conseguiu salvar esta foto.',
+    timelapse_not_started: 'Não foi possível iniciar a gravação.',
+    timelapse_stopped_full:
+      'Gravação interrompida: o armazenamento do dispositivo está cheio. O que foi gravado fica guardado.',
+    timelapse_stopped: 'Gravação interrompida por um erro. O que foi gravado fica guardado.',
     lines_failed:
       'Não é possível transformar esta imagem em linhas, por isso ela é mostrada como está.',
     camera_insecure_page:
@@ -193,6 +226,9 @@ export const noticeTexts: Record<LangCode, NoticeTable> = {
       'कैमरे की तस्वीर नहीं है। Linova को कैमरा इस्तेमाल करने की अनुमति दें, फिर यह स्क्रीन दोबारा खोलें।',
     photo_not_kept_full: 'Linova यह फ़ोटो सहेज नहीं सका: डिवाइस का स्टोरेज भरा हुआ है।',
     photo_not_kept: 'Linova यह फ़ोटो सहेज नहीं सका।',
+    timelapse_not_started: 'रिकॉर्डिंग शुरू नहीं हो सकी।',
+    timelapse_stopped_full: 'रिकॉर्डिंग रुक गई: डिवाइस की स्टोरेज भर गई है। जो रिकॉर्ड हुआ, वह रखा गया है।',
+    timelapse_stopped: 'एक गड़बड़ी के कारण रिकॉर्डिंग रुक गई। जो रिकॉर्ड हुआ, वह रखा गया है।',
     lines_failed: 'इस चित्र को रेखाओं में नहीं बदला जा सकता, इसलिए इसे जैसा है वैसा दिखाया गया है।',
     camera_insecure_page:
       'इस पेज पर कैमरा नहीं है: ब्राउज़र सिर्फ़ सुरक्षित (https) पेजों को कैमरा देते हैं। Linova को https पर खोलें या ऐप इस्तेमाल करें।',

@@ -3,7 +3,6 @@
 // perspective one as a mesh of small triangles, each an affine piece exact at its corners.
 // An affine one is drawn straight into the frame; a mesh is kept in a layer of its own, drawn
 // again only when the placement, the picture or its tint changed, and faded in as one.
-import { files, isStoredFileUri } from '../files';
 import { log } from '../log';
 import type { OverlayFrame } from './types';
 
@@ -135,15 +134,6 @@ export function boxPicture(
   return canvas;
 }
 
-/** Decoded from fetched bytes, so the frame canvas is never tainted by another origin. */
-async function loadImage(uri: string): Promise<ImageBitmap> {
-  const current = files.currentUri(uri);
-  const display = isStoredFileUri(current) ? await files.resolveDisplayUri(current) : current;
-  const response = await fetch(display);
-  if (!response.ok) throw new Error(`${response.status} for ${uri}`);
-  return createImageBitmap(await response.blob());
-}
-
 export type OverlayPainter = {
   /** Fetches and decodes the picture at `uri`, once; one that fails is left out. */
   load: (uri: string) => Promise<void>;
@@ -155,7 +145,14 @@ export type OverlayPainter = {
   dispose: () => void;
 };
 
-export function createOverlayPainter(width: number, height: number): OverlayPainter {
+/** Decodes the picture at an address (the page fetches it; the worker is handed it). */
+export type LoadPicture = (uri: string) => Promise<ImageBitmap>;
+
+export function createOverlayPainter(
+  width: number,
+  height: number,
+  loadImage: LoadPicture,
+): OverlayPainter {
   const layer = new OffscreenCanvas(width, height);
   const layerContext = layer.getContext('2d');
   const images = new Map<string, Promise<ImageBitmap | undefined>>();

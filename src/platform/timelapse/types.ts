@@ -13,9 +13,15 @@ export type TimeLapseOptions = {
    * the frame is the camera's alone). `frame` is the camera frame's own size.
    */
   overlay?: (frame: { width: number; height: number }) => OverlayFrame | undefined;
-  /** Called once when the recording ended on its own (the camera stopped, the encoder failed); what was taken is kept. */
-  onEnded?: (recorded: RecordedTimeLapse | undefined) => void;
+  /**
+   * Called once when the recording ended on its own (the camera stopped, the encoder failed,
+   * the storage is full), with why; what was taken is kept.
+   */
+  onEnded?: (recorded: RecordedTimeLapse | undefined, reason: TimeLapseEndReason) => void;
 };
+
+/** Why a recording ended by itself: the camera went, the device's storage is full, or it failed. */
+export type TimeLapseEndReason = 'camera' | 'full' | 'failed';
 
 /** The picture drawn into a frame, as the draw screen shows it over the camera. */
 export type OverlayFrame = {

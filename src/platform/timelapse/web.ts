@@ -1,51 +1,34 @@
-// Time-lapses in the browser: frames of the camera's <video> are drawn, scaled down, into a
-// canvas at each tick of the sampling clock and handed to WebCodecs (through mediabunny's
-// encoder wrapper, on the browser's encoder threads). The muxer writes a fragmented MP4 whose
-// pieces go to IndexedDB as they come, so nothing grows in memory and a page that dies leaves a
-// file that is whole up to its last fragment. On stop the pieces become one file of the store.
-import {
-  ALL_FORMATS,
-  BlobSource,
-  CanvasSource,
-  getFirstEncodableVideoCodec,
-  Input,
-  Mp4OutputFormat,
-  Output,
-  StreamTarget,
-} from 'mediabunny';
-import type { StreamTargetChunk } from 'mediabunny';
+// Time-lapses in the browser. Where the browser can hand the camera's frames to a worker (a
+// track processor whose stream is moved there), the worker samples, draws, encodes and writes
+// them (worker.ts) and the page only tells it where the picture lies. Elsewhere the page draws
+// the camera's <video> into a canvas at each tick of the sampling clock and encodes it itself.
+// Either way the pieces are in IndexedDB as they come; on stop they become one file of the store.
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 
-import { files } from '../files';
+import { files, isStoredFileUri } from '../files';
 import { log } from '../log';
 import { createSampleClock } from './clock';
 import { wholePrefix } from './fmp4';
+import type { LoadPicture } from './overlay';
 import { createOverlayPainter } from './overlay';
 import type { PendingMeta, PendingStore } from './pending';
 import { createPendingStore } from './pending';
+import type { EndReason, FromRecorder, ToRecorder } from './protocol';
+import { spawnRecorder } from './spawnRecorder';
 import { isWebCodecsPresent } from './support';
 import type {
+  OverlayFrame,
   RecordedTimeLapse,
   TimeLapseOptions,
   TimeLapseService,
   TimeLapseSession,
 } from './types';
 import { DEFAULT_FPS, DEFAULT_INTERVAL_MS, DEFAULT_MAX_LONG_SIDE } from './types';
+import { failureOf, frameSize, openFrameWriter } from './writer';
 
 const MIME = 'video/mp4';
-/** Frames between key frames; a fragment starts at each, so a crash loses at most this many. */
-const KEY_FRAMES_EVERY = 3;
-/** The tile's still is refreshed every so many frames. */
-const THUMB_EVERY = 20;
-const THUMB_LONG_SIDE = 320;
 
 const lockName = (id: number) => `linova-timelapse-${id}`;
-
-/** Even sides (the encoders want them), long side at most `max`, the video's shape kept. */
-export function frameSize(width: number, height: number, max: number) {
-  const scale = Math.min(1, max / Math.max(width, height));
-  const even = (n: number) => Math.max(2, Math.floor((n * scale) / 2) * 2);
-  return { width: even(width), height: even(height) };
-}
 
 type LockManagerLike = {
   request: (
@@ -79,12 +62,14 @@ async function isBeingWritten(id: number): Promise<boolean> {
   return !free;
 }
 
-async function jpegOf(canvas: OffscreenCanvas): Promise<ArrayBuffer> {
-  const { width, height } = frameSize(canvas.width, canvas.height, THUMB_LONG_SIDE);
-  const small = new OffscreenCanvas(width, height);
-  small.getContext('2d')?.drawImage(canvas, 0, 0, width, height);
-  return (await small.convertToBlob({ type: 'image/jpeg', quality: 0.7 })).arrayBuffer();
-}
+/** Decoded from fetched bytes, so the frame canvas is never tainted by another origin. */
+const loadImage: LoadPicture = async (uri) => {
+  const current = files.currentUri(uri);
+  const display = isStoredFileUri(current) ? await files.resolveDisplayUri(current) : current;
+  const response = await fetch(display);
+  if (!response.ok) throw new Error(`${response.status} for ${uri}`);
+  return createImageBitmap(await response.blob());
+};
 
 /** Puts bytes into the file store's results folder; yields the file's address. */
 export type KeepFile = (data: Blob | ArrayBuffer, type: string, name: string) => Promise<string>;
@@ -136,6 +121,241 @@ async function finish(
   };
 }
 
+/** What the running recording is made of, whichever route takes its frames. */
+type Route = {
+  /** Ends taking frames and closes the file as far as it was written. */
+  close: () => Promise<void>;
+  readonly frames: number;
+};
+
+type RouteArgs = {
+  video: HTMLVideoElement;
+  meta: PendingMeta;
+  pending: PendingStore;
+  fps: number;
+  intervalMs: number;
+  now: () => number;
+  overlay: TimeLapseOptions['overlay'];
+  /** The route stopped by itself; the recording is then ended and kept. */
+  failed: (reason: EndReason, why: unknown) => void;
+};
+
+type CameraTrack = MediaStreamTrack;
+type TrackProcessorClass = new (init: { track: CameraTrack }) => {
+  readable: ReadableStream<VideoFrame>;
+};
+
+/** The camera's live video track, when the worker route can take its frames. */
+function workerRouteTrack(video: HTMLVideoElement): CameraTrack | undefined {
+  const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass })
+    .MediaStreamTrackProcessor;
+  if (!Processor || typeof Worker === 'undefined') return undefined;
+  const stream = video.srcObject;
+  if (!(stream instanceof MediaStream)) return undefined;
+  return stream.getVideoTracks().find((track) => track.readyState === 'live');
+}
+
+const isLive = (video: HTMLVideoElement) =>
+  video.srcObject instanceof MediaStream && video.srcObject.active && video.readyState >= 2;
+
+/**
+ * The worker route: a processor of a clone of the camera's track (so stopping it leaves the
+ * preview alone) hands its frames to the worker. undefined when the browser will not move
+ * the stream or the worker does not come up: the page route is taken then.
+ */
+async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
+  const { video, meta, fps, intervalMs, now, overlay, failed } = args;
+  const cameraTrack = workerRouteTrack(video);
+  if (!cameraTrack) return undefined;
+  const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass })
+    .MediaStreamTrackProcessor!;
+  const track = cameraTrack.clone();
+  let worker: Worker | undefined;
+  try {
+    worker = spawnRecorder();
+    if (!worker) throw new Error('no worker');
+    const { readable } = new Processor({ track });
+    const start: ToRecorder = { type: 'start', frames: readable, meta, fps, intervalMs };
+    worker.postMessage(start, [readable as unknown as Transferable]);
+  } catch (error) {
+    log.debug('time-lapse: frames are taken on the page:', error);
+    worker?.terminate();
+    track.stop();
+    return undefined;
+  }
+  const recorder = worker;
+  const send = (message: ToRecorder, transfer: Transferable[] = []) =>
+    recorder.postMessage(message, transfer);
+
+  let frames = 0;
+  // The page's time on each frame, from its slot's tick to the worker's word that it is taken.
+  let spent = 0;
+  let closed: (reply: Extract<FromRecorder, { type: 'closed' }>) => void = () => {};
+  const whenClosed = new Promise<Extract<FromRecorder, { type: 'closed' }>>(
+    (resolve) => (closed = resolve),
+  );
+  const started = await new Promise<boolean>((resolve, reject) => {
+    recorder.onerror = (event) => {
+      event.preventDefault();
+      log.debug('time-lapse: the recorder worker did not come up:', event.message);
+      resolve(false);
+    };
+    recorder.onmessage = ({ data }: MessageEvent<FromRecorder>) => {
+      const began = performance.now();
+      if (data.type === 'started') resolve(true);
+      else if (data.type === 'not-started') reject(new Error(data.message));
+      else if (data.type === 'closed') {
+        closed(data);
+        if (data.reason) failed(data.reason, data.message);
+      } else if (data.type === 'frame') {
+        frames = data.frames;
+        spent += performance.now() - began;
+        // What a frame cost the page, and the worker until the encoder took it (for the benchmark).
+        performance.measure('timelapse-grab', { start: began - spent, duration: spent });
+        performance.measure('timelapse-frame', { start: began - data.ms, duration: data.ms });
+        performance.clearMeasures('timelapse-grab');
+        performance.clearMeasures('timelapse-frame');
+        spent = 0;
+      }
+    };
+  }).catch((error: unknown) => {
+    recorder.terminate();
+    track.stop();
+    throw error;
+  });
+  if (!started) {
+    recorder.terminate();
+    track.stop();
+    return undefined;
+  }
+
+  // The page's share: at each slot, whether the camera still shows, and where the picture lies
+  // (sent only when it moved, its picture decoded here once and handed over).
+  let sentKey = '';
+  const pictures = new Set<string>();
+  const clock = createSampleClock(now(), intervalMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tick = () => {
+    if (clock.stopped) return;
+    const began = performance.now();
+    if (!isLive(video)) {
+      failed('camera', 'the camera stopped');
+      return;
+    }
+    clock.due(now());
+    const shown: OverlayFrame | undefined = overlay?.({
+      width: video.videoWidth,
+      height: video.videoHeight,
+    });
+    if (shown && !pictures.has(shown.uri)) {
+      pictures.add(shown.uri);
+      const uri = shown.uri;
+      loadImage(uri).then(
+        (bitmap) => send({ type: 'picture', uri, bitmap }, [bitmap]),
+        (error: unknown) => {
+          log.warn(`time-lapse: the picture ${uri} cannot be drawn into the frames:`, error);
+          send({ type: 'picture', uri, bitmap: undefined });
+        },
+      );
+    }
+    const key = shown
+      ? `${shown.uri} ${shown.width} ${shown.height} ${shown.opacity} ${shown.tint ?? ''} ${shown.homography.join(',')}`
+      : '';
+    if (key !== sentKey) {
+      sentKey = key;
+      send({ type: 'overlay', overlay: shown });
+    }
+    spent += performance.now() - began;
+    timer = setTimeout(tick, Math.max(10, clock.delay(now())));
+  };
+  tick();
+
+  return {
+    get frames() {
+      return frames;
+    },
+    async close() {
+      clock.stop();
+      clearTimeout(timer);
+      send({ type: 'stop' });
+      try {
+        await whenClosed;
+      } finally {
+        recorder.terminate();
+        track.stop();
+      }
+    },
+  };
+}
+
+/** The page route: the camera's <video> drawn and encoded here, at each slot of the clock. */
+async function startOnPage({
+  video,
+  meta,
+  pending,
+  fps,
+  intervalMs,
+  now,
+  overlay,
+  failed,
+}: RouteArgs): Promise<Route> {
+  const writer = await openFrameWriter(pending, meta, fps);
+  const { context, canvas } = writer;
+  const { width, height } = canvas;
+  const clock = createSampleClock(now(), intervalMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let busy: Promise<void> = Promise.resolve();
+
+  const painter = createOverlayPainter(width, height, loadImage);
+  const grab = async () => {
+    // Read when the frame is taken; a picture's first load waits before the frame's time.
+    const shown = overlay?.({ width: video.videoWidth, height: video.videoHeight });
+    if (shown) await painter.load(shown.uri);
+    const grabbed = performance.now();
+    context.drawImage(video, 0, 0, width, height);
+    if (shown) painter.paint(context, shown, width / video.videoWidth);
+    const added = writer.add();
+    // What a frame costs this thread, and until the encoder has taken it (for the benchmark).
+    performance.measure('timelapse-grab', { start: grabbed, end: performance.now() });
+    await added;
+    performance.measure('timelapse-frame', { start: grabbed, end: performance.now() });
+    // Seen by an observer as they are made; the page's buffer need not keep them.
+    performance.clearMeasures('timelapse-grab');
+    performance.clearMeasures('timelapse-frame');
+  };
+
+  const tick = () => {
+    if (clock.stopped) return;
+    if (!isLive(video)) {
+      failed('camera', 'the camera stopped');
+      return;
+    }
+    if (clock.due(now())) {
+      // One frame at a time: a frame still being encoded makes the next slot wait.
+      busy = busy.then(grab);
+      busy.catch((error: unknown) => failed(failureOf(error), error));
+    }
+    timer = setTimeout(tick, Math.max(10, clock.delay(now())));
+  };
+  tick();
+
+  return {
+    get frames() {
+      return writer.frames;
+    },
+    async close() {
+      clock.stop();
+      clearTimeout(timer);
+      try {
+        await busy.catch(() => {});
+        await writer.close();
+      } finally {
+        painter.dispose();
+      }
+    },
+  };
+}
+
 export type WebTimeLapseDeps = {
   pending?: PendingStore;
   keep?: KeepFile;
@@ -165,124 +385,75 @@ export function createWebTimeLapse({
         video.videoHeight,
         options.maxLongSide ?? DEFAULT_MAX_LONG_SIDE,
       );
-      const codec = await getFirstEncodableVideoCodec(['avc', 'vp9', 'av1'], { width, height });
-      if (!codec) throw new Error(`no video encoder for ${width}×${height}`);
 
       const id = now();
       const meta: PendingMeta = { id, tag: options.tag, width, height, mimeType: MIME };
       await pending.putMeta(meta);
       const release = holdLock(id);
 
-      let seq = 0;
-      const target = new StreamTarget(
-        new WritableStream<StreamTargetChunk>({
-          write: (chunk) => pending.putChunk(id, seq++, chunk.position, chunk.data),
-        }),
-      );
-      const output = new Output({
-        format: new Mp4OutputFormat({
-          fastStart: 'fragmented',
-          minimumFragmentDuration: (KEY_FRAMES_EVERY - 0.5) / fps,
-        }),
-        target,
-      });
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d', { alpha: false });
-      if (!context) throw new Error('no 2D canvas');
-      const track = new CanvasSource(canvas, {
-        codec,
-        bitrate: 2_500_000,
-        keyFrameInterval: (KEY_FRAMES_EVERY - 0.5) / fps,
-        latencyMode: 'realtime',
-      });
-      output.addVideoTrack(track, { frameRate: fps });
-      await output.start();
-
-      const clock = createSampleClock(now(), intervalMs);
-      let frames = 0;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let busy: Promise<void> = Promise.resolve();
       let ending: Promise<RecordedTimeLapse | undefined> | undefined;
-
-      const painter = createOverlayPainter(width, height);
-      const grab = async () => {
-        // Read when the frame is taken; a picture's first load waits before the frame's time.
-        const overlay = options.overlay?.({ width: video.videoWidth, height: video.videoHeight });
-        if (overlay) await painter.load(overlay.uri);
-        const grabbed = performance.now();
-        context.drawImage(video, 0, 0, width, height);
-        if (overlay) painter.paint(context, overlay, width / video.videoWidth);
-        const n = frames++;
-        const added = track.add(n / fps, 1 / fps, { keyFrame: n % KEY_FRAMES_EVERY === 0 });
-        // What a frame costs this thread, and until the encoder has taken it (for the benchmark).
-        performance.measure('timelapse-grab', { start: grabbed, end: performance.now() });
-        await added;
-        performance.measure('timelapse-frame', { start: grabbed, end: performance.now() });
-        // Seen by an observer as they are made; the page's buffer need not keep them.
-        performance.clearMeasures('timelapse-grab');
-        performance.clearMeasures('timelapse-frame');
-        if (n % THUMB_EVERY === 0) {
-          meta.thumb = await jpegOf(canvas);
-          await pending.putMeta(meta);
-        }
-      };
-
+      let route: Route | undefined;
+      let endedBy: { reason: EndReason; why: unknown } | undefined;
       const end = (): Promise<RecordedTimeLapse | undefined> =>
         (ending ??= (async () => {
-          clock.stop();
-          clearTimeout(timer);
           try {
-            await busy.catch(() => {});
-            if (frames === 0) {
-              await output.cancel();
-              await pending.remove(id);
-              return undefined;
+            try {
+              await route?.close();
+            } catch (error) {
+              // What was written up to the failure is kept as far as it is whole.
+              log.warn('time-lapse: the file could not be closed:', error);
             }
-            meta.thumb = await jpegOf(canvas);
-            await output.finalize();
-            const recorded = await finish(keep, meta, await pending.bytes(id));
+            const written = await pending.getMeta(id).catch(() => undefined);
+            const recorded =
+              (route?.frames ?? 0) > 0
+                ? await finish(keep, { ...meta, ...written }, await pending.bytes(id))
+                : undefined;
             await pending.remove(id);
             return recorded;
           } finally {
-            painter.dispose();
             release();
           }
         })());
 
-      const failed = (why: unknown) => {
+      const failed = (reason: EndReason, why: unknown) => {
         if (ending) return;
+        endedBy = { reason, why };
         log.warn('time-lapse stopped:', why);
-        void end().then(options.onEnded, (error: unknown) => {
-          log.warn('time-lapse could not be kept:', error);
-          options.onEnded?.(undefined);
-        });
+        void end().then(
+          (recorded) => options.onEnded?.(recorded, reason),
+          (error: unknown) => {
+            log.warn('time-lapse could not be kept now:', error);
+            options.onEnded?.(undefined, endedBy?.reason ?? failureOf(error));
+          },
+        );
       };
 
-      const tick = () => {
-        if (clock.stopped) return;
-        const live = video.srcObject instanceof MediaStream && video.srcObject.active;
-        if (!live || video.readyState < 2) {
-          failed('the camera stopped');
-          return;
-        }
-        if (clock.due(now())) {
-          // One frame at a time: a frame still being encoded makes the next slot wait.
-          busy = busy.then(grab);
-          busy.catch(failed);
-        }
-        timer = setTimeout(tick, Math.max(10, clock.delay(now())));
+      const args: RouteArgs = {
+        video,
+        meta,
+        pending,
+        fps,
+        intervalMs,
+        now,
+        overlay: options.overlay,
+        failed: (reason, why) => failed(reason, why),
       };
-      tick();
+      try {
+        route = (await startInWorker(args)) ?? (await startOnPage(args));
+      } catch (error) {
+        release();
+        await pending.remove(id).catch(() => {});
+        throw error;
+      }
 
       return {
         startedAt: id,
         get frames() {
-          return frames;
+          return route?.frames ?? 0;
         },
         stop: end,
       };
     },
-
     async recoverUnfinished() {
       const recovered: RecordedTimeLapse[] = [];
       for (const id of await pending.ids()) {

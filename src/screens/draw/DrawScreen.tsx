@@ -205,6 +205,9 @@ function DrawView({
   if (capture.photoNotice) {
     noticeLines.push({ text: t(capture.photoNotice), testID: 'photo-notice' });
   }
+  if (recording.notice) {
+    noticeLines.push({ text: t(recording.notice), testID: 'recording-notice' });
+  }
   if (fitToPaper.notice) {
     noticeLines.push({ text: t(fitToPaper.notice), testID: 'sheet-notice' });
   }

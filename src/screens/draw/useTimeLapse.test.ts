@@ -68,7 +68,7 @@ function renderRecorder(cameraDark = false) {
     ({ dark }: { dark: boolean }) => useTimeLapse(camera, 7, dark, { overlay, service, keep }),
     { initialProps: { dark: cameraDark } },
   );
-  return { hook, started, kept, recorded, overlay };
+  return { hook, started, kept, recorded, overlay, service };
 }
 
 const settle = () => act(async () => {});
@@ -146,11 +146,40 @@ test.each([
 test('a recording that ended on its own is kept and the control is free again', async () => {
   const { hook, started, kept, recorded } = renderRecorder();
   await act(async () => hook.result.current.toggle());
-  await act(async () => started[0].options.onEnded?.(recorded(1)));
+  await act(async () => started[0].options.onEnded?.(recorded(1), 'camera'));
   expect(hook.result.current.startedAt).toBeUndefined();
   expect(kept).toEqual([recorded(1)]);
   await act(async () => hook.result.current.toggle());
   expect(started).toHaveLength(2);
+});
+
+test.each([
+  ['full', 'timelapse_stopped_full'],
+  ['failed', 'timelapse_stopped'],
+  // The camera's own notice says why then.
+  ['camera', undefined],
+] as const)('a recording ended on its own (%s) tells so: %s', async (reason, notice) => {
+  const { hook, started, kept, recorded } = renderRecorder();
+  await act(async () => hook.result.current.toggle());
+  expect(hook.result.current.notice).toBeUndefined();
+  await act(async () => started[0].options.onEnded?.(recorded(1), reason));
+  expect(hook.result.current.notice).toBe(notice);
+  expect(kept).toEqual([recorded(1)]);
+  // Gone as soon as a new recording starts.
+  await act(async () => hook.result.current.toggle());
+  expect(hook.result.current.notice).toBeUndefined();
+});
+
+test('a recording that cannot start tells so, and the next tap tries again', async () => {
+  const { hook, started, service } = renderRecorder();
+  jest.mocked(service.start).mockRejectedValueOnce(new Error('no video encoder'));
+  await act(async () => hook.result.current.toggle());
+  expect(hook.result.current.startedAt).toBeUndefined();
+  expect(hook.result.current.notice).toBe('timelapse_not_started');
+  await act(async () => hook.result.current.toggle());
+  expect(started).toHaveLength(1);
+  expect(hook.result.current.startedAt).toBe(1000);
+  expect(hook.result.current.notice).toBeUndefined();
 });
 
 test.each([

@@ -2,17 +2,22 @@ import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import '@/resources/laterTexts';
+
 import type { CameraHandle } from '@/platform/camera';
 import { log } from '@/platform/log';
 import type {
   OverlayFrame,
   RecordedTimeLapse,
+  TimeLapseEndReason,
   TimeLapseOptions,
   TimeLapseService,
   TimeLapseSession,
 } from '@/platform/timelapse';
 import { timeLapse as defaultService } from '@/platform/timelapse';
+import type { NoticeKey } from '@/resources/notices';
 import { keepTimeLapse } from '@/storage/timeLapses';
+import { useTimedNotice } from '@/ui/useTimedNotice';
 
 export type TimeLapse = {
   /** Whether this device records time-lapses at all (the control shows only then). */
@@ -24,6 +29,15 @@ export type TimeLapse = {
   /** Frames are taken with the picture over them (a switch of the panel; read at each frame). */
   withPicture: boolean;
   toggleWithPicture: () => void;
+  /** Why the last recording did not start or stopped by itself, for a while. */
+  notice: NoticeKey | undefined;
+};
+
+/** What the user is told when a recording ends by itself; the camera's going shows on its own. */
+const ENDED_NOTICE: Record<TimeLapseEndReason, NoticeKey | undefined> = {
+  camera: undefined,
+  full: 'timelapse_stopped_full',
+  failed: 'timelapse_stopped',
 };
 
 export type TimeLapseDeps = {
@@ -46,6 +60,7 @@ export function useTimeLapse(
 ): TimeLapse {
   const [startedAt, setStartedAt] = useState<number>();
   const [withPicture, setWithPicture] = useState(false);
+  const [notice, showNotice] = useTimedNotice();
   // The recorder asks at each frame, so the switch and the placement count from the next one.
   const overlayOf = useRef<(frame: { width: number; height: number }) => OverlayFrame | undefined>(
     () => undefined,
@@ -79,14 +94,16 @@ export function useTimeLapse(
   const start = useCallback(async () => {
     if (starting.current || session.current) return;
     starting.current = true;
+    showNotice(undefined);
     try {
       const started = await service.start(camera.current?.recordingSource?.(), {
         tag: String(pictureId),
         overlay: (frame) => overlayOf.current(frame),
-        onEnded: (recorded) => {
+        onEnded: (recorded, reason) => {
           if (session.current !== started) return;
           session.current = undefined;
           setStartedAt(undefined);
+          showNotice(ENDED_NOTICE[reason]);
           kept(recorded);
         },
       });
@@ -94,10 +111,11 @@ export function useTimeLapse(
       setStartedAt(started.startedAt);
     } catch (error) {
       log.warn('time-lapse did not start:', error);
+      showNotice('timelapse_not_started');
     } finally {
       starting.current = false;
     }
-  }, [service, camera, pictureId, kept]);
+  }, [service, camera, pictureId, kept, showNotice]);
 
   const toggle = useCallback(() => {
     if (session.current) stop();
@@ -119,5 +137,12 @@ export function useTimeLapse(
     };
   }, [stop]);
 
-  return { supported: service.supported, startedAt, toggle, withPicture, toggleWithPicture };
+  return {
+    supported: service.supported,
+    startedAt,
+    toggle,
+    withPicture,
+    toggleWithPicture,
+    notice,
+  };
 }

@@ -1,0 +1,28 @@
+// What the page and the recorder's worker tell each other.
+import type { PendingMeta } from './pending';
+import type { OverlayFrame, TimeLapseEndReason } from './types';
+
+export type ToRecorder =
+  | {
+      type: 'start';
+      /** The camera's frames, as the page's track processor reads them. */
+      frames: ReadableStream<VideoFrame>;
+      meta: PendingMeta;
+      fps: number;
+      intervalMs: number;
+    }
+  /** The picture as it lies now; undefined: frames are the camera's alone. */
+  | { type: 'overlay'; overlay: OverlayFrame | undefined }
+  /** A picture the overlay names, decoded by the page (none: it cannot be drawn). */
+  | { type: 'picture'; uri: string; bitmap: ImageBitmap | undefined }
+  | { type: 'stop' };
+
+export type EndReason = TimeLapseEndReason;
+
+export type FromRecorder =
+  | { type: 'started' }
+  | { type: 'not-started'; message: string }
+  /** A frame went to the encoder; `ms` is what it cost the worker, until the encoder took it. */
+  | { type: 'frame'; frames: number; ms: number }
+  /** The file is closed, as far as it was written; `reason` when it ended by itself. */
+  | { type: 'closed'; reason?: EndReason; message?: string };

@@ -1,0 +1,132 @@
+// The time-lapse recorder's worker: it reads the camera's frames as they come, keeps the
+// sampling clock, draws each sampled frame (and the picture over it, when asked) upright and
+// scaled down, encodes it and writes the file's pieces to IndexedDB. The page only tells it
+// where the picture lies and when to stop, so a frame costs the UI thread next to nothing.
+import { createSampleClock } from './clock';
+import type { OverlayPainter } from './overlay';
+import { createOverlayPainter } from './overlay';
+import { createPendingStore } from './pending';
+import type { EndReason, FromRecorder, ToRecorder } from './protocol';
+import type { OverlayFrame } from './types';
+import type { FrameWriter } from './writer';
+import { failureOf, openFrameWriter } from './writer';
+
+type Scope = {
+  onmessage: ((event: MessageEvent<ToRecorder>) => void) | null;
+  postMessage: (message: FromRecorder) => void;
+};
+const scope = globalThis as unknown as Scope;
+const post = (message: FromRecorder) => scope.postMessage(message);
+
+let overlay: OverlayFrame | undefined;
+// Pictures as the page hands them over, waited for by the painter.
+const pictures = new Map<string, { promise: Promise<ImageBitmap>; settle: (b?: ImageBitmap) => void }>();
+const picture = (uri: string) => {
+  let entry = pictures.get(uri);
+  if (!entry) {
+    let settle: (bitmap?: ImageBitmap) => void = () => {};
+    const promise = new Promise<ImageBitmap>((resolve, reject) => {
+      settle = (bitmap) =>
+        bitmap ? resolve(bitmap) : reject(new Error('the page could not read it'));
+    });
+    entry = { promise, settle };
+    pictures.set(uri, entry);
+  }
+  return entry;
+};
+
+let stopRequested: (() => void) | undefined;
+
+async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { type: 'start' }>) {
+  const pending = createPendingStore();
+  let writer: FrameWriter;
+  let painter: OverlayPainter;
+  try {
+    writer = await openFrameWriter(pending, meta, fps);
+    painter = createOverlayPainter(meta.width, meta.height, (uri) => picture(uri).promise);
+  } catch (error) {
+    void frames.cancel().catch(() => {});
+    post({ type: 'not-started', message: String((error as Error)?.message ?? error) });
+    return;
+  }
+  const { context, canvas } = writer;
+  const clock = createSampleClock(Date.now(), intervalMs);
+  const reader = frames.getReader();
+  let ended: { reason?: EndReason; message?: string } | undefined;
+  let stopping = false;
+  // Cancelling ends the read under way, so the loop below sees the stop at once.
+  stopRequested = () => {
+    stopping = true;
+    void reader.cancel().catch(() => {});
+  };
+  post({ type: 'started' });
+
+  const grab = async (frame: VideoFrame) => {
+    const started = performance.now();
+    try {
+      const shown = overlay;
+      if (shown) await painter.load(shown.uri);
+      context.drawImage(frame, 0, 0, canvas.width, canvas.height);
+      if (shown) painter.paint(context, shown, canvas.width / frame.displayWidth);
+    } finally {
+      frame.close();
+    }
+    await writer.add();
+    post({ type: 'frame', frames: writer.frames, ms: performance.now() - started });
+  };
+
+  // One frame at a time: camera frames that come while one is encoded are let go.
+  let busy: Promise<void> | undefined;
+  const fail = (error: unknown) => {
+    ended ??= { reason: failureOf(error), message: String((error as Error)?.message ?? error) };
+    stopRequested?.();
+  };
+  const read = (async () => {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) {
+        if (!stopping) ended ??= { reason: 'camera', message: 'the camera stopped' };
+        return;
+      }
+      const frame = next.value;
+      if (stopping || busy || !clock.due(Date.now())) {
+        frame.close();
+        continue;
+      }
+      busy = grab(frame).then(
+        () => void (busy = undefined),
+        (error: unknown) => fail(error),
+      );
+    }
+  })();
+  await read.catch(fail);
+  clock.stop();
+  stopRequested = undefined;
+  await reader.cancel().catch(() => {});
+  await busy;
+  try {
+    await writer.close();
+  } catch (error) {
+    // What was written up to the failure stays; the page keeps its whole part.
+    ended ??= { reason: failureOf(error), message: String((error as Error)?.message ?? error) };
+  }
+  painter.dispose();
+  post({ type: 'closed', ...ended });
+}
+
+scope.onmessage = ({ data }) => {
+  switch (data.type) {
+    case 'start':
+      void record(data);
+      break;
+    case 'overlay':
+      overlay = data.overlay;
+      break;
+    case 'picture':
+      picture(data.uri).settle(data.bitmap);
+      break;
+    case 'stop':
+      stopRequested?.();
+      break;
+  }
+};
