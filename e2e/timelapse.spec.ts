@@ -417,3 +417,35 @@ for (const route of ['worker', 'page'] as const) {
     );
   });
 }
+
+test('a recording that fills the storage stops, says so, and is listed once there is room', async ({
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  await recording(baseURL!, async (page, pictureId) => {
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    // Room for a few seconds of recording.
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: (usage ?? 0) + 80_000,
+    });
+    await page.getByRole('button', { name: 'Record a time-lapse of the drawing' }).click();
+    await expect(page.getByTestId('recording-badge')).toBeVisible();
+    await expect(page.getByTestId('recording-badge')).toHaveCount(0, { timeout: 40_000 });
+    await expect(page.getByTestId('recording-notice')).toHaveText(
+      "Recording stopped: the device's storage is full. What was recorded is kept.",
+    );
+    // Once there is room again, the next start finishes it and lists it.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.reload();
+    await expect
+      .poll(async () => (await storedResults(page, pictureId)).length, { timeout: 20_000 })
+      .toBe(1);
+    const [result] = await storedResults(page, pictureId);
+    expect(
+      (await demux(await storedBytes(page, result.image.uri))).timestamps.length,
+    ).toBeGreaterThanOrEqual(3);
+  });
+});
