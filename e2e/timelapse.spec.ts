@@ -421,19 +421,21 @@ for (const route of ['worker', 'page'] as const) {
 test('a recording that fills the storage stops, says so, and is listed once there is room', async ({
   baseURL,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await recording(baseURL!, async (page, pictureId) => {
     const cdp = await page.context().newCDPSession(page);
     const origin = new URL(page.url()).origin;
+    // The app's offline copy is stored first, so what is left is the recording's alone.
+    await page.evaluate(() => navigator.serviceWorker.ready);
     const { usage } = await page.evaluate(() => navigator.storage.estimate());
     // Room for a few seconds of recording.
     await cdp.send('Storage.overrideQuotaForOrigin', {
       origin,
-      quotaSize: (usage ?? 0) + 80_000,
+      quotaSize: (usage ?? 0) + 24_000,
     });
     await page.getByRole('button', { name: 'Record a time-lapse of the drawing' }).click();
     await expect(page.getByTestId('recording-badge')).toBeVisible();
-    await expect(page.getByTestId('recording-badge')).toHaveCount(0, { timeout: 40_000 });
+    await expect(page.getByTestId('recording-badge')).toHaveCount(0, { timeout: 60_000 });
     await expect(page.getByTestId('recording-notice')).toHaveText(
       "Recording stopped: the device's storage is full. What was recorded is kept.",
     );

@@ -186,6 +186,35 @@ async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
   const recorder = worker;
   const send = (message: ToRecorder, transfer: Transferable[] = []) =>
     recorder.postMessage(message, transfer);
+  // Where the picture lies, sent only when it moved; its picture decoded here once, handed over.
+  let sentKey = '';
+  const pictures = new Set<string>();
+  const sendOverlay = () => {
+    const shown: OverlayFrame | undefined = overlay?.({
+      width: video.videoWidth,
+      height: video.videoHeight,
+    });
+    if (shown && !pictures.has(shown.uri)) {
+      pictures.add(shown.uri);
+      const uri = shown.uri;
+      loadImage(uri).then(
+        (bitmap) => send({ type: 'picture', uri, bitmap }, [bitmap]),
+        (error: unknown) => {
+          log.warn(`time-lapse: the picture ${uri} cannot be drawn into the frames:`, error);
+          send({ type: 'picture', uri, bitmap: undefined });
+        },
+      );
+    }
+    const key = shown
+      ? `${shown.uri} ${shown.width} ${shown.height} ${shown.opacity} ${shown.tint ?? ''} ${shown.homography.join(',')}`
+      : '';
+    if (key !== sentKey) {
+      sentKey = key;
+      send({ type: 'overlay', overlay: shown });
+    }
+  };
+  // There before the first frame is taken.
+  sendOverlay();
 
   let frames = 0;
   // The page's time on each frame, from its slot's tick to the worker's word that it is taken.
@@ -229,10 +258,7 @@ async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
     return undefined;
   }
 
-  // The page's share: at each slot, whether the camera still shows, and where the picture lies
-  // (sent only when it moved, its picture decoded here once and handed over).
-  let sentKey = '';
-  const pictures = new Set<string>();
+  // The page's share: at each slot, whether the camera still shows, and where the picture lies.
   const clock = createSampleClock(now(), intervalMs);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const tick = () => {
@@ -243,28 +269,7 @@ async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
       return;
     }
     clock.due(now());
-    const shown: OverlayFrame | undefined = overlay?.({
-      width: video.videoWidth,
-      height: video.videoHeight,
-    });
-    if (shown && !pictures.has(shown.uri)) {
-      pictures.add(shown.uri);
-      const uri = shown.uri;
-      loadImage(uri).then(
-        (bitmap) => send({ type: 'picture', uri, bitmap }, [bitmap]),
-        (error: unknown) => {
-          log.warn(`time-lapse: the picture ${uri} cannot be drawn into the frames:`, error);
-          send({ type: 'picture', uri, bitmap: undefined });
-        },
-      );
-    }
-    const key = shown
-      ? `${shown.uri} ${shown.width} ${shown.height} ${shown.opacity} ${shown.tint ?? ''} ${shown.homography.join(',')}`
-      : '';
-    if (key !== sentKey) {
-      sentKey = key;
-      send({ type: 'overlay', overlay: shown });
-    }
+    sendOverlay();
     spent += performance.now() - began;
     timer = setTimeout(tick, Math.max(10, clock.delay(now())));
   };

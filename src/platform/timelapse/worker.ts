@@ -20,7 +20,10 @@ const post = (message: FromRecorder) => scope.postMessage(message);
 
 let overlay: OverlayFrame | undefined;
 // Pictures as the page hands them over, waited for by the painter.
-const pictures = new Map<string, { promise: Promise<ImageBitmap>; settle: (b?: ImageBitmap) => void }>();
+const pictures = new Map<
+  string,
+  { promise: Promise<ImageBitmap>; settle: (b?: ImageBitmap) => void }
+>();
 const picture = (uri: string) => {
   let entry = pictures.get(uri);
   if (!entry) {
@@ -34,6 +37,9 @@ const picture = (uri: string) => {
   }
   return entry;
 };
+
+/** Frames drawn and waiting for the encoder, at most. */
+const MAX_IN_FLIGHT = 3;
 
 let stopRequested: (() => void) | undefined;
 
@@ -75,12 +81,18 @@ async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { t
     post({ type: 'frame', frames: writer.frames, ms: performance.now() - started });
   };
 
-  // One frame at a time: camera frames that come while one is encoded are let go.
-  let busy: Promise<void> | undefined;
+  // The encoder takes a copy of the canvas at once and encodes in turn, so a frame is drawn as
+  // it comes even while the one before is encoded (the first takes long: the encoder starts);
+  // beyond a few waiting, camera frames are let go.
+  let inFlight = 0;
+  let failure = false;
   const fail = (error: unknown) => {
+    failure = true;
     ended ??= { reason: failureOf(error), message: String((error as Error)?.message ?? error) };
     stopRequested?.();
   };
+  const idle = () => new Promise<void>((resolve) => (settled = resolve));
+  let settled = () => {};
   const read = (async () => {
     for (;;) {
       const next = await reader.read();
@@ -89,13 +101,21 @@ async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { t
         return;
       }
       const frame = next.value;
-      if (stopping || busy || !clock.due(Date.now())) {
+      if (stopping || failure || inFlight >= MAX_IN_FLIGHT || !clock.due(Date.now())) {
         frame.close();
         continue;
       }
-      busy = grab(frame).then(
-        () => void (busy = undefined),
-        (error: unknown) => fail(error),
+      inFlight += 1;
+      grab(frame).then(
+        () => {
+          inFlight -= 1;
+          if (inFlight === 0) settled();
+        },
+        (error: unknown) => {
+          inFlight -= 1;
+          fail(error);
+          if (inFlight === 0) settled();
+        },
       );
     }
   })();
@@ -103,7 +123,7 @@ async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { t
   clock.stop();
   stopRequested = undefined;
   await reader.cancel().catch(() => {});
-  await busy;
+  if (inFlight > 0) await idle();
   try {
     await writer.close();
   } catch (error) {
