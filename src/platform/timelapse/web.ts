@@ -264,7 +264,8 @@ async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
   const tick = () => {
     if (clock.stopped) return;
     const began = performance.now();
-    if (!isLive(video)) {
+    // The worker reads a clone: the camera's own track ending is what tells it went.
+    if (!isLive(video) || cameraTrack.readyState !== 'live') {
       failed('camera', 'the camera stopped');
       return;
     }
