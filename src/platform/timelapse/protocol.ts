@@ -22,7 +22,10 @@ export type EndReason = TimeLapseEndReason;
 export type FromRecorder =
   | { type: 'started' }
   | { type: 'not-started'; message: string }
-  /** A frame went to the encoder; `ms` is what it cost the worker, until the encoder took it. */
-  | { type: 'frame'; frames: number; ms: number }
+  /**
+   * Frames taken so far, told every few frames (a message each would cost the page more than
+   * the frame); `ms`: what each since the last word cost the worker, until the encoder took it.
+   */
+  | { type: 'frames'; frames: number; ms: number[] }
   /** The file is closed, as far as it was written; `reason` when it ended by itself. */
-  | { type: 'closed'; reason?: EndReason; message?: string };
+  | { type: 'closed'; frames: number; reason?: EndReason; message?: string };

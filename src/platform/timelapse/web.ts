@@ -217,8 +217,8 @@ async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
   sendOverlay();
 
   let frames = 0;
-  // The page's time on each frame, from its slot's tick to the worker's word that it is taken.
-  let spent = 0;
+  // The page's time on the worker's words, counted with the next slot's tick.
+  let carried = 0;
   let closed: (reply: Extract<FromRecorder, { type: 'closed' }>) => void = () => {};
   const whenClosed = new Promise<Extract<FromRecorder, { type: 'closed' }>>(
     (resolve) => (closed = resolve),
@@ -234,17 +234,17 @@ async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
       if (data.type === 'started') resolve(true);
       else if (data.type === 'not-started') reject(new Error(data.message));
       else if (data.type === 'closed') {
+        frames = data.frames;
         closed(data);
         if (data.reason) failed(data.reason, data.message);
-      } else if (data.type === 'frame') {
+      } else if (data.type === 'frames') {
         frames = data.frames;
-        spent += performance.now() - began;
-        // What a frame cost the page, and the worker until the encoder took it (for the benchmark).
-        performance.measure('timelapse-grab', { start: began - spent, duration: spent });
-        performance.measure('timelapse-frame', { start: began - data.ms, duration: data.ms });
-        performance.clearMeasures('timelapse-grab');
+        // The worker's time on each frame until the encoder took it (for the benchmark).
+        for (const ms of data.ms) {
+          performance.measure('timelapse-frame', { start: began - ms, duration: ms });
+        }
         performance.clearMeasures('timelapse-frame');
-        spent = 0;
+        carried += performance.now() - began;
       }
     };
   }).catch((error: unknown) => {
@@ -271,7 +271,10 @@ async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
     }
     clock.due(now());
     sendOverlay();
-    spent += performance.now() - began;
+    // What a slot costs the page (for the benchmark).
+    performance.measure('timelapse-grab', { start: began - carried, end: performance.now() });
+    performance.clearMeasures('timelapse-grab');
+    carried = 0;
     timer = setTimeout(tick, Math.max(10, clock.delay(now())));
   };
   tick();

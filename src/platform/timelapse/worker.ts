@@ -38,6 +38,8 @@ const picture = (uri: string) => {
   return entry;
 };
 
+/** Frames between two words to the page of how many were taken. */
+const FRAMES_PER_REPORT = 10;
 /** Frames drawn and waiting for the encoder, at most. */
 const MAX_IN_FLIGHT = 3;
 
@@ -45,19 +47,32 @@ let stopRequested: (() => void) | undefined;
 
 async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { type: 'start' }>) {
   const pending = createPendingStore();
+  const reader = frames.getReader();
+  // The processor keeps the latest frame from when it was made: let go until the encoder is
+  // ready, so the first frame sampled is one of now, not of before the start.
+  let draining = true;
+  void (async () => {
+    while (draining) {
+      const next = await reader.read().catch(() => undefined);
+      if (!next || next.done) return;
+      next.value.close();
+    }
+  })();
   let writer: FrameWriter;
   let painter: OverlayPainter;
   try {
     writer = await openFrameWriter(pending, meta, fps);
     painter = createOverlayPainter(meta.width, meta.height, (uri) => picture(uri).promise);
   } catch (error) {
-    void frames.cancel().catch(() => {});
+    draining = false;
+    void reader.cancel().catch(() => {});
     post({ type: 'not-started', message: String((error as Error)?.message ?? error) });
     return;
+  } finally {
+    draining = false;
   }
   const { context, canvas } = writer;
   const clock = createSampleClock(Date.now(), intervalMs);
-  const reader = frames.getReader();
   let ended: { reason?: EndReason; message?: string } | undefined;
   let stopping = false;
   // Cancelling ends the read under way, so the loop below sees the stop at once.
@@ -67,6 +82,11 @@ async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { t
   };
   post({ type: 'started' });
 
+  let spent: number[] = [];
+  const report = () => {
+    post({ type: 'frames', frames: writer.frames, ms: spent });
+    spent = [];
+  };
   const grab = async (frame: VideoFrame) => {
     const started = performance.now();
     try {
@@ -78,7 +98,8 @@ async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { t
       frame.close();
     }
     await writer.add();
-    post({ type: 'frame', frames: writer.frames, ms: performance.now() - started });
+    spent.push(performance.now() - started);
+    if (spent.length >= FRAMES_PER_REPORT) report();
   };
 
   // The encoder takes a copy of the canvas at once and encodes in turn, so a frame is drawn as
@@ -131,7 +152,8 @@ async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { t
     ended ??= { reason: failureOf(error), message: String((error as Error)?.message ?? error) };
   }
   painter.dispose();
-  post({ type: 'closed', ...ended });
+  if (spent.length > 0) report();
+  post({ type: 'closed', frames: writer.frames, ...ended });
 }
 
 scope.onmessage = ({ data }) => {
