@@ -298,16 +298,8 @@ async function startInWorker(args: RouteArgs): Promise<Route | undefined> {
 }
 
 /** The page route: the camera's <video> drawn and encoded here, at each slot of the clock. */
-async function startOnPage({
-  video,
-  meta,
-  pending,
-  fps,
-  intervalMs,
-  now,
-  overlay,
-  failed,
-}: RouteArgs): Promise<Route> {
+async function startOnPage(args: RouteArgs): Promise<Route> {
+  const { video, meta, pending, fps, intervalMs, now, overlay, failed } = args;
   const writer = await openFrameWriter(pending, meta, fps);
   const { context, canvas } = writer;
   const { width, height } = canvas;
@@ -437,16 +429,8 @@ export function createWebTimeLapse({
         );
       };
 
-      const args: RouteArgs = {
-        video,
-        meta,
-        pending,
-        fps,
-        intervalMs,
-        now,
-        overlay: options.overlay,
-        failed: (reason, why) => failed(reason, why),
-      };
+      const { overlay } = options;
+      const args: RouteArgs = { video, meta, pending, fps, intervalMs, now, overlay, failed };
       try {
         route = (await startInWorker(args)) ?? (await startOnPage(args));
       } catch (error) {
