@@ -21,6 +21,8 @@ export type TimeLapse = {
   startedAt: number | undefined;
   /** The record control: starts a recording, or stops the running one and keeps it. */
   toggle: () => void;
+  /** Whether frames can carry the picture here (the panel's switch shows only then). */
+  paintsOverlay: boolean;
   /** Frames are taken with the picture over them (a switch of the panel; read at each frame). */
   withPicture: boolean;
   toggleWithPicture: () => void;
@@ -119,5 +121,12 @@ export function useTimeLapse(
     };
   }, [stop]);
 
-  return { supported: service.supported, startedAt, toggle, withPicture, toggleWithPicture };
+  return {
+    supported: service.supported,
+    paintsOverlay: service.paintsOverlay !== false,
+    startedAt,
+    toggle,
+    withPicture,
+    toggleWithPicture,
+  };
 }

@@ -1,0 +1,30 @@
+// The app's own H.264 encoder (modules/linova-encoder): MediaCodec on Android, VideoToolbox on
+// iOS. Its calls run off the JavaScript thread; byte results come back as an ArrayBuffer from
+// Kotlin and a Uint8Array from Swift.
+import { requireOptionalNativeModule } from 'expo';
+
+import type { NativeEncoder } from './phone';
+
+type Bytes = ArrayBuffer | Uint8Array;
+
+type LinovaEncoderModule = {
+  open: (width: number, height: number, fps: number, bitrate: number) => Promise<number>;
+  encode: (handle: number, i420: Uint8Array, ptsUs: number, key: boolean) => Promise<Bytes>;
+  close: (handle: number) => Promise<Bytes>;
+  writeJpeg: (i420: Uint8Array, width: number, height: number, uri: string) => Promise<void>;
+};
+
+const bytes = (value: Bytes) => (value instanceof Uint8Array ? value : new Uint8Array(value));
+
+/** The encoder, or undefined in a build without the module (Expo Go). */
+export function nativeEncoder(): NativeEncoder | undefined {
+  const module = requireOptionalNativeModule<LinovaEncoderModule>('LinovaEncoder');
+  if (!module) return undefined;
+  return {
+    open: (width, height, fps, bitrate) => module.open(width, height, fps, bitrate),
+    encode: async (handle, i420, ptsUs, key) =>
+      bytes(await module.encode(handle, i420, ptsUs, key)),
+    close: async (handle) => bytes(await module.close(handle)),
+    writeJpeg: (i420, width, height, uri) => module.writeJpeg(i420, width, height, uri),
+  };
+}
