@@ -12,9 +12,9 @@ import type { CameraFrameOutput, Frame } from 'react-native-vision-camera';
 import { useFrameOutput } from 'react-native-vision-camera';
 import { createSynchronizable, scheduleOnRN } from 'react-native-worklets';
 
-import { takeSlot } from '../timelapse/clock';
+import type { SamplerSlot } from '../timelapse/sampler';
+import { sampleDue } from '../timelapse/sampler';
 import type { FrameSampler, SampledFrame } from '../timelapse/types';
-import { toI420, uprightSize, yuvPlanes } from '../timelapse/yuv';
 import { analysisSize, sampleLuma } from './frames';
 import type { Size } from './point';
 import { coverCrop } from './point';
@@ -35,8 +35,6 @@ type Inbox = { count: number; result: unknown };
 
 /** What the camera thread keeps between frames, in its own runtime's globals. */
 type Slot = { key: number; width: number; height: number; data: Uint8Array; state: unknown };
-/** The next slot a recording waits for, per recording. */
-type RecordingSlot = { startedAt: number; next: number };
 
 type Props = {
   processor?: FrameProcessor;
@@ -108,25 +106,14 @@ export function NativeFrames({ processor, tap, size, onOutput }: Props) {
           inbox.setBlocking((last) => ({ count: last.count + 1, result }));
         }
         if (recording && onSampled) {
-          const global = globalThis as unknown as { __linovaRecording?: RecordingSlot };
+          const global = globalThis as unknown as { __linovaRecording?: SamplerSlot };
           let slot = global.__linovaRecording;
           if (!slot || slot.startedAt !== recording.startedAt) {
             slot = { startedAt: recording.startedAt, next: 0 };
             global.__linovaRecording = slot;
           }
-          const next = takeSlot(recording.startedAt, recording.intervalMs, slot.next, Date.now());
-          if (next < 0) return;
-          slot.next = next;
-          const yuv = yuvPlanes(planes, frame.width, frame.height);
-          if (!yuv) return;
-          const { width, height } = uprightSize(
-            frame.width,
-            frame.height,
-            turn,
-            recording.maxLongSide,
-          );
-          const data = toI420(yuv[0], yuv[1], yuv[2], turn, width, height);
-          scheduleOnRN(onSampled, { data, width, height });
+          const sampled = sampleDue(frame, planes, recording, slot, Date.now());
+          if (sampled) scheduleOnRN(onSampled, sampled);
         }
       } finally {
         frame.dispose();

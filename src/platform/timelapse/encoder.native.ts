@@ -16,9 +16,14 @@ type LinovaEncoderModule = {
 
 const bytes = (value: Bytes) => (value instanceof Uint8Array ? value : new Uint8Array(value));
 
-/** The encoder, or undefined in a build without the module (Expo Go). */
+const moduleOf = () => requireOptionalNativeModule<LinovaEncoderModule>('LinovaEncoder');
+
+/** Whether this build has the module (Expo Go, say, does not). */
+export const hasEncoder = () => moduleOf() != null;
+
+/** The encoder, or undefined in a build without the module. */
 export function nativeEncoder(): NativeEncoder | undefined {
-  const module = requireOptionalNativeModule<LinovaEncoderModule>('LinovaEncoder');
+  const module = moduleOf();
   if (!module) return undefined;
   return {
     open: (width, height, fps, bitrate) => module.open(width, height, fps, bitrate),

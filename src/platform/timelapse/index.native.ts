@@ -1,23 +1,26 @@
-// Phones record through the camera view's frame sampler and the app's native encoder; the
-// muxer's stream target needs WritableStream, which React Native does not have.
-import { WritableStream as WritableStreamPolyfill } from 'web-streams-polyfill';
-
-import { nativeEncoder } from './encoder.native';
-import { createPhoneTimeLapse } from './phone';
-import { createPhoneRecordingStore } from './phoneStore';
+// Phones record through the camera view's frame sampler and the app's own native encoder
+// (see phone.ts). The recorder and its muxer load at the first recording, or when a start
+// finds one left unfinished, so starts that find none never load them.
+import { hasEncoder } from './encoder.native';
+import { hasUnfinished } from './phoneStore';
 import type { TimeLapseService } from './types';
 
 export type * from './types';
 
-const global = globalThis as { WritableStream?: unknown };
-global.WritableStream ??= WritableStreamPolyfill;
+let loaded: Promise<TimeLapseService> | undefined;
+const recorder = () =>
+  (loaded ??= import('./native').then(({ createNativeTimeLapse }) => createNativeTimeLapse()));
 
-const encoder = nativeEncoder();
+const supported = hasEncoder();
 
-export const timeLapse: TimeLapseService = encoder
-  ? createPhoneTimeLapse({ encoder, store: createPhoneRecordingStore() })
-  : {
-      supported: false,
-      start: () => Promise.reject(new Error('this build has no video encoder')),
-      recoverUnfinished: () => Promise.resolve([]),
-    };
+export const timeLapse: TimeLapseService = {
+  supported,
+  // The picture is not drawn into phone frames: the panel offers no switch for it there.
+  paintsOverlay: false,
+  start: async (source, options) => {
+    if (!supported) throw new Error('this build has no video encoder');
+    return (await recorder()).start(source, options);
+  },
+  recoverUnfinished: async () =>
+    supported && hasUnfinished() ? (await recorder()).recoverUnfinished() : [],
+};

@@ -30,6 +30,15 @@ function isMeta(value: unknown): value is RecordingMeta {
   );
 }
 
+/** Whether any recording was left unfinished (cheap: one folder listing, read at start). */
+export function hasUnfinished(): boolean {
+  const directory = new Directory(Paths.document, PENDING);
+  return (
+    directory.exists &&
+    directory.list().some((entry) => entry instanceof File && entry.name.endsWith('.json'))
+  );
+}
+
 export function createPhoneRecordingStore(): RecordingStore {
   return {
     async begin(meta) {
