@@ -158,7 +158,7 @@ test.each([
 );
 
 /** A recording of `frames` frames, left as a killed app leaves it: note and file as written. */
-async function killedAfter(frames: number) {
+async function killedAfter(frames: number, cut = 0) {
   const running = setup();
   const session = await running.service.start(running.source, { tag: '9' });
   for (let n = 0; n < frames; n++) {
@@ -168,7 +168,8 @@ async function killedAfter(frames: number) {
   // Nothing more happens in the killed app; the next start sees its store as it was.
   const next = setup();
   for (const meta of running.notes.values()) next.notes.set(meta.id, meta);
-  for (const [id, bytes] of running.videos) next.videos.set(id, bytes.slice());
+  // `cut`: the kill came while the last fragment was being written.
+  for (const [id, bytes] of running.videos) next.videos.set(id, bytes.slice(0, bytes.length - cut));
   return { running, next, id: session.startedAt };
 }
 
@@ -188,6 +189,20 @@ test('a killed recording is finished at the next start, up to its last whole fra
   expect(recovered.durationMs).toBe(Math.round((frames.length / 30) * 1000));
   expect(next.notes.size).toBe(0);
   expect(await next.service.recoverUnfinished()).toEqual([]);
+});
+
+test('a fragment cut off by the kill is left out, the ones before it kept', async () => {
+  const whole = await killedAfter(8);
+  const [all] = await whole.next.service.recoverUnfinished();
+  const kept = (await framesOf(whole.next.kept.get(all.uri)!)).frames.length;
+
+  const { next } = await killedAfter(8, 3);
+  const [recovered] = await next.service.recoverUnfinished();
+  const { frames } = await framesOf(next.kept.get(recovered.uri)!);
+  expect(frames.map(({ first }) => first)).toEqual(
+    Array.from({ length: kept - KEY_FRAMES_EVERY }, (_, n) => n),
+  );
+  expect(recovered.durationMs).toBe(Math.round((frames.length / 30) * 1000));
 });
 
 test.each([
