@@ -33,7 +33,8 @@ function memoryStore(stillWritten: (uri: string) => boolean) {
         close() {},
       };
     },
-    list: async () => [...notes.values()],
+    ids: async () => [...new Set([...notes.keys(), ...videos.keys()])],
+    note: async (id) => notes.get(id),
     read: async (id) => videos.get(id) ?? new Uint8Array(0),
     stillUri: (id) => `file:///doc/recording/${id}-still.jpg`,
     async keep(id, length) {
@@ -213,6 +214,14 @@ test.each([
       const next = setup();
       next.notes.set(5, { id: 5, tag: '9', width: WIDTH, height: HEIGHT });
       next.videos.set(5, new Uint8Array(4000).fill(7));
+      return next;
+    },
+  ],
+  [
+    'a whole file without its note',
+    async () => {
+      const { next } = await killedAfter(8);
+      next.notes.clear();
       return next;
     },
   ],

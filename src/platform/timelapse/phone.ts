@@ -61,8 +61,10 @@ export type RecordingWriter = {
 export type RecordingStore = {
   /** Notes the recording and opens its (empty) video file. */
   begin: (meta: RecordingMeta) => Promise<RecordingWriter>;
-  /** Every recording noted and not removed. */
-  list: () => Promise<RecordingMeta[]>;
+  /** The ids of every recording begun and not removed. */
+  ids: () => Promise<number[]>;
+  /** What was noted of the recording; undefined when the note is gone or unreadable. */
+  note: (id: number) => Promise<RecordingMeta | undefined>;
   /** The video file's bytes as written (empty when there is none). */
   read: (id: number) => Promise<Uint8Array>;
   /** Where the recording's still goes (a file address the encoder writes to). */
@@ -250,16 +252,18 @@ export function createPhoneTimeLapse({
 
     async recoverUnfinished() {
       const recovered: RecordedTimeLapse[] = [];
-      for (const meta of await store.list()) {
-        if (writing.has(meta.id)) continue;
+      for (const id of await store.ids()) {
+        if (writing.has(id)) continue;
         try {
-          const recorded = await finish(store, meta);
+          const meta = await store.note(id);
+          // Without its note the recording names no picture to be listed with.
+          const recorded = meta && (await finish(store, meta));
           if (recorded) recovered.push(recorded);
-          else log.warn(`unfinished time-lapse ${meta.id} held nothing usable; removed`);
+          else log.warn(`unfinished time-lapse ${id} held nothing usable; removed`);
         } catch (error) {
-          log.warn(`unfinished time-lapse ${meta.id} could not be finished; removed:`, error);
+          log.warn(`unfinished time-lapse ${id} could not be finished; removed:`, error);
         }
-        await store.remove(meta.id).catch((error: unknown) => log.warn(error));
+        await store.remove(id).catch((error: unknown) => log.warn(error));
       }
       return recovered;
     },

@@ -1,7 +1,7 @@
 // Recordings being written on a phone: under the documents folder (the system may empty the
 // cache), a note of each (`<id>.json`), its video as the muxer writes it (`<id>.mp4`) and its
 // latest still (`<id>-still.jpg`). Finished ones move to the results folder.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { RecordingMeta, RecordingStore } from './phone';
 
@@ -33,10 +33,7 @@ function isMeta(value: unknown): value is RecordingMeta {
 /** Whether any recording was left unfinished (cheap: one folder listing, read at start). */
 export function hasUnfinished(): boolean {
   const directory = new Directory(Paths.document, PENDING);
-  return (
-    directory.exists &&
-    directory.list().some((entry) => entry instanceof File && entry.name.endsWith('.json'))
-  );
+  return directory.exists && directory.list().some((entry) => entry instanceof File);
 }
 
 export function createPhoneRecordingStore(): RecordingStore {
@@ -45,7 +42,7 @@ export function createPhoneRecordingStore(): RecordingStore {
       noteOf(meta.id).write(JSON.stringify(meta));
       const video = videoOf(meta.id);
       video.create({ overwrite: true });
-      const handle = video.open();
+      const handle = video.open(FileMode.ReadWrite);
       return {
         write(position, data) {
           handle.offset = position;
@@ -55,24 +52,26 @@ export function createPhoneRecordingStore(): RecordingStore {
       };
     },
 
-    async list() {
-      const metas: RecordingMeta[] = [];
+    async ids() {
+      const ids = new Set<number>();
       for (const entry of folder(PENDING).list()) {
-        if (!(entry instanceof File) || !entry.name.endsWith('.json')) continue;
-        const id = Number(entry.name.slice(0, -'.json'.length));
-        try {
-          const meta: unknown = JSON.parse(await entry.text());
-          if (isMeta(meta) && meta.id === id) {
-            metas.push(meta);
-            continue;
-          }
-        } catch {
-          // Written half-way: the recording is removed like any other that cannot be read.
-        }
-        // Listed all the same, so that its recovery removes it.
-        if (Number.isFinite(id)) metas.push({ id, tag: '', width: 0, height: 0 });
+        // Any of a recording's files counts: the note may be the part a kill spoilt.
+        const id = Number(/^(\d+)(?:-still\.jpg|\.json|\.mp4)$/.exec(entry.name)?.[1]);
+        if (entry instanceof File && Number.isFinite(id)) ids.add(id);
       }
-      return metas;
+      return [...ids];
+    },
+
+    async note(id) {
+      const note = noteOf(id);
+      if (!note.exists) return undefined;
+      try {
+        const meta: unknown = JSON.parse(await note.text());
+        return isMeta(meta) && meta.id === id ? meta : undefined;
+      } catch {
+        // Written half-way.
+        return undefined;
+      }
     },
 
     async read(id) {
