@@ -2,14 +2,16 @@
 // (see phone.ts). The recorder and its muxer load at the first recording, or when a start
 // finds one left unfinished, so starts that find none never load them.
 import { hasEncoder } from './encoder.native';
-import { hasUnfinished } from './phoneStore';
+import { hasUnfinished } from './phoneStore.native';
 import type { TimeLapseService } from './types';
 
 export type * from './types';
 
 let loaded: Promise<TimeLapseService> | undefined;
 const recorder = () =>
-  (loaded ??= import('./native').then(({ createNativeTimeLapse }) => createNativeTimeLapse()));
+  (loaded ??= import('./recorder.native').then(({ createNativeTimeLapse }) =>
+    createNativeTimeLapse(),
+  ));
 
 const supported = hasEncoder();
 

@@ -9,7 +9,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { recordLog } from '../log';
 import { createFakeEncoder } from './testing/fakeEncoder';
 import { createPhoneTimeLapse, KEY_FRAMES_EVERY } from './phone';
-import { createPhoneRecordingStore, hasUnfinished } from './phoneStore';
+import { createPhoneRecordingStore, hasUnfinished } from './phoneStore.native';
 import type { FrameSampler, SampledFrame } from './types';
 
 const pending = () => new Directory(Paths.document, 'recording');

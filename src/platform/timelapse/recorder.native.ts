@@ -5,7 +5,7 @@ import { WritableStream as WritableStreamPolyfill } from 'web-streams-polyfill';
 
 import { nativeEncoder } from './encoder.native';
 import { createPhoneTimeLapse } from './phone';
-import { createPhoneRecordingStore } from './phoneStore';
+import { createPhoneRecordingStore } from './phoneStore.native';
 import type { TimeLapseService } from './types';
 
 export function createNativeTimeLapse(): TimeLapseService {
