@@ -18,6 +18,7 @@ import {
 import { log } from '../log';
 import { wholePrefix } from './fmp4';
 import { createPacketFeed, readPackets } from './packets';
+import { endOnFault, recoverEach } from './lifecycle';
 import type {
   FrameSampler,
   RecordedTimeLapse,
@@ -219,14 +220,7 @@ export function createPhoneTimeLapse({
           }
         })());
 
-      const failed = (why: unknown) => {
-        if (ending) return;
-        log.warn('time-lapse stopped:', why);
-        void end().then(options.onEnded, (error: unknown) => {
-          log.warn('time-lapse could not be kept:', error);
-          options.onEnded?.(undefined);
-        });
-      };
+      const failed = endOnFault(() => ending !== undefined, end, options.onEnded);
 
       const onFrame = (frame: SampledFrame) => {
         // One frame waits at most; a slow encoder drops the rest rather than piling them up.
@@ -250,22 +244,16 @@ export function createPhoneTimeLapse({
       };
     },
 
-    async recoverUnfinished() {
-      const recovered: RecordedTimeLapse[] = [];
-      for (const id of await store.ids()) {
-        if (writing.has(id)) continue;
-        try {
+    recoverUnfinished: () =>
+      recoverEach({
+        ids: store.ids,
+        isBeingWritten: (id) => writing.has(id),
+        finish: async (id) => {
           const meta = await store.note(id);
           // Without its note the recording names no picture to be listed with.
-          const recorded = meta && (await finish(store, meta));
-          if (recorded) recovered.push(recorded);
-          else log.warn(`unfinished time-lapse ${id} held nothing usable; removed`);
-        } catch (error) {
-          log.warn(`unfinished time-lapse ${id} could not be finished; removed:`, error);
-        }
-        await store.remove(id).catch((error: unknown) => log.warn(error));
-      }
-      return recovered;
-    },
+          return meta && (await finish(store, meta));
+        },
+        remove: store.remove,
+      }),
   };
 }
