@@ -45,7 +45,7 @@ type Props = {
 };
 
 export function NativeFrames({ processor, tap, size, onOutput }: Props) {
-  // The app is held upright, so the preview's size is read once, when the lock starts.
+  // The app is held upright, so the preview's size is read once, when frames are first read.
   const [view] = useState(() => size.get());
   const inbox = useMemo(
     () => createSynchronizable<Inbox>({ count: 0, result: null }),

@@ -293,6 +293,20 @@ test('an encoder that fails mid-way keeps the frames before', async () => {
   expect(logged.lines.some((line) => line.includes('codec gone'))).toBe(true);
 });
 
+test('a still that cannot be written costs the tile its still, not the recording', async () => {
+  const { service, source, push, encoder, encoded, kept } = setup();
+  encoder.writeJpeg = () => Promise.reject(new Error('disk full'));
+  const session = await service.start(source, { tag: '7' });
+  for (let n = 0; n < 4; n++) {
+    push(n);
+    await until(() => encoded.length === n + 1);
+  }
+  const recorded = await session.stop();
+  expect(recorded?.thumbUri).toBe(recorded?.uri);
+  expect((await framesOf(kept.get(recorded!.uri)!)).frames).toHaveLength(4);
+  expect(logged.lines.some((line) => line.includes('disk full'))).toBe(true);
+});
+
 test('a stop before any frame keeps nothing; a source that is no camera is refused', async () => {
   const { service, source, notes } = setup();
   const session = await service.start(source, { tag: '7' });

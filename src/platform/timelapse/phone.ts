@@ -174,9 +174,12 @@ export function createPhoneTimeLapse({
         return { meta, handle, writer, output, feed: createPacketFeed(track, frame, fps) };
       };
 
-      const still = (frame: SampledFrame) => {
+      // The tile's still is worth a note in the log, not the recording.
+      const still = async (frame: SampledFrame) => {
         const small = shrinkI420(frame, STILL_LONG_SIDE);
-        return encoder.writeJpeg(small.data, small.width, small.height, store.stillUri(id));
+        await encoder
+          .writeJpeg(small.data, small.width, small.height, store.stillUri(id))
+          .catch((error: unknown) => log.warn('time-lapse still not written:', error));
       };
 
       const take = async (frame: SampledFrame) => {
