@@ -4,13 +4,13 @@ import { sampleDue } from './sampler';
 import type { RawPlane } from './yuv';
 
 /** A 4 × 2 NV12 frame (iOS' layout) whose luma starts with `mark`. */
-function frame(mark: number, orientation: Turn = 'up') {
+function frame(mark: number, orientation: Turn = 'up', pixelFormat = 'yuv-420-8-bit-video') {
   const y = [mark, 2, 3, 4, 5, 6, 7, 8];
   const planes: RawPlane[] = [
     { bytesPerRow: 4, width: 4, getPixelBuffer: () => new Uint8Array(y).buffer },
     { bytesPerRow: 4, width: 2, getPixelBuffer: () => new Uint8Array([30, 40, 31, 41]).buffer },
   ];
-  return { frame: { width: 4, height: 2, orientation }, planes };
+  return { frame: { width: 4, height: 2, orientation, pixelFormat }, planes };
 }
 
 const settings = { startedAt: 10_000, intervalMs: 500, maxLongSide: 1080 };
@@ -52,6 +52,10 @@ test('nothing before the start; a frame that cannot be read leaves the slot to t
   const { frame: f, planes } = frame(9);
   expect(sampleDue(f, planes, settings, slot, settings.startedAt - 1)).toBeUndefined();
   expect(sampleDue(f, planes.slice(0, 1), settings, slot, settings.startedAt + 5)).toBeUndefined();
+  const tenBit = frame(9, 'up', 'yuv-420-10-bit-video');
+  expect(
+    sampleDue(tenBit.frame, tenBit.planes, settings, slot, settings.startedAt + 6),
+  ).toBeUndefined();
   const taken = sampleDue(f, planes, settings, slot, settings.startedAt + 40);
   expect(taken).toBeDefined();
   expect(Array.from(taken!.data)).toEqual([9, 2, 3, 4, 5, 6, 7, 8, 30, 31, 40, 41]);

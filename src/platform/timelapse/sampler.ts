@@ -7,7 +7,12 @@ import type { RawPlane } from './yuv';
 import { toI420, uprightSize, yuvPlanes } from './yuv';
 
 /** What a camera frame gives (VisionCamera's `Frame`). */
-export type CameraFrameLike = { width: number; height: number; orientation: Turn };
+export type CameraFrameLike = {
+  width: number;
+  height: number;
+  orientation: Turn;
+  pixelFormat: string;
+};
 
 /** The slot a recording waits for next; kept by the camera thread between frames. */
 export type SamplerSlot = { startedAt: number; next: number };
@@ -27,6 +32,8 @@ export function sampleDue(
   'worklet';
   const next = takeSlot(settings.startedAt, settings.intervalMs, slot.next, now);
   if (next < 0) return undefined;
+  // 8-bit 4:2:0 only: the planes of any other format are not read as such.
+  if (!frame.pixelFormat.startsWith('yuv-420-8-bit')) return undefined;
   const yuv = yuvPlanes(planes, frame.width, frame.height);
   if (!yuv) return undefined;
   const { width, height } = uprightSize(
