@@ -24,7 +24,9 @@ private func appendPacket(_ out: inout Data, flags: UInt8, ptsUs: Double, _ byte
 }
 
 /** An NV12 pixel buffer (what VideoToolbox and Core Image take) of an I420 picture. */
-private func pixelBuffer(_ i420: Data, width: Int, height: Int) throws -> CVPixelBuffer {
+private func pixelBuffer(_ i420: Data, width: Int, height: Int, fullRange: Bool) throws
+  -> CVPixelBuffer
+{
   let luma = width * height
   let chroma = luma / 4
   guard i420.count >= luma + 2 * chroma else {
@@ -33,7 +35,10 @@ private func pixelBuffer(_ i420: Data, width: Int, height: Int) throws -> CVPixe
   var made: CVPixelBuffer?
   let attributes = [kCVPixelBufferIOSurfacePropertiesKey: [:]] as CFDictionary
   let status = CVPixelBufferCreate(
-    kCFAllocatorDefault, width, height, kCVPixelFormatType_420YpCbCr8BiPlanarVideoRange,
+    kCFAllocatorDefault, width, height,
+    fullRange
+      ? kCVPixelFormatType_420YpCbCr8BiPlanarFullRange
+      : kCVPixelFormatType_420YpCbCr8BiPlanarVideoRange,
     attributes, &made)
   guard status == kCVReturnSuccess, let buffer = made else {
     throw EncoderError("no pixel buffer (\(status))")
@@ -68,14 +73,16 @@ private func pixelBuffer(_ i420: Data, width: Int, height: Int) throws -> CVPixe
 private final class Encoder {
   let width: Int
   let height: Int
+  let fullRange: Bool
   private var session: VTCompressionSession?
   private let lock = NSLock()
   private var out = Data()
   private var failure: OSStatus = noErr
 
-  init(width: Int, height: Int, fps: Int, bitrate: Int) throws {
+  init(width: Int, height: Int, fps: Int, bitrate: Int, fullRange: Bool) throws {
     self.width = width
     self.height = height
+    self.fullRange = fullRange
     var made: VTCompressionSession?
     let status = VTCompressionSessionCreate(
       allocator: nil, width: Int32(width), height: Int32(height),
@@ -106,7 +113,7 @@ private final class Encoder {
     lock.lock()
     defer { lock.unlock() }
     guard let session else { throw EncoderError("the encoder is closed") }
-    let buffer = try pixelBuffer(i420, width: width, height: height)
+    let buffer = try pixelBuffer(i420, width: width, height: height, fullRange: fullRange)
     let time = CMTime(value: CMTimeValue(ptsUs.rounded()), timescale: 1_000_000)
     let options: CFDictionary? =
       key ? [kVTEncodeFrameOptionKey_ForceKeyFrame: kCFBooleanTrue] as CFDictionary : nil
@@ -185,8 +192,8 @@ private final class Encoder {
 }
 
 /** An I420 picture as a JPEG file, written whole or not at all. */
-private func writeJpeg(_ i420: Data, width: Int, height: Int, uri: String) throws {
-  let buffer = try pixelBuffer(i420, width: width, height: height)
+private func writeJpeg(_ i420: Data, width: Int, height: Int, fullRange: Bool, uri: String) throws {
+  let buffer = try pixelBuffer(i420, width: width, height: height, fullRange: fullRange)
   let image = CIImage(cvPixelBuffer: buffer)
   guard let space = CGColorSpace(name: CGColorSpace.sRGB),
     let jpeg = CIContext().jpegRepresentation(
@@ -212,8 +219,10 @@ public final class LinovaEncoderModule: Module {
   public func definition() -> ModuleDefinition {
     Name("LinovaEncoder")
 
-    AsyncFunction("open") { (width: Int, height: Int, fps: Int, bitrate: Int) throws -> Int in
-      let encoder = try Encoder(width: width, height: height, fps: fps, bitrate: bitrate)
+    AsyncFunction("open") {
+      (width: Int, height: Int, fps: Int, bitrate: Int, fullRange: Bool) throws -> Int in
+      let encoder = try Encoder(
+        width: width, height: height, fps: fps, bitrate: bitrate, fullRange: fullRange)
       self.lock.lock()
       defer { self.lock.unlock() }
       let handle = self.next
@@ -233,8 +242,9 @@ public final class LinovaEncoderModule: Module {
       return try encoder?.close() ?? Data()
     }
 
-    AsyncFunction("writeJpeg") { (i420: Data, width: Int, height: Int, uri: String) throws in
-      try writeJpeg(i420, width: width, height: height, uri: uri)
+    AsyncFunction("writeJpeg") {
+      (i420: Data, width: Int, height: Int, fullRange: Bool, uri: String) throws in
+      try writeJpeg(i420, width: width, height: height, fullRange: fullRange, uri: uri)
     }
 
     OnDestroy {

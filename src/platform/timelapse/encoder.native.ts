@@ -8,10 +8,22 @@ import type { NativeEncoder } from './phone';
 type Bytes = ArrayBuffer | Uint8Array;
 
 type LinovaEncoderModule = {
-  open: (width: number, height: number, fps: number, bitrate: number) => Promise<number>;
+  open: (
+    width: number,
+    height: number,
+    fps: number,
+    bitrate: number,
+    fullRange: boolean,
+  ) => Promise<number>;
   encode: (handle: number, i420: Uint8Array, ptsUs: number, key: boolean) => Promise<Bytes>;
   close: (handle: number) => Promise<Bytes>;
-  writeJpeg: (i420: Uint8Array, width: number, height: number, uri: string) => Promise<void>;
+  writeJpeg: (
+    i420: Uint8Array,
+    width: number,
+    height: number,
+    fullRange: boolean,
+    uri: string,
+  ) => Promise<void>;
 };
 
 const bytes = (value: Bytes) => (value instanceof Uint8Array ? value : new Uint8Array(value));
@@ -26,10 +38,12 @@ export function nativeEncoder(): NativeEncoder | undefined {
   const module = moduleOf();
   if (!module) return undefined;
   return {
-    open: (width, height, fps, bitrate) => module.open(width, height, fps, bitrate),
+    open: (width, height, fps, bitrate, fullRange) =>
+      module.open(width, height, fps, bitrate, fullRange),
     encode: async (handle, i420, ptsUs, key) =>
       bytes(await module.encode(handle, i420, ptsUs, key)),
     close: async (handle) => bytes(await module.close(handle)),
-    writeJpeg: (i420, width, height, uri) => module.writeJpeg(i420, width, height, uri),
+    writeJpeg: (i420, width, height, fullRange, uri) =>
+      module.writeJpeg(i420, width, height, fullRange, uri),
   };
 }

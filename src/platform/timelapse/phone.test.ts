@@ -67,12 +67,16 @@ function fakeCamera() {
       return () => (camera.stopped = true);
     },
   };
-  const frame = (first: number): SampledFrame => {
+  const frame = (first: number, fullRange: boolean): SampledFrame => {
     const data = new Uint8Array((WIDTH * HEIGHT * 3) / 2).fill(128);
     data[0] = first;
-    return { data, width: WIDTH, height: HEIGHT };
+    return { data, width: WIDTH, height: HEIGHT, fullRange };
   };
-  return { camera, source, push: (first: number) => camera.onFrame(frame(first)) };
+  return {
+    camera,
+    source,
+    push: (first: number, fullRange = true) => camera.onFrame(frame(first, fullRange)),
+  };
 }
 
 function setup(options: FakeEncoderOptions = {}) {
@@ -153,7 +157,7 @@ test.each([
       expect(key).toBe(n % KEY_FRAMES_EVERY === 0);
     });
     // A still at the first frame and at the end; nothing left among the unfinished.
-    expect(stills.length).toBe(2);
+    expect(stills.map(({ fullRange }) => fullRange)).toEqual([true, true]);
     expect(notes.size).toBe(0);
   },
 );
@@ -291,6 +295,25 @@ test('an encoder that fails mid-way keeps the frames before', async () => {
   const { frames } = await framesOf(kept.get(recorded.uri)!);
   expect(frames.map(({ first }) => first)).toEqual([0, 1, 2, 3]);
   expect(logged.lines.some((line) => line.includes('codec gone'))).toBe(true);
+});
+
+test('the first frame sets size and range; later frames of another are left out', async () => {
+  const { service, source, camera, push, encoded, opened, kept } = setup();
+  const session = await service.start(source, { tag: '7' });
+  push(0, false);
+  await until(() => encoded.length === 1);
+  const data = new Uint8Array((32 * 24 * 3) / 2);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+  camera.onFrame({ data, width: 32, height: 24, fullRange: false });
+  await settle();
+  push(1, true);
+  await settle();
+  push(2, false);
+  await until(() => encoded.length === 2);
+  const recorded = await session.stop();
+  expect(opened).toEqual([{ width: WIDTH, height: HEIGHT, fullRange: false }]);
+  const { frames } = await framesOf(kept.get(recorded!.uri)!);
+  expect(frames.map(({ first }) => first)).toEqual([0, 2]);
 });
 
 test('a still that cannot be written costs the tile its still, not the recording', async () => {

@@ -39,14 +39,26 @@ const BITRATE = 2_500_000;
 
 /** The app's H.264 encoder (a native module); packets come back as `readPackets` reads them. */
 export type NativeEncoder = {
-  /** Opens an encoder for I420 frames of this size; yields its handle. */
-  open: (width: number, height: number, fps: number, bitrate: number) => Promise<number>;
+  /** Opens an encoder for I420 frames of this size and range; yields its handle. */
+  open: (
+    width: number,
+    height: number,
+    fps: number,
+    bitrate: number,
+    fullRange: boolean,
+  ) => Promise<number>;
   /** Encodes one frame, a key frame when `key`; yields the packets that came out. */
   encode: (handle: number, i420: Uint8Array, ptsUs: number, key: boolean) => Promise<Uint8Array>;
   /** Drains the encoder and frees it; yields the last packets. */
   close: (handle: number) => Promise<Uint8Array>;
   /** Writes an I420 picture as a JPEG file at `uri`. */
-  writeJpeg: (i420: Uint8Array, width: number, height: number, uri: string) => Promise<void>;
+  writeJpeg: (
+    i420: Uint8Array,
+    width: number,
+    height: number,
+    fullRange: boolean,
+    uri: string,
+  ) => Promise<void>;
 };
 
 /** What is known of a recording besides its bytes. */
@@ -147,6 +159,7 @@ export function createPhoneTimeLapse({
       let busy: Promise<void> = Promise.resolve();
       let ending: Promise<RecordedTimeLapse | undefined> | undefined;
       let last: SampledFrame | undefined;
+      let range = false;
 
       const opening = async (frame: SampledFrame): Promise<Open> => {
         const meta: RecordingMeta = {
@@ -155,7 +168,8 @@ export function createPhoneTimeLapse({
           width: frame.width,
           height: frame.height,
         };
-        const handle = await encoder.open(frame.width, frame.height, fps, BITRATE);
+        const handle = await encoder.open(frame.width, frame.height, fps, BITRATE, frame.fullRange);
+        range = frame.fullRange;
         const writer = await store.begin(meta);
         const output = new Output({
           format: new Mp4OutputFormat({
@@ -178,14 +192,20 @@ export function createPhoneTimeLapse({
       const still = async (frame: SampledFrame) => {
         const small = shrinkI420(frame, STILL_LONG_SIDE);
         await encoder
-          .writeJpeg(small.data, small.width, small.height, store.stillUri(id))
+          .writeJpeg(small.data, small.width, small.height, frame.fullRange, store.stillUri(id))
           .catch((error: unknown) => log.warn('time-lapse still not written:', error));
       };
 
       const take = async (frame: SampledFrame) => {
         open ??= await opening(frame);
         // The camera changed its frames mid-way (another format): they do not fit the track.
-        if (frame.width !== open.meta.width || frame.height !== open.meta.height) return;
+        if (
+          frame.width !== open.meta.width ||
+          frame.height !== open.meta.height ||
+          frame.fullRange !== range
+        ) {
+          return;
+        }
         const n = frames;
         const packets = await encoder.encode(
           open.handle,

@@ -24,7 +24,7 @@ const namesIn = (directory: Directory) =>
 function recorder() {
   const fake = createFakeEncoder();
   // The still is a file the native side writes; here a few bytes at its address.
-  fake.encoder.writeJpeg = async (_i420, _w, _h, uri) =>
+  fake.encoder.writeJpeg = async (_i420, _w, _h, _full, uri) =>
     new File(uri).write(new Uint8Array([0xff, 0xd8]));
   const service = createPhoneTimeLapse({
     encoder: fake.encoder,
@@ -40,7 +40,7 @@ function recorder() {
   const push = (n: number) => {
     const data = new Uint8Array(64 * 48 * 1.5);
     data[0] = n;
-    onFrame({ data, width: 64, height: 48 });
+    onFrame({ data, width: 64, height: 48, fullRange: true });
   };
   return { ...fake, service, source, push };
 }

@@ -44,5 +44,5 @@ export function sampleDue(
   );
   const data = toI420(yuv[0], yuv[1], yuv[2], frame.orientation, width, height);
   slot.next = next;
-  return { data, width, height };
+  return { data, width, height, fullRange: frame.pixelFormat.endsWith('-full') };
 }

@@ -76,8 +76,11 @@ export const DEFAULT_INTERVAL_MS = 500;
 export const DEFAULT_FPS = 30;
 export const DEFAULT_MAX_LONG_SIDE = 1080;
 
-/** A sampled phone camera frame: upright I420 (Y, then U, then V), even sides. */
-export type SampledFrame = { data: Uint8Array; width: number; height: number };
+/**
+ * A sampled phone camera frame: upright I420 (Y, then U, then V), even sides; `fullRange`
+ * when its levels span 0–255 rather than video's 16–235.
+ */
+export type SampledFrame = { data: Uint8Array; width: number; height: number; fullRange: boolean };
 
 /**
  * What the phone camera view hands over to record: it samples its frames on the camera

@@ -134,10 +134,10 @@ export function yuvPlanes(
 }
 
 /** An upright I420 picture fitted to `max` on its long side (a still for a tile). */
-export function shrinkI420(
-  frame: { data: Uint8Array; width: number; height: number },
+export function shrinkI420<Frame extends { data: Uint8Array; width: number; height: number }>(
+  frame: Frame,
   max: number,
-): { data: Uint8Array; width: number; height: number } {
+): Frame {
   'worklet';
   const { width, height } = evenSize(frame.width, frame.height, max);
   if (width === frame.width && height === frame.height) return frame;
@@ -154,6 +154,7 @@ export function shrinkI420(
   const cw = frame.width / 2;
   const ch = frame.height / 2;
   return {
+    ...frame,
     data: toI420(
       plane(0, frame.width, frame.height),
       plane(luma, cw, ch),

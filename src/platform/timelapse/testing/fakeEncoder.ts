@@ -67,7 +67,8 @@ export function createFakeEncoder({
   latency = 0,
   onEncode,
 }: FakeEncoderOptions = {}) {
-  const stills: { uri: string; width: number; height: number }[] = [];
+  const stills: { uri: string; width: number; height: number; fullRange: boolean }[] = [];
+  const opened: { width: number; height: number; fullRange: boolean }[] = [];
   const encoded: { ptsUs: number; key: boolean; first: number }[] = [];
   let held: NativePacket[] = [];
   let configured = false;
@@ -111,8 +112,9 @@ export function createFakeEncoder({
   };
 
   const encoder: NativeEncoder = {
-    async open(width, height) {
+    async open(width, height, _fps, _bitrate, fullRange) {
       size = { width, height };
+      opened.push({ width, height, fullRange });
       return 7;
     },
     async encode(handle, i420, ptsUs, key) {
@@ -135,9 +137,9 @@ export function createFakeEncoder({
       held = [];
       return writePackets(rest);
     },
-    async writeJpeg(_i420, width, height, uri) {
-      stills.push({ uri, width, height });
+    async writeJpeg(_i420, width, height, fullRange, uri) {
+      stills.push({ uri, width, height, fullRange });
     },
   };
-  return { encoder, stills, encoded };
+  return { encoder, stills, encoded, opened };
 }

@@ -36,7 +36,7 @@ private fun ByteArrayOutputStream.packet(flags: Int, ptsUs: Long, data: ByteArra
 }
 
 /** One H.264 encoder taking I420 frames through MediaCodec's flexible YUV input images. */
-private class Encoder(val width: Int, val height: Int, fps: Int, bitrate: Int) {
+private class Encoder(val width: Int, val height: Int, fps: Int, bitrate: Int, fullRange: Boolean) {
   private val codec = MediaCodec.createEncoderByType(MediaFormat.MIMETYPE_VIDEO_AVC)
   private val info = MediaCodec.BufferInfo()
   /** Frames queued whose packet has not come out yet. */
@@ -50,6 +50,10 @@ private class Encoder(val width: Int, val height: Int, fps: Int, bitrate: Int) {
     )
     format.setInteger(MediaFormat.KEY_BIT_RATE, bitrate)
     format.setInteger(MediaFormat.KEY_FRAME_RATE, fps)
+    format.setInteger(
+      MediaFormat.KEY_COLOR_RANGE,
+      if (fullRange) MediaFormat.COLOR_RANGE_FULL else MediaFormat.COLOR_RANGE_LIMITED,
+    )
     // Key frames come when asked for (each starts a fragment of the file); this is the fallback.
     format.setInteger(MediaFormat.KEY_I_FRAME_INTERVAL, 10)
     try {
@@ -166,16 +170,22 @@ private fun fileOf(uri: String): File {
   return File(path)
 }
 
+/** Video levels (16–235, chroma 16–240) spread to the full range a JPEG holds. */
+private fun full(value: Byte, low: Int, span: Int): Byte =
+  ((((value.toInt() and 0xff) - low) * 255 + span / 2) / span).coerceIn(0, 255).toByte()
+
 /** An I420 picture as a JPEG file (through NV21, the layout Android's JPEG writer takes). */
-private fun writeJpeg(i420: ByteArray, width: Int, height: Int, uri: String) {
+private fun writeJpeg(i420: ByteArray, width: Int, height: Int, fullRange: Boolean, uri: String) {
   val luma = width * height
   val chroma = luma / 4
   require(i420.size >= luma + 2 * chroma) { "picture of ${i420.size} bytes for ${width}x$height" }
   val nv21 = ByteArray(luma + 2 * chroma)
-  System.arraycopy(i420, 0, nv21, 0, luma)
+  for (i in 0 until luma) nv21[i] = if (fullRange) i420[i] else full(i420[i], 16, 219)
   for (i in 0 until chroma) {
-    nv21[luma + 2 * i] = i420[luma + chroma + i]
-    nv21[luma + 2 * i + 1] = i420[luma + i]
+    val u = i420[luma + i]
+    val v = i420[luma + chroma + i]
+    nv21[luma + 2 * i] = if (fullRange) v else full(v, 16, 224)
+    nv21[luma + 2 * i + 1] = if (fullRange) u else full(u, 16, 224)
   }
   val file = fileOf(uri)
   file.parentFile?.mkdirs()
@@ -198,9 +208,9 @@ class LinovaEncoderModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("LinovaEncoder")
 
-    AsyncFunction("open") { width: Int, height: Int, fps: Int, bitrate: Int ->
+    AsyncFunction("open") { width: Int, height: Int, fps: Int, bitrate: Int, fullRange: Boolean ->
       val handle = next.getAndIncrement()
-      encoders[handle] = Encoder(width, height, fps, bitrate)
+      encoders[handle] = Encoder(width, height, fps, bitrate, fullRange)
       handle
     }
 
@@ -212,8 +222,8 @@ class LinovaEncoderModule : Module() {
       encoders.remove(handle)?.close() ?: ByteArray(0)
     }
 
-    AsyncFunction("writeJpeg") { i420: ByteArray, width: Int, height: Int, uri: String ->
-      writeJpeg(i420, width, height, uri)
+    AsyncFunction("writeJpeg") { i420: ByteArray, width: Int, height: Int, fullRange: Boolean, uri: String ->
+      writeJpeg(i420, width, height, fullRange, uri)
     }
 
     OnDestroy {
