@@ -7,23 +7,10 @@ import type { NativeEncoder } from './phone';
 
 type Bytes = ArrayBuffer | Uint8Array;
 
-type LinovaEncoderModule = {
-  open: (
-    width: number,
-    height: number,
-    fps: number,
-    bitrate: number,
-    fullRange: boolean,
-  ) => Promise<number>;
-  encode: (handle: number, i420: Uint8Array, ptsUs: number, key: boolean) => Promise<Bytes>;
-  close: (handle: number) => Promise<Bytes>;
-  writeJpeg: (
-    i420: Uint8Array,
-    width: number,
-    height: number,
-    fullRange: boolean,
-    uri: string,
-  ) => Promise<void>;
+/** The module as it answers: the packet lists in either byte type. */
+type LinovaEncoderModule = Omit<NativeEncoder, 'encode' | 'close'> & {
+  encode: (...args: Parameters<NativeEncoder['encode']>) => Promise<Bytes>;
+  close: (...args: Parameters<NativeEncoder['close']>) => Promise<Bytes>;
 };
 
 const bytes = (value: Bytes) => (value instanceof Uint8Array ? value : new Uint8Array(value));
