@@ -316,6 +316,24 @@ test('the first frame sets size and range; later frames of another are left out'
   expect(frames.map(({ first }) => first)).toEqual([0, 2]);
 });
 
+test('a recording that cannot be kept now stays for the next start', async () => {
+  const { service, source, push, encoded, store, notes, kept } = setup();
+  const keep = store.keep;
+  store.keep = () => Promise.reject(new Error('no space left'));
+  const session = await service.start(source, { tag: '7' });
+  for (let n = 0; n < 4; n++) {
+    push(n);
+    await until(() => encoded.length === n + 1);
+  }
+  await expect(session.stop()).rejects.toThrow(/no space left/);
+  expect(notes.size).toBe(1);
+
+  store.keep = keep;
+  const [recovered] = await service.recoverUnfinished();
+  expect((await framesOf(kept.get(recovered.uri)!)).frames).toHaveLength(4);
+  expect(notes.size).toBe(0);
+});
+
 test('a still that cannot be written costs the tile its still, not the recording', async () => {
   const { service, source, push, encoder, encoded, kept } = setup();
   encoder.writeJpeg = () => Promise.reject(new Error('disk full'));

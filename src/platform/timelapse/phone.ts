@@ -170,6 +170,15 @@ export function createPhoneTimeLapse({
         };
         const handle = await encoder.open(frame.width, frame.height, fps, BITRATE, frame.fullRange);
         range = frame.fullRange;
+        try {
+          return await begin(meta, handle, frame);
+        } catch (error) {
+          await encoder.close(handle).catch(() => {});
+          throw error;
+        }
+      };
+
+      const begin = async (meta: RecordingMeta, handle: number, frame: SampledFrame) => {
         const writer = await store.begin(meta);
         const output = new Output({
           format: new Mp4OutputFormat({
@@ -224,7 +233,10 @@ export function createPhoneTimeLapse({
           stopSampling();
           try {
             await busy.catch(() => {});
-            if (!open) return undefined;
+            if (!open) {
+              await store.remove(id);
+              return undefined;
+            }
             try {
               await open.feed.add(readPackets(await encoder.close(open.handle)));
               if (last) await still(last);
@@ -234,11 +246,13 @@ export function createPhoneTimeLapse({
               log.warn('time-lapse ended short:', error);
             }
             open.writer.close();
+            // A file that cannot be read back stays where it is: the next start tries again,
+            // and removes it (logged) if it fails there too.
             const recorded = open.feed.frames > 0 ? await finish(store, open.meta) : undefined;
             if (!recorded) log.warn(`time-lapse ${id} held nothing usable; removed`);
+            await store.remove(id).catch((error: unknown) => log.warn(error));
             return recorded;
           } finally {
-            await store.remove(id).catch((error: unknown) => log.warn(error));
             writing.delete(id);
           }
         })());
