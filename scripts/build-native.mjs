@@ -17,9 +17,12 @@ const PLATFORMS = /** @type {const} */ (['android', 'ios']);
 const OUT = join(repoRoot, 'dist-native');
 
 // What the engine or React Native provide at run time, and what libraries look for before
-// they use it (`typeof document`, `globalThis.jest`, ...).
+// they use it (`typeof document`, `globalThis.jest`, ...). The muxer names browser media
+// classes and Web Crypto only on paths the phone recorder never takes (canvas and audio
+// sources, encrypted inputs).
 const HOST_GLOBALS = new Set([
   'AbortSignal',
+  'AudioBuffer',
   'Blob',
   'DOMException',
   'ErrorUtils',
@@ -39,14 +42,18 @@ const HOST_GLOBALS = new Set([
   'TransformStream',
   'URL',
   'URLSearchParams',
+  'VideoFrame',
   'WeakRef',
   'WritableStream',
   'XMLHttpRequest',
+  'atob',
+  'btoa',
   'cancelAnimationFrame',
   'cancelIdleCallback',
   'clearImmediate',
   'clearInterval',
   'clearTimeout',
+  'crypto',
   'document',
   'fetch',
   'getComputedStyle',

@@ -1,6 +1,7 @@
-// The phone camera: VisionCamera with a photo output. VisionCamera is the camera library that
-// takes a metering point (focus and exposure at one place) and a JPEG quality. Loaded by
-// index.native.tsx when a camera view is first shown.
+// The phone camera: VisionCamera with a photo output, and a frame output while a processor or
+// a time-lapse reads frames. VisionCamera is the camera library that takes a metering point
+// (focus and exposure at one place) and a JPEG quality. Loaded by index.native.tsx when a
+// camera view is first shown.
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
@@ -21,8 +22,10 @@ import { device as deviceRules } from '../device';
 import { log } from '../log';
 import { permissions as platformPermissions } from '../permissions';
 import type { PermissionsService } from '../permissions';
+import type { FrameSampler } from '../timelapse/types';
 import type { Fraction, Size } from './point';
 import { fractionToView, reportedPhotoSize } from './point';
+import type { FrameTap } from './NativeFrames';
 import { NativeFrames } from './NativeFrames';
 import { PreviewFrame } from './PreviewFrame';
 import type { CameraHandle, CameraViewComponent, CameraViewProps, CapturedPhoto } from './types';
@@ -103,6 +106,28 @@ function VisionCameraView({
   const size = useSharedValue<Size>({ width: 0, height: 0 });
   const point = useRef<Fraction>({ fx: 0.5, fy: 0.5 });
   const [started, setStarted] = useState(false);
+  // A recording's frames are read through the same frame output while it runs.
+  const [tap, setTap] = useState<FrameTap | undefined>();
+  const tapEnded = useRef<((why: string) => void) | undefined>(undefined);
+  const sampler = useMemo(
+    (): FrameSampler => ({
+      sample(settings, onFrame, onEnded) {
+        const own: FrameTap = { settings, onFrame };
+        tapEnded.current = onEnded;
+        setTap(own);
+        return () => {
+          if (tapEnded.current === onEnded) tapEnded.current = undefined;
+          setTap((current) => (current === own ? undefined : current));
+        };
+      },
+    }),
+    [],
+  );
+  const endTap = useCallback((why: string) => {
+    const ended = tapEnded.current;
+    tapEnded.current = undefined;
+    ended?.(why);
+  }, []);
 
   /*
    * How a point of interest reaches the sensor: the screen hands fractions of the preview as
@@ -166,8 +191,9 @@ function VisionCameraView({
         point.current = { fx, fy };
         void focusNow(autofocus);
       },
+      recordingSource: () => (started ? sampler : undefined),
     }),
-    [started, photoOutput, focusNow, autofocus],
+    [started, photoOutput, focusNow, autofocus, sampler],
   );
 
   return (
@@ -178,8 +204,8 @@ function VisionCameraView({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     >
-      {allowed && device && frameProcessor ? (
-        <NativeFrames processor={frameProcessor} size={size} onOutput={setFrameOutput} />
+      {allowed && device && (frameProcessor || tap) ? (
+        <NativeFrames processor={frameProcessor} tap={tap} size={size} onOutput={setFrameOutput} />
       ) : null}
       {allowed && device ? (
         <Camera
@@ -195,10 +221,13 @@ function VisionCameraView({
             setFailed(false);
             onAvailability?.(true);
           }}
+          // Not the end of a recording: a change of outputs (the recording's own) restarts
+          // the session; a camera that stays dark is seen by the screen, which stops it.
           onStopped={() => setStarted(false)}
           onError={(error) => {
             log.warn('camera error:', error);
             setFailed(true);
+            endTap('the camera failed');
           }}
         />
       ) : null}

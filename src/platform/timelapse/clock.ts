@@ -16,18 +16,28 @@ export type SampleClock = {
   readonly taken: number;
 };
 
+/**
+ * The clock's rule on its own, for a worklet (which keeps `nextSlot` itself): the slot to wait
+ * for after a frame taken at `now`, or -1 when no frame is due then.
+ */
+export function takeSlot(start: number, interval: number, nextSlot: number, now: number): number {
+  'worklet';
+  if (now < start) return -1;
+  const slot = Math.floor((now - start) / interval);
+  return slot < nextSlot ? -1 : slot + 1;
+}
+
 export function createSampleClock(start: number, interval: number): SampleClock {
   if (!(interval > 0)) throw new Error(`sampling interval must be positive: ${interval}`);
   let nextSlot = 0;
   let taken = 0;
   let stopped = false;
-  const slotAt = (now: number) => Math.floor((now - start) / interval);
   return {
     due(now) {
-      if (stopped || now < start) return false;
-      const slot = slotAt(now);
-      if (slot < nextSlot) return false;
-      nextSlot = slot + 1;
+      if (stopped) return false;
+      const next = takeSlot(start, interval, nextSlot, now);
+      if (next < 0) return false;
+      nextSlot = next;
       taken += 1;
       return true;
     },

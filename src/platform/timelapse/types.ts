@@ -64,6 +64,8 @@ export type TimeLapseSession = {
 export type TimeLapseService = {
   /** Whether this device can record time-lapses at all. */
   readonly supported: boolean;
+  /** False where frames never carry the picture (`TimeLapseOptions.overlay` is not drawn). */
+  readonly paintsOverlay?: boolean;
   /**
    * Starts recording frames of `source` (what the camera view hands over); rejects when it
    * cannot start.
@@ -79,3 +81,23 @@ export type TimeLapseService = {
 export const DEFAULT_INTERVAL_MS = 500;
 export const DEFAULT_FPS = 30;
 export const DEFAULT_MAX_LONG_SIDE = 1080;
+
+/**
+ * A sampled phone camera frame: upright I420 (Y, then U, then V), even sides; `fullRange`
+ * when its levels span 0–255 rather than video's 16–235.
+ */
+export type SampledFrame = { data: Uint8Array; width: number; height: number; fullRange: boolean };
+
+/**
+ * What the phone camera view hands over to record: it samples its frames on the camera
+ * thread at the interval (the sampling clock's slots), upright and fitted to `maxLongSide`,
+ * and hands each to `onFrame` on the JavaScript thread. `onEnded` is told when the camera
+ * stops. Yields the function that ends the sampling.
+ */
+export type FrameSampler = {
+  sample: (
+    settings: { intervalMs: number; maxLongSide: number; startedAt: number },
+    onFrame: (frame: SampledFrame) => void,
+    onEnded: (why: string) => void,
+  ) => () => void;
+};

@@ -7,6 +7,7 @@ import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 
 import { files, isStoredFileUri } from '../files';
 import { log } from '../log';
+import { endOnFault, failureOf, recoverEach } from './lifecycle';
 import { createSampleClock } from './clock';
 import { wholePrefix } from './fmp4';
 import type { LoadPicture } from './overlay';
@@ -24,7 +25,7 @@ import type {
   TimeLapseSession,
 } from './types';
 import { DEFAULT_FPS, DEFAULT_INTERVAL_MS, DEFAULT_MAX_LONG_SIDE } from './types';
-import { failureOf, frameSize, openFrameWriter } from './writer';
+import { frameSize, openFrameWriter } from './writer';
 
 const MIME = 'video/mp4';
 
@@ -394,7 +395,6 @@ export function createWebTimeLapse({
 
       let ending: Promise<RecordedTimeLapse | undefined> | undefined;
       let route: Route | undefined;
-      let endedBy: { reason: EndReason; why: unknown } | undefined;
       const end = (): Promise<RecordedTimeLapse | undefined> =>
         (ending ??= (async () => {
           try {
@@ -416,18 +416,7 @@ export function createWebTimeLapse({
           }
         })());
 
-      const failed = (reason: EndReason, why: unknown) => {
-        if (ending) return;
-        endedBy = { reason, why };
-        log.warn('time-lapse stopped:', why);
-        void end().then(
-          (recorded) => options.onEnded?.(recorded, reason),
-          (error: unknown) => {
-            log.warn('time-lapse could not be kept now:', error);
-            options.onEnded?.(undefined, endedBy?.reason ?? failureOf(error));
-          },
-        );
-      };
+      const failed = endOnFault(() => ending !== undefined, end, options.onEnded);
 
       const { overlay } = options;
       const args: RouteArgs = { video, meta, pending, fps, intervalMs, now, overlay, failed };
@@ -447,21 +436,15 @@ export function createWebTimeLapse({
         stop: end,
       };
     },
-    async recoverUnfinished() {
-      const recovered: RecordedTimeLapse[] = [];
-      for (const id of await pending.ids()) {
-        if (await isBeingWritten(id)) continue;
-        try {
+    recoverUnfinished: () =>
+      recoverEach({
+        ids: pending.ids,
+        isBeingWritten,
+        finish: async (id) => {
           const meta = await pending.getMeta(id);
-          const recorded = meta && (await finish(keep, meta, await pending.bytes(id)));
-          if (recorded) recovered.push(recorded);
-          else log.warn(`unfinished time-lapse ${id} held nothing usable; removed`);
-        } catch (error) {
-          log.warn(`unfinished time-lapse ${id} could not be finished; removed:`, error);
-        }
-        await pending.remove(id);
-      }
-      return recovered;
-    },
+          return meta && (await finish(keep, meta, await pending.bytes(id)));
+        },
+        remove: pending.remove,
+      }),
   };
 }

@@ -9,7 +9,8 @@ import { createPendingStore } from './pending';
 import type { EndReason, FromRecorder, ToRecorder } from './protocol';
 import type { OverlayFrame } from './types';
 import type { FrameWriter } from './writer';
-import { failureOf, openFrameWriter } from './writer';
+import { failureOf } from './lifecycle';
+import { openFrameWriter } from './writer';
 
 type Scope = {
   onmessage: ((event: MessageEvent<ToRecorder>) => void) | null;

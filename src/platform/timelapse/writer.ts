@@ -12,7 +12,6 @@ import {
 import type { StreamTargetChunk } from 'mediabunny';
 
 import type { PendingMeta, PendingStore } from './pending';
-import type { TimeLapseEndReason } from './types';
 
 /** Frames between key frames; a fragment starts at each, so a crash loses at most this many. */
 const KEY_FRAMES_EVERY = 3;
@@ -32,20 +31,6 @@ async function jpegOf(canvas: OffscreenCanvas): Promise<ArrayBuffer> {
   const small = new OffscreenCanvas(width, height);
   small.getContext('2d')?.drawImage(canvas, 0, 0, width, height);
   return (await small.convertToBlob({ type: 'image/jpeg', quality: 0.7 })).arrayBuffer();
-}
-
-/** Why writing could not go on: the store is full, or anything else. */
-export type WriteFailure = Exclude<TimeLapseEndReason, 'camera'>;
-
-/** Whether `error` (or what it wraps) is the browser's storage quota running out. */
-export function failureOf(error: unknown): WriteFailure {
-  for (let e = error, depth = 0; e && depth < 5; depth++) {
-    const { name, message, cause } = e as { name?: unknown; message?: unknown; cause?: unknown };
-    if (name === 'QuotaExceededError' || (typeof message === 'string' && /quota/i.test(message)))
-      return 'full';
-    e = cause;
-  }
-  return 'failed';
 }
 
 export type FrameWriter = {

@@ -368,7 +368,7 @@ function DrawView({
             onReset={corners.reset}
             onFit={fitToPaper.fit}
           />
-          {recording.supported && (
+          {recording.supported && recording.paintsOverlay && (
             <Row
               glyph="image"
               label={t('record_with_picture')}

@@ -26,6 +26,8 @@ export type TimeLapse = {
   startedAt: number | undefined;
   /** The record control: starts a recording, or stops the running one and keeps it. */
   toggle: () => void;
+  /** Whether frames can carry the picture here (the panel's switch shows only then). */
+  paintsOverlay: boolean;
   /** Frames are taken with the picture over them (a switch of the panel; read at each frame). */
   withPicture: boolean;
   toggleWithPicture: () => void;
@@ -139,6 +141,7 @@ export function useTimeLapse(
 
   return {
     supported: service.supported,
+    paintsOverlay: service.paintsOverlay !== false,
     startedAt,
     toggle,
     withPicture,
