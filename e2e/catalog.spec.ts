@@ -14,6 +14,25 @@ async function tileIds(page: Page): Promise<number[]> {
   return testIds.map((testId) => Number(testId.slice('tile-'.length)));
 }
 
+/**
+ * The drawn tiles' ids by their place in the list (read from their rows, whatever order the
+ * recycled views stand in), added to `into`.
+ */
+async function tilesByPlace(page: Page, into: Map<number, number>): Promise<void> {
+  const rows = await page
+    .getByTestId('catalog-screen')
+    .locator('[data-testid^="grid-row-"]')
+    .evaluateAll((elements) =>
+      elements.map((row) => ({
+        first: Number(row.getAttribute('data-testid')?.slice('grid-row-'.length)),
+        ids: Array.from(row.querySelectorAll('[data-testid^="tile-"]'), (tile) =>
+          Number(tile.getAttribute('data-testid')?.slice('tile-'.length)),
+        ),
+      })),
+    );
+  for (const { first, ids } of rows) ids.forEach((id, column) => into.set(first + column, id));
+}
+
 /** The ids of one page as the service itself serves it. */
 async function servicePage(
   request: APIRequestContext,
@@ -74,12 +93,31 @@ test('the catalog opens on the first 50 pictures of "all"', async ({ page, catal
 
 test('scrolling to the end loads the next page', async ({ page, catalog, request }) => {
   await openCatalog(page);
-  await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(100);
-  expect(await tileIds(page)).toEqual([
+  const expected = [
     ...(await servicePage(request, catalog.baseURL, 'all', 0)),
     ...(await servicePage(request, catalog.baseURL, 'all', 50)),
-  ]);
+  ];
+  await scrollToEnd(page);
+  await expect(page.getByTestId(`tile-${expected[50]}`)).toBeAttached();
+  // Only the rows near the screen are drawn: the list is read walking down from its top.
+  const scroll = page.getByTestId('catalog-scroll');
+  const top = () => scroll.evaluate((element) => element.scrollTop);
+  await page.mouse.wheel(0, -1_000_000);
+  await expect.poll(top).toBe(0);
+  const byPlace = new Map<number, number>();
+  for (let step = 0; step < 60 && !byPlace.has(expected.length - 1); step++) {
+    await tilesByPlace(page, byPlace);
+    if (byPlace.has(expected.length - 1)) break;
+    const before = await top();
+    await page.mouse.wheel(0, 500);
+    await expect.poll(top).toBeGreaterThan(before);
+  }
+  await tilesByPlace(page, byPlace);
+  // Walking to the end may have brought the third page; the first two are what is checked.
+  const places = [...byPlace.keys()].filter((place) => place < expected.length);
+  places.sort((a, b) => a - b);
+  expect(places).toEqual(expected.map((_, place) => place));
+  expect(places.map((place) => byPlace.get(place))).toEqual(expected);
 });
 
 test('far down the list the page holds only the rows near the screen; back up, the first tiles show again', async ({
