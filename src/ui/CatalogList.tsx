@@ -135,9 +135,10 @@ const rowKey = (row: Row) => String(row.first);
 /**
  * The three-column picture grid, a scroll view of its own with the host's header above the
  * tiles. Only the rows near the screen are drawn, and their views are reused as it scrolls,
- * so memory and the page stay the same size however long the list grows.
+ * so memory and the page stay the same size however long the list grows. Memoised: a host
+ * that redraws with the same props (a notice, a page asked for) leaves the grid alone.
  */
-export function CatalogList({
+export const CatalogList = memo(function CatalogList({
   images,
   navigation,
   isGallery = false,
@@ -238,7 +239,7 @@ export function CatalogList({
       testID={testID}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   gap: { height: 11 },
