@@ -371,7 +371,7 @@ async function main(): Promise<void> {
   const server = await createCatalogServer({
     dataDir,
     seedCount: SEED_COUNT,
-    webDir: join(repoRoot, 'dist'),
+    webDir: process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(repoRoot, 'dist'),
   });
   let browser: Browser | undefined;
   try {

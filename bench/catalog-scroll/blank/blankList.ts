@@ -70,7 +70,7 @@ function BlankList() {
 }
 
 function BlankPage() {
-  return createElement(View, { style: { flex: 1 } }, createElement(BlankList));
+  return createElement(View, { style: { height: innerHeight } }, createElement(BlankList));
 }
 
 AppRegistry.registerComponent('blank', () => BlankPage);
