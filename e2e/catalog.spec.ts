@@ -99,6 +99,8 @@ test('scrolling to the end loads the next page', async ({ page, catalog, request
   ];
   await scrollToEnd(page);
   await expect(page.getByTestId(`tile-${expected[50]}`)).toBeAttached();
+  // Some rows ahead are drawn, not the whole list: the top rows, a screen behind, are not.
+  await expect(page.getByTestId(`tile-${expected[0]}`)).toHaveCount(0);
   // Only the rows near the screen are drawn: the list is read walking down from its top.
   const scroll = page.getByTestId('catalog-scroll');
   const top = () => scroll.evaluate((element) => element.scrollTop);
