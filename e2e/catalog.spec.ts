@@ -1,18 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import {
+  catalogTileIds as tileIds,
+  catalogTiles as tiles,
+  closePromoOffer,
+  expect,
+  loadedImageWidth,
+  openApp,
+  skipTutorial,
+  test,
+} from './fixtures';
 
 // The tutorial's overlays would cover the catalog; these runs start after it.
 test.beforeEach(({ page }) => skipTutorial(page));
-
-const tiles = (page: Page) => page.getByTestId('catalog-screen').locator('[data-testid^="tile-"]');
-
-async function tileIds(page: Page): Promise<number[]> {
-  const testIds = await tiles(page).evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute('data-testid') ?? ''),
-  );
-  return testIds.map((testId) => Number(testId.slice('tile-'.length)));
-}
 
 /**
  * The drawn tiles' ids by their place in the list (read from their rows, whatever order the
@@ -73,14 +73,20 @@ async function scrollToEnd(page: Page) {
   const box = await scroll.boundingBox();
   if (!box) throw new Error('The catalog has no scroll view on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Whether the list stood at its end at any moment since: the spinner of the page that the
+  // end asks for soon moves the end on.
+  await scroll.evaluate((element) => {
+    const atEnd = () => element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    element.removeAttribute('data-reached-end');
+    const watch = () => {
+      if (!atEnd()) return;
+      element.setAttribute('data-reached-end', '');
+      element.removeEventListener('scroll', watch);
+    };
+    element.addEventListener('scroll', watch);
+  });
   await page.mouse.wheel(0, 100_000);
-  await expect
-    .poll(() =>
-      scroll.evaluate(
-        (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
-      ),
-    )
-    .toBe(true);
+  await expect(scroll).toHaveAttribute('data-reached-end');
 }
 
 test('the catalog opens on the first 50 pictures of "all"', async ({ page, catalog, request }) => {

@@ -1,6 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import {
+  catalogTileIds,
+  catalogTiles,
+  closePromoOffer,
+  expect,
+  loadedImageWidth,
+  openApp,
+  skipTutorial,
+  test,
+} from './fixtures';
 
 // The tutorial's overlays would cover the home tab; these runs start after it.
 test.beforeEach(({ page }) => skipTutorial(page));
@@ -208,11 +217,8 @@ test('the Catalog tab opens on the first page asked for ahead in idle time, not 
   const seen = recordServiceRequests(page);
   await openHome(page);
   await page.getByTestId('tab-Catalog').click();
-  const tiles = page.getByTestId('catalog-screen').locator('[data-testid^="tile-"]');
-  await expect(tiles).toHaveCount(50);
-  const shown = await tiles.evaluateAll((elements) =>
-    elements.map((element) => Number(element.getAttribute('data-testid')?.slice('tile-'.length))),
-  );
+  await expect(catalogTiles(page)).toHaveCount(50);
+  const shown = await catalogTileIds(page);
   const firstPage = await serviceReply<{ data: Named[] }>(
     request,
     catalog.baseURL,
