@@ -98,7 +98,7 @@ export function CatalogScreen() {
         shortSide: windowService.startupShortSide,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const { state, parts } = useParts(controller);
 
   // First show: the insets, then the first page.
   useEffect(() => {
@@ -151,14 +151,6 @@ export function CatalogScreen() {
     (event: ScrollEvent) => controller.onMomentumScrollEnd(measureScroll(event)),
     [controller],
   );
-
-  const parts = catalogParts({
-    hasInternet,
-    favouritesOnly,
-    loading: state.loading,
-    loadingError: state.loading_error,
-    imageCount: state.images.length,
-  });
 
   const { insets } = state;
   const header = useMemo(() => <ListHeader controller={controller} />, [controller]);
