@@ -1,17 +1,36 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import {
+  catalogTileIds as tileIds,
+  catalogTiles as tiles,
+  closePromoOffer,
+  expect,
+  loadedImageWidth,
+  openApp,
+  skipTutorial,
+  test,
+} from './fixtures';
 
 // The tutorial's overlays would cover the catalog; these runs start after it.
 test.beforeEach(({ page }) => skipTutorial(page));
 
-const tiles = (page: Page) => page.getByTestId('catalog-screen').locator('[data-testid^="tile-"]');
-
-async function tileIds(page: Page): Promise<number[]> {
-  const testIds = await tiles(page).evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute('data-testid') ?? ''),
-  );
-  return testIds.map((testId) => Number(testId.slice('tile-'.length)));
+/**
+ * The drawn tiles' ids by their place in the list (read from their rows, whatever order the
+ * recycled views stand in), added to `into`.
+ */
+async function tilesByPlace(page: Page, into: Map<number, number>): Promise<void> {
+  const rows = await page
+    .getByTestId('catalog-screen')
+    .locator('[data-testid^="grid-row-"]')
+    .evaluateAll((elements) =>
+      elements.map((row) => ({
+        first: Number(row.getAttribute('data-testid')?.slice('grid-row-'.length)),
+        ids: Array.from(row.querySelectorAll('[data-testid^="tile-"]'), (tile) =>
+          Number(tile.getAttribute('data-testid')?.slice('tile-'.length)),
+        ),
+      })),
+    );
+  for (const { first, ids } of rows) ids.forEach((id, column) => into.set(first + column, id));
 }
 
 /** The ids of one page as the service itself serves it. */
@@ -54,14 +73,20 @@ async function scrollToEnd(page: Page) {
   const box = await scroll.boundingBox();
   if (!box) throw new Error('The catalog has no scroll view on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Whether the list stood at its end at any moment since: the spinner of the page that the
+  // end asks for soon moves the end on.
+  await scroll.evaluate((element) => {
+    const atEnd = () => element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    element.removeAttribute('data-reached-end');
+    const watch = () => {
+      if (!atEnd()) return;
+      element.setAttribute('data-reached-end', '');
+      element.removeEventListener('scroll', watch);
+    };
+    element.addEventListener('scroll', watch);
+  });
   await page.mouse.wheel(0, 100_000);
-  await expect
-    .poll(() =>
-      scroll.evaluate(
-        (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
-      ),
-    )
-    .toBe(true);
+  await expect(scroll).toHaveAttribute('data-reached-end');
 }
 
 test('the catalog opens on the first 50 pictures of "all"', async ({ page, catalog, request }) => {
@@ -74,12 +99,33 @@ test('the catalog opens on the first 50 pictures of "all"', async ({ page, catal
 
 test('scrolling to the end loads the next page', async ({ page, catalog, request }) => {
   await openCatalog(page);
-  await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(100);
-  expect(await tileIds(page)).toEqual([
+  const expected = [
     ...(await servicePage(request, catalog.baseURL, 'all', 0)),
     ...(await servicePage(request, catalog.baseURL, 'all', 50)),
-  ]);
+  ];
+  await scrollToEnd(page);
+  await expect(page.getByTestId(`tile-${expected[50]}`)).toBeAttached();
+  // Some rows ahead are drawn, not the whole list: the top rows, a screen behind, are not.
+  await expect(page.getByTestId(`tile-${expected[0]}`)).toHaveCount(0);
+  // Only the rows near the screen are drawn: the list is read walking down from its top.
+  const scroll = page.getByTestId('catalog-scroll');
+  const top = () => scroll.evaluate((element) => element.scrollTop);
+  await page.mouse.wheel(0, -1_000_000);
+  await expect.poll(top).toBe(0);
+  const byPlace = new Map<number, number>();
+  for (let step = 0; step < 60 && !byPlace.has(expected.length - 1); step++) {
+    await tilesByPlace(page, byPlace);
+    if (byPlace.has(expected.length - 1)) break;
+    const before = await top();
+    await page.mouse.wheel(0, 500);
+    await expect.poll(top).toBeGreaterThan(before);
+  }
+  await tilesByPlace(page, byPlace);
+  // Walking to the end may have brought the third page; the first two are what is checked.
+  const places = [...byPlace.keys()].filter((place) => place < expected.length);
+  places.sort((a, b) => a - b);
+  expect(places).toEqual(expected.map((_, place) => place));
+  expect(places.map((place) => byPlace.get(place))).toEqual(expected);
 });
 
 test('far down the list the page holds only the rows near the screen; back up, the first tiles show again', async ({

@@ -119,6 +119,18 @@ export async function firstTileId(page: Page): Promise<number> {
   return Number((await tile.getAttribute('data-testid'))?.slice('tile-'.length));
 }
 
+/** The catalog screen's drawn tiles. */
+export const catalogTiles = (page: Page) =>
+  page.getByTestId('catalog-screen').locator('[data-testid^="tile-"]');
+
+/** The ids of the catalog screen's drawn tiles, in the order they stand in the page. */
+export async function catalogTileIds(page: Page): Promise<number[]> {
+  const testIds = await catalogTiles(page).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('data-testid') ?? ''),
+  );
+  return testIds.map((testId) => Number(testId.slice('tile-'.length)));
+}
+
 /** The ids of the stored recent list, newest first. */
 export const storedRecentIds = (page: Page) =>
   page.evaluate(() =>

@@ -1,6 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { closePromoOffer, expect, loadedImageWidth, openApp, skipTutorial, test } from './fixtures';
+import {
+  catalogTileIds,
+  catalogTiles,
+  closePromoOffer,
+  expect,
+  loadedImageWidth,
+  openApp,
+  skipTutorial,
+  test,
+} from './fixtures';
 
 // The tutorial's overlays would cover the home tab; these runs start after it.
 test.beforeEach(({ page }) => skipTutorial(page));
@@ -32,23 +41,34 @@ async function tileIds(page: Page, list: 'popular' | 'recommended' | 'recent'): 
 }
 
 const LISTS = new Set(['/popular', '/recommended', '/cup2', '/images']);
+// What the app asks for in idle time after Home, for the Catalog tab: the first page of
+// "all". Home's own strips never ask for a catalog page.
+const CATALOG_PREFETCH = 'GET /images?category=all&limit=50&offset=0';
 
-/** Every list the page asks the service for, as "GET /popular" and the like. */
+/**
+ * Every list the page asks the service for, as "GET /popular" and the like; a catalog page
+ * with its query, as `CATALOG_PREFETCH`.
+ */
 function recordServiceRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (LISTS.has(pathname)) seen.push(`${request.method()} ${pathname}`);
+    const { pathname, search } = new URL(request.url());
+    if (!LISTS.has(pathname)) return;
+    seen.push(`${request.method()} ${pathname}${pathname === '/images' ? search : ''}`);
   });
   return seen;
 }
 const count = (seen: string[], request: string) => seen.filter((r) => r === request).length;
+const catalogPages = (seen: string[]) => seen.filter((r) => r.startsWith('GET /images'));
 
+/** Opens Home with its lists shown, once the Catalog's first page has been asked for ahead. */
 async function openHome(page: Page) {
+  const seen = recordServiceRequests(page);
   await openApp(page);
   await expect(page.getByTestId('challenge-weekly')).toBeVisible();
   await expect(page.locator('[data-testid^="popular-tile-"]').first()).toBeVisible();
   await expect(page.getByTestId('loading-data')).toHaveCount(0);
+  await expect.poll(() => catalogPages(seen)).toEqual([CATALOG_PREFETCH]);
 }
 
 const storedRecentIds = (page: Page) =>
@@ -160,7 +180,13 @@ test('back from a challenge picture: /cup2 again, not the strips, and no viewing
     }
   });
   await openHome(page);
-  expect([...seen].sort()).toEqual(['GET /cup2', 'GET /popular', 'GET /recommended']);
+  // Each strip asks once; the only catalog page is the one asked for ahead, once.
+  expect([...seen].sort()).toEqual([
+    'GET /cup2',
+    CATALOG_PREFETCH,
+    'GET /popular',
+    'GET /recommended',
+  ]);
 
   await openAndReturn(page, page.getByTestId('challenge-weekly'), cup.weekly_challenge.id, {
     first: true,
@@ -180,6 +206,27 @@ test('back from a challenge picture: /cup2 again, not the strips, and no viewing
   await expect.poll(() => reports).toEqual([String(other)]);
   await expect.poll(() => count(seen, 'GET /cup2')).toBe(3);
   expect(count(seen, 'GET /popular')).toBe(1);
+  expect(catalogPages(seen)).toEqual([CATALOG_PREFETCH]);
+});
+
+test('the Catalog tab opens on the first page asked for ahead in idle time, not asking again', async ({
+  page,
+  catalog,
+  request,
+}) => {
+  const seen = recordServiceRequests(page);
+  await openHome(page);
+  await page.getByTestId('tab-Catalog').click();
+  await expect(catalogTiles(page)).toHaveCount(50);
+  const shown = await catalogTileIds(page);
+  const firstPage = await serviceReply<{ data: Named[] }>(
+    request,
+    catalog.baseURL,
+    CATALOG_PREFETCH.slice('GET '.length),
+  );
+  expect(shown).toEqual(firstPage.data.map((picture) => picture.id));
+  await expect(page.getByTestId('loading-data')).toHaveCount(0);
+  expect(catalogPages(seen)).toEqual([CATALOG_PREFETCH]);
 });
 
 test('offline: the popular strip shows only the offline notice, the other lists no remote tiles', async ({

@@ -3,9 +3,13 @@
 // forced garbage collection, DOM elements, tiles drawn, images loaded); then the way back up:
 // the first tiles shown again and where their thumbnails came from. Expects `dist/` from
 // `npm run build:web` (or `BENCH_WEB_DIR`).
-import type { CDPSession, Page } from '@playwright/test';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { build } from 'esbuild';
+
+import { newPhonePage, runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
 import { COMMIT_COUNTER } from '../shared/drawGesture.js';
 
 // Every picture the seed can draw, some 4,000, so the list is long.
@@ -63,7 +67,12 @@ type Smoothness = {
   pages: number;
   /** React commits during the wheel, the appended pages' included. */
   commits: number;
+  /** How far the list moved meanwhile. */
+  scrolledPx: number;
 };
+
+const scrollTop = (page: Page) =>
+  page.getByTestId('catalog-scroll').evaluate((element) => element.scrollTop);
 
 /**
  * Wheels the list steadily for SMOOTH_MS at CPU ×SMOOTH_CPU: frames the page delivered, the
@@ -71,6 +80,7 @@ type Smoothness = {
  */
 async function smoothness(page: Page, cdp: CDPSession, pages: PageReply[]): Promise<Smoothness> {
   const before = pages.length;
+  const startedAt = await scrollTop(page);
   // Text, so no compiler helper of this script ends up in the page.
   await page.evaluate(`
     (function () {
@@ -119,7 +129,73 @@ async function smoothness(page: Page, cdp: CDPSession, pages: PageReply[]): Prom
     longTasks: seen.longTasks,
     pages: pages.length - before,
     commits: seen.commits,
+    scrolledPx: (await scrollTop(page)) - startedAt,
   };
+}
+
+function printSmoothness(what: string, smooth: Smoothness): void {
+  const all = smooth.frames + smooth.dropped;
+  const longest = Math.max(0, ...smooth.longTasks);
+  console.log(
+    `${what}: steady wheel at CPU ×${SMOOTH_CPU} for ${SMOOTH_MS / 1000} s ` +
+      `(${smooth.scrolledPx.toFixed(0)} px, ${smooth.pages} pages appended): ` +
+      `${smooth.dropped} of ${all} frames dropped (${((100 * smooth.dropped) / Math.max(1, all)).toFixed(1)} %), ` +
+      `${smooth.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms, ` +
+      `${smooth.commits} React commits`,
+  );
+}
+
+/** The blank list's page, bundled from `blank/blankList.ts` with React Native's web renderer. */
+async function bundleBlankList(): Promise<string> {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const result = await build({
+    entryPoints: [join(here, 'blank', 'blankList.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    minify: true,
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+    loader: { '.js': 'jsx' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+const BLANK_PAGE = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html, body, #root { margin: 0; height: 100%; }</style></head>
+<body><div id="root"></div><script src="/blank-list.js"></script></body></html>`;
+
+/**
+ * The same steady wheel over a blank FlashList of the same tiles, in a fresh profile: the
+ * page and its script are handed over by the benchmark (then no longer intercepted, so the
+ * thumbnails come through the browser's cache as the app's do), the pages from the service.
+ */
+async function blankSmoothness(browser: Browser, base: string): Promise<Smoothness> {
+  const script = await bundleBlankList();
+  const page = await newPhonePage(browser, COMMIT_COUNTER);
+  try {
+    await page.route(`${base}/blank-list`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: BLANK_PAGE }),
+    );
+    await page.route(`${base}/blank-list.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: script }),
+    );
+    const pages = recordPages(page);
+    await page.goto(`${base}/blank-list`);
+    await page.locator('[data-testid^="tile-"] img').first().waitFor({ timeout: PAGE_TIMEOUT_MS });
+    await page.unrouteAll();
+    const box = await page.getByTestId('catalog-scroll').boundingBox();
+    if (!box) throw new Error('The blank list has no scroll view on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const cdp = await page.context().newCDPSession(page);
+    return await smoothness(page, cdp, pages);
+  } finally {
+    await page.context().close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -131,7 +207,7 @@ async function main(): Promise<void> {
       initScript: TUTORIAL_DONE + COMMIT_COUNTER,
       webDir: process.env.BENCH_WEB_DIR,
     },
-    async ({ page, base, seededMs }) => {
+    async ({ page, base, browser, seededMs }) => {
       const cdp = await page.context().newCDPSession(page);
       const pages = recordPages(page);
       const opened = performance.now();
@@ -150,14 +226,12 @@ async function main(): Promise<void> {
       console.log(`first page on screen ${firstPage.toFixed(0)} ms after opening the tab`);
 
       const smooth = await smoothness(page, cdp, pages);
-      const all = smooth.frames + smooth.dropped;
-      const longest = Math.max(0, ...smooth.longTasks);
-      console.log(
-        `steady wheel at CPU ×${SMOOTH_CPU} for ${SMOOTH_MS / 1000} s (${smooth.pages} pages appended): ` +
-          `${smooth.dropped} of ${all} frames dropped (${((100 * smooth.dropped) / Math.max(1, all)).toFixed(1)} %), ` +
-          `${smooth.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms, ` +
-          `${smooth.commits} React commits`,
-      );
+      // Right after, a blank FlashList of the same tiles wheeled the same way.
+      const blank = await blankSmoothness(browser, base);
+      printSmoothness('app        ', smooth);
+      printSmoothness('blank list ', blank);
+      const ratio = smooth.dropped / Math.max(1, blank.dropped);
+      console.log(`dropped frames, app / blank list: ${ratio.toFixed(2)}×`);
       // Back to the top for the paging pass.
       await page.mouse.wheel(0, -100_000_000);
       await page.waitForTimeout(300);

@@ -38,8 +38,15 @@ const IDLE_BEFORE_TAP_MS = 1500;
 const STEP_TIMEOUT_MS = 60_000;
 const WATCHDOG_MS = 1_500_000;
 
-const ROWS = ['catalog', 'catalog early', 'category', 'info', 'draw'] as const;
-type Row = (typeof ROWS)[number];
+const ALL_ROWS = ['catalog', 'catalog early', 'category', 'info', 'draw'] as const;
+type Row = (typeof ALL_ROWS)[number];
+// BENCH_ROWS=catalog,category (names as in the table, comma-separated) runs only those rows.
+const ROWS = ((asked) =>
+  asked
+    ? ALL_ROWS.filter((row) => asked.split(',').some((name) => name.trim() === row))
+    : ALL_ROWS)(process.env.BENCH_ROWS);
+if (ROWS.length === 0) throw new Error(`BENCH_ROWS names no row of: ${ALL_ROWS.join(', ')}`);
+const wanted = (row: Row) => ROWS.includes(row);
 
 declare global {
   interface Window {
@@ -228,6 +235,7 @@ async function appRun(
       picked.catalog.switchPage = imagesPage();
       picked.catalog.switchThumbs = await thumbsOnScreen(page, before);
     }
+    if (!wanted('info') && !wanted('draw')) return { catalog, category };
 
     const tile = page.locator('[data-testid^="tile-"]').first();
     const info = await timeTap(page, watchMedia('[data-testid="info-picture"] img'), () =>
@@ -363,7 +371,7 @@ async function main(): Promise<void> {
   const server = await createCatalogServer({
     dataDir,
     seedCount: SEED_COUNT,
-    webDir: join(repoRoot, 'dist'),
+    webDir: process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(repoRoot, 'dist'),
   });
   let browser: Browser | undefined;
   try {
@@ -382,19 +390,21 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS; run += 1) {
         const seen = await appRun(browser, profile, base, picked);
         for (const row of ROWS) if (seen[row] !== undefined) app[row].push(seen[row]);
-        app['catalog early'].push(await earlyRun(browser, profile, base));
+        if (wanted('catalog early')) {
+          app['catalog early'].push(await earlyRun(browser, profile, base));
+        }
         const { page, thumbs, switchPage, switchThumbs } = picked.catalog;
-        if (page)
+        if (page && (wanted('catalog') || wanted('catalog early')))
           floor.catalog!.push(await floorRun(browser, profile, base, fetchAndPaint(page, thumbs)));
-        if (switchPage) {
+        if (switchPage && wanted('category')) {
           floor.category!.push(
             await floorRun(browser, profile, base, fetchAndPaint(switchPage, switchThumbs)),
           );
         }
-        if (picked.picture) {
+        if (picked.picture && wanted('info')) {
           floor.info!.push(await floorRun(browser, profile, base, paintPicture(picked.picture)));
         }
-        floor.draw!.push(await floorRun(browser, profile, base, BARE_CAMERA));
+        if (wanted('draw')) floor.draw!.push(await floorRun(browser, profile, base, BARE_CAMERA));
       }
       console.log(`\n${profile.name}: median (min–max) of ${RUNS}`);
       console.log(`${''.padEnd(16)}${'app'.padEnd(22)}${'floor'.padEnd(22)}ratio`);

@@ -17,7 +17,7 @@ import type { AppStore } from '@/state/store';
 import { store as defaultStore } from '@/state/store';
 import { UpdateOffer } from '@/ui/UpdateOffer';
 import { declareBoldWeight, useAppFonts } from './fonts';
-import { warmLaterScreens, whenIdle } from './catalogAhead';
+import { prefetchCatalog, warmLaterScreens, whenIdle } from './catalogAhead';
 import { preloadTabScreens } from './HomeTabs';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -44,14 +44,16 @@ export function Root({
     requestAnimationFrame(() =>
       setTimeout(() => {
         void Promise.all([preloadTabScreens(), preloadStackScreens()]);
-        // Then, once nothing else is waiting, the later screens' libraries run, so the first
-        // tap on one finds them done. (The catalog's page waits for its tab's press: the home
-        // screen asks the service for its own lists only.)
-        whenIdle(warmLaterScreens);
+        // Then, once nothing else is waiting, the catalog's first page comes and the later
+        // screens' libraries run, so the first tap on either finds them done.
+        whenIdle(() => {
+          prefetchCatalog(store.getState());
+          warmLaterScreens();
+        });
         appUpdates.start();
       }, 0),
     );
-  }, [reporter]);
+  }, [reporter, store]);
   // The root shows its screens once the fonts are in (or their time is up); only then does the
   // start-up begin, so the first screen is drawn with the initial (English) state and fills as
   // it runs.

@@ -12,6 +12,16 @@ export function askCatalogAhead({ hasInternet, favouritesOnly, activeCategory }:
   if (asked instanceof Promise) asked.catch(() => undefined);
 }
 
+/**
+ * Once the app is idle after its first screen: the catalog's first page, so its tab opens on
+ * it. Not offline nor for the favourites (read from the device), and at most once a run.
+ */
+export function prefetchCatalog({ hasInternet, favouritesOnly, activeCategory }: AppState): void {
+  if (!hasInternet || favouritesOnly) return;
+  const asked = pick(loadLaterScreens(), (screens) => screens.prefetchFirstPage(activeCategory));
+  if (asked instanceof Promise) asked.catch(() => undefined);
+}
+
 /** `work` once the page is idle (or soon, where there is no idle callback). */
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });

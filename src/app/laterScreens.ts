@@ -7,6 +7,6 @@ export { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 export { InfoScreen } from '@/screens/info/InfoScreen';
 export { SettingsScreen } from '@/screens/settings/SettingsScreen';
 // The catalog's first page asked for ahead of its screen goes with it (and the catalog client).
-export { askFirstPageAhead } from '@/screens/catalog/firstPage';
+export { askFirstPageAhead, prefetchFirstPage } from '@/screens/catalog/firstPage';
 export { laterModules } from './warmLater';
 export { recoverTimeLapses } from '@/storage/timeLapses';

@@ -48,10 +48,10 @@ const PER_ROW = 3;
 /** A row: its tiles and the place of its first one in the list. */
 type Row = { pictures: readonly Picture[]; first: number };
 const SCREEN = (({ width, height }) => Math.max(width, height))(windowService.getSize());
-// How far beyond the screen rows stay drawn, up and down: some 18 rows of a phone, so a page
-// of 50 shows whole and a fling rarely meets an empty row, while the page holds the same
-// number of tiles however far it has scrolled.
-const DRAW_DISTANCE = 2200;
+// How far beyond the screen rows stay drawn. FlashList keeps twice this around the screen,
+// seven tenths of it ahead while scrolling: about one screen ahead, and at the top (where it
+// all lies ahead) a page of 50 whole. A new page then costs only the rows it brings near.
+const DRAW_DISTANCE = Math.round(0.75 * SCREEN);
 // The tiles of the first screen load at once and first; the rest wait until they are near.
 const FIRST_SCREEN_TILES = firstScreenTiles(windowService.startupShortSide, SCREEN);
 // Rows drawn in one task: a screenful and one more, then as many in each frame after.
@@ -135,9 +135,10 @@ const rowKey = (row: Row) => String(row.first);
 /**
  * The three-column picture grid, a scroll view of its own with the host's header above the
  * tiles. Only the rows near the screen are drawn, and their views are reused as it scrolls,
- * so memory and the page stay the same size however long the list grows.
+ * so memory and the page stay the same size however long the list grows. Memoised: a host
+ * that redraws with the same props (a notice, a page asked for) leaves the grid alone.
  */
-export function CatalogList({
+export const CatalogList = memo(function CatalogList({
   images,
   navigation,
   isGallery = false,
@@ -238,7 +239,7 @@ export function CatalogList({
       testID={testID}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   gap: { height: 11 },

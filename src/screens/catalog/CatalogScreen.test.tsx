@@ -1,6 +1,7 @@
 import { loadIconFont } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type * as FlashListModule from '@shopify/flash-list';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
@@ -18,6 +19,17 @@ import { askFirstPageAhead, takeFirstPage } from './firstPage';
 import { infoParams } from '@/navigation/openInfo';
 
 jest.mock('@/storage/catalogService', () => ({ CatalogService: { getImages: jest.fn() } }));
+// Counts the grid's draws: the list is drawn only when its host hands it something new.
+let mockGridDraws = 0;
+jest.mock('@shopify/flash-list', () => {
+  const actual = jest.requireActual<typeof FlashListModule>('@shopify/flash-list');
+  const { createElement, forwardRef } = jest.requireActual<typeof ReactModule>('react');
+  const Counted = forwardRef((props: object, ref) => {
+    mockGridDraws += 1;
+    return createElement(actual.FlashList as never, { ...props, ref });
+  });
+  return { ...actual, FlashList: Counted };
+});
 jest.mock('@/storage/uCatalog', () => ({
   uCatalog: { getFavouritesDataFromCache: jest.fn() },
 }));
@@ -355,6 +367,20 @@ describe('what shows below the header', () => {
 });
 
 describe('paging', () => {
+  test('asking for the next page shows the spinner without drawing the grid again', async () => {
+    await setup();
+    await answer(requests[0], page(1, 50, 90));
+    const before = mockGridDraws;
+    fireEvent(screen.getByTestId('catalog-scroll'), 'scrollEndDrag', scrollMeasure(0));
+    await settle();
+    expect(requested()).toEqual(['all@0', 'all@50']);
+    expect(shown('loading-data')).toBe(true);
+    expect(mockGridDraws).toBe(before);
+    await answer(requests[1], page(51, 40, 90));
+    expect(shown('loading-data')).toBe(false);
+    expect(mockGridDraws).toBeGreaterThan(before);
+  });
+
   test('the next page once near the end, never while a load runs, never past the total', async () => {
     await setup();
     await answer(requests[0], page(1, 50, 90));

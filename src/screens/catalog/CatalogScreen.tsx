@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -38,11 +38,55 @@ const selectNothing = () => undefined;
 // The grid stays mounted (it holds the header) while a placeholder stands in for the tiles.
 const NO_IMAGES: readonly Picture[] = [];
 
+type PartsProps = { controller: CatalogController };
+
+/** What the catalog shows now, from its state and the app's. */
+function useParts(controller: CatalogController) {
+  const favouritesOnly = useAppSelector((state) => state.favouritesOnly);
+  const hasInternet = useAppSelector((state) => state.hasInternet);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  return {
+    state,
+    parts: catalogParts({
+      hasInternet,
+      favouritesOnly,
+      loading: state.loading,
+      loadingError: state.loading_error,
+      imageCount: state.images.length,
+    }),
+  };
+}
+
+// The list's header and footer follow the state themselves: a page asked for or a notice
+// redraws them alone, not the grid around them.
+function ListHeader({ controller }: PartsProps) {
+  const t = useText();
+  const { state, parts } = useParts(controller);
+  return (
+    <>
+      <CatalogHeader insetTop={state.insets.top} openCategories={controller.openFloatFilterModal} />
+      {parts.noInternet && <NoInternet />}
+      {parts.emptyFavourites && (
+        <EmptyList
+          text={t('favourite_empty_1')}
+          glyph="image-off-outline"
+          color={palette.emptyFavouritesIcon}
+          testID="empty-favourites"
+        />
+      )}
+      {parts.error && <ErrorLoadingData refresh={controller.setCategory} />}
+    </>
+  );
+}
+
+function ListFooter({ controller }: PartsProps) {
+  return useParts(controller).parts.loading ? <LoadingData /> : null;
+}
+
 /** The catalog tab: the active category's pictures, page by page, or the favourites. */
 export function CatalogScreen() {
   const navigation = useNavigation<CatalogNavigation>();
   const store = useStore<AppState>();
-  const t = useText();
   const activeCategory = useAppSelector((state) => state.activeCategory);
   const favouritesOnly = useAppSelector((state) => state.favouritesOnly);
   const hasInternet = useAppSelector((state) => state.hasInternet);
@@ -54,7 +98,7 @@ export function CatalogScreen() {
         shortSide: windowService.startupShortSide,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const { state, parts } = useParts(controller);
 
   // First show: the insets, then the first page.
   useEffect(() => {
@@ -108,15 +152,13 @@ export function CatalogScreen() {
     [controller],
   );
 
-  const parts = catalogParts({
-    hasInternet,
-    favouritesOnly,
-    loading: state.loading,
-    loadingError: state.loading_error,
-    imageCount: state.images.length,
-  });
-
   const { insets } = state;
+  const header = useMemo(() => <ListHeader controller={controller} />, [controller]);
+  const footer = useMemo(() => <ListFooter controller={controller} />, [controller]);
+  const listStyle = useMemo(
+    () => ({ ...styles.scroll, marginLeft: insets.left, marginRight: insets.right }),
+    [insets.left, insets.right],
+  );
 
   return (
     <View style={styles.screen} testID="catalog-screen">
@@ -124,23 +166,9 @@ export function CatalogScreen() {
         images={parts.list ? state.images : NO_IMAGES}
         navigation={navigation}
         selectImage={selectNothing}
-        header={
-          <>
-            <CatalogHeader insetTop={insets.top} openCategories={controller.openFloatFilterModal} />
-            {parts.noInternet && <NoInternet />}
-            {parts.emptyFavourites && (
-              <EmptyList
-                text={t('favourite_empty_1')}
-                glyph="image-off-outline"
-                color={palette.emptyFavouritesIcon}
-                testID="empty-favourites"
-              />
-            )}
-            {parts.error && <ErrorLoadingData refresh={controller.setCategory} />}
-          </>
-        }
-        footer={parts.loading ? <LoadingData /> : null}
-        style={{ ...styles.scroll, marginLeft: insets.left, marginRight: insets.right }}
+        header={header}
+        footer={footer}
+        style={listStyle}
         onScroll={onScroll}
         onScrollEndDrag={onScrollEndDrag}
         onMomentumScrollEnd={onMomentumScrollEnd}
