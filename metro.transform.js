@@ -20,12 +20,18 @@ function filesUnder(dir) {
 // Expo's web runtime: chunk and worker loading, import.meta, and the helpers they share.
 const RUNTIME_FOLDERS = ['async-require', 'winter', 'utils'];
 
-// The draw screen's own code and the animation and gesture libraries it stands on run whole
-// when first touched: the app runs them in idle moments before the draw screen opens (see
-// src/app/warmLater.ts), so its first mount runs none of them. Left to inline requires, each
-// of their modules would still run on first use, during that mount.
+// The info and draw screens' own code and the animation and gesture libraries they stand on
+// run whole when first touched: the app runs them in idle moments before those screens open
+// (see src/app/warmLater.ts), so their first mount runs none of them. Left to inline requires,
+// each of their modules would still run on first use, during that mount.
 const WHOLE_PACKAGES = ['react-native-reanimated', 'react-native-gesture-handler'];
-const WHOLE_APP_FOLDERS = ['src/screens/draw', 'src/platform/camera', 'src/platform/gestures'];
+const WHOLE_APP_FOLDERS = [
+  'src/screens/info',
+  'src/screens/draw',
+  'src/overlays',
+  'src/platform/camera',
+  'src/platform/gestures',
+];
 
 let eager;
 function eagerModules(projectRoot) {
