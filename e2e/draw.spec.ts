@@ -356,8 +356,11 @@ type CameraSeen = {
   atMount: { readyState: number; src: MediaProvider | null } | null;
 };
 
-/** Counts every camera track the page is given, and notes the preview as each visit mounts. */
-async function watchCamera(page: Page) {
+/**
+ * Opens the draw screen of the first catalog picture, counting every camera track the page is
+ * given and noting the preview as each visit mounts.
+ */
+async function drawWatchingCamera(page: Page) {
   await page.addInitScript(() => {
     const devices = navigator.mediaDevices;
     const ask = devices.getUserMedia.bind(devices);
@@ -379,6 +382,9 @@ async function watchCamera(page: Page) {
       seen.atMount = video ? { readyState: video.readyState, src: video.srcObject } : null;
     }).observe(document, { childList: true, subtree: true });
   });
+  await openFirstCatalogPicture(page);
+  await page.getByTestId('info-start-drawing').click();
+  await previewPlays(page);
   return () =>
     page.evaluate(() => {
       const seen = (window as unknown as { camera: CameraSeen }).camera;
@@ -398,10 +404,7 @@ test('a second visit shows the camera at once, and no camera is left on after le
   page,
   consoleErrors,
 }) => {
-  const camera = await watchCamera(page);
-  await openFirstCatalogPicture(page);
-  await page.getByTestId('info-start-drawing').click();
-  await previewPlays(page);
+  const camera = await drawWatchingCamera(page);
   expect(await camera()).toMatchObject({ asked: 1, live: 1 });
 
   for (let visit = 2; visit <= 4; visit += 1) {
@@ -432,10 +435,7 @@ test('the camera goes off while the page is in the background and comes back wit
   page,
   consoleErrors,
 }) => {
-  const camera = await watchCamera(page);
-  await openFirstCatalogPicture(page);
-  await page.getByTestId('info-start-drawing').click();
-  await previewPlays(page);
+  const camera = await drawWatchingCamera(page);
   const setVisibility = (state: 'hidden' | 'visible') =>
     page.evaluate((visibility) => {
       Object.defineProperty(document, 'visibilityState', {
