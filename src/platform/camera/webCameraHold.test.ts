@@ -15,18 +15,18 @@ class FakeVideo implements HeldVideo {
   inPage = false;
   private loaded: (() => void)[] = [];
   play = jest.fn();
-  addEventListener(_type: 'loadedmetadata', listener: () => void) {
+  addEventListener(_type: 'loadeddata', listener: () => void) {
     this.loaded.push(listener);
   }
-  removeEventListener(_type: 'loadedmetadata', listener: () => void) {
+  removeEventListener(_type: 'loadeddata', listener: () => void) {
     this.loaded = this.loaded.filter((each) => each !== listener);
   }
   remove() {
     this.inPage = false;
   }
-  /** The browser read the stream's size. */
+  /** The browser has the stream's first frame. */
   metadata() {
-    this.readyState = 1;
+    this.readyState = 2;
     for (const listener of [...this.loaded]) listener();
   }
 }
@@ -49,11 +49,17 @@ const liveTracks = () => streams.flatMap((stream) => stream.tracks).filter((t) =
 const flush = () =>
   new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
 
-function newHold() {
+/** A browser's video that tells when a frame is on screen. */
+class FramedVideo extends FakeVideo {
+  onFrame: (() => void)[] = [];
+  requestVideoFrameCallback = (callback: () => void) => this.onFrame.push(callback);
+}
+
+function newHold(Video: typeof FakeVideo = FakeVideo) {
   return new CameraHold({
     devices: () => ({ getUserMedia }) as unknown as MediaDevices,
     makeVideo: () => {
-      const video = new FakeVideo();
+      const video = new Video();
       videos.push(video);
       return video;
     },
@@ -112,6 +118,19 @@ test('the stream goes into the video as it arrives, before any preview shows it'
   hold.show(host(), seen);
   await flush();
   // Its size is known already: ready without waiting for the browser again.
+  expect(seen.ready).toHaveBeenCalledTimes(1);
+});
+
+test('where the browser tells when a frame is on screen, ready waits for the first one', async () => {
+  const hold = newHold(FramedVideo);
+  const seen = events();
+  hold.show(host(), seen);
+  await flush();
+  const video = videos[0] as FramedVideo;
+  expect(video.onFrame).toHaveLength(1);
+  video.metadata();
+  expect(seen.ready).not.toHaveBeenCalled();
+  video.onFrame[0]();
   expect(seen.ready).toHaveBeenCalledTimes(1);
 });
 

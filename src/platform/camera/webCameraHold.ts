@@ -21,8 +21,10 @@ export type HeldVideo = {
   srcObject: MediaProvider | null;
   readyState: number;
   play: () => Promise<void> | void;
-  addEventListener: (type: 'loadedmetadata', listener: () => void) => void;
-  removeEventListener: (type: 'loadedmetadata', listener: () => void) => void;
+  addEventListener: (type: 'loadeddata', listener: () => void) => void;
+  removeEventListener: (type: 'loadeddata', listener: () => void) => void;
+  /** Calls back once the next frame is on screen (where the browser offers it). */
+  requestVideoFrameCallback?: (callback: () => void) => number;
   remove: () => void;
 };
 
@@ -30,7 +32,7 @@ export type HeldVideo = {
 export type PreviewHost = { appendChild: (video: never) => unknown };
 
 export type PreviewEvents = {
-  /** The video has a stream with its size known: frames show. */
+  /** The video shows the stream's frames. */
   ready: () => void;
   /** No camera: refused, missing, failed, or ended by the browser. */
   failed: (error: unknown) => void;
@@ -133,12 +135,21 @@ export class CameraHold {
         if (this.viewer !== viewer || this.stream === undefined) return;
         const { video } = viewer;
         if (video.srcObject !== media) video.srcObject = media;
-        if (video.readyState >= 1) return viewer.events.ready();
-        const loaded = () => {
-          video.removeEventListener('loadedmetadata', loaded);
+        if (video.readyState >= 2) return viewer.events.ready();
+        // Told once the first frame is on screen, so the screen's answer to it (a render)
+        // comes after that frame rather than before it.
+        const shown = () => {
           if (this.viewer === viewer && video.srcObject === media) viewer.events.ready();
         };
-        video.addEventListener('loadedmetadata', loaded);
+        if (video.requestVideoFrameCallback) {
+          video.requestVideoFrameCallback(shown);
+          return;
+        }
+        const loaded = () => {
+          video.removeEventListener('loadeddata', loaded);
+          shown();
+        };
+        video.addEventListener('loadeddata', loaded);
       },
       (error: unknown) => {
         if (this.viewer === viewer) viewer.events.failed(error);
