@@ -20,6 +20,19 @@ function filesUnder(dir) {
 // Expo's web runtime: chunk and worker loading, import.meta, and the helpers they share.
 const RUNTIME_FOLDERS = ['async-require', 'winter', 'utils'];
 
+// The info and draw screens' own code and the animation and gesture libraries they stand on
+// run whole when first touched: the app runs them in idle moments before those screens open
+// (see src/app/warmLater.ts), so their first mount runs none of them. Left to inline requires,
+// each of their modules would still run on first use, during that mount.
+const WHOLE_PACKAGES = ['react-native-reanimated', 'react-native-gesture-handler'];
+const WHOLE_APP_FOLDERS = [
+  'src/screens/info',
+  'src/screens/draw',
+  'src/overlays',
+  'src/platform/camera',
+  'src/platform/gestures',
+];
+
 let eager;
 function eagerModules(projectRoot) {
   if (!eager) {
@@ -28,7 +41,13 @@ function eagerModules(projectRoot) {
       'src',
     );
     const runtime = RUNTIME_FOLDERS.flatMap((folder) => filesUnder(join(expoSource, folder)));
-    eager = Object.fromEntries(runtime.map((file) => [file, true]));
+    const packages = WHOLE_PACKAGES.flatMap((name) =>
+      filesUnder(
+        join(dirname(require.resolve(`${name}/package.json`, { paths: [projectRoot] })), 'lib'),
+      ),
+    );
+    const app = WHOLE_APP_FOLDERS.flatMap((folder) => filesUnder(join(projectRoot, folder)));
+    eager = Object.fromEntries([...runtime, ...packages, ...app].map((file) => [file, true]));
   }
   return eager;
 }

@@ -349,6 +349,110 @@ test('the camera asked at the start button is the one the preview plays, and it 
   expect(consoleErrors).toEqual([]);
 });
 
+type CameraSeen = {
+  asked: number;
+  tracks: MediaStreamTrack[];
+  /** The preview's video as the draw screen first came into the page, this visit. */
+  atMount: { readyState: number; src: MediaProvider | null } | null;
+};
+
+/**
+ * Opens the draw screen of the first catalog picture, counting every camera track the page is
+ * given and noting the preview as each visit mounts.
+ */
+async function drawWatchingCamera(page: Page) {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const ask = devices.getUserMedia.bind(devices);
+    const seen: CameraSeen = { asked: 0, tracks: [], atMount: null };
+    (window as unknown as { camera: CameraSeen }).camera = seen;
+    devices.getUserMedia = async (constraints) => {
+      seen.asked += 1;
+      const stream = await ask(constraints);
+      seen.tracks.push(...stream.getTracks());
+      return stream;
+    };
+    let shown = false;
+    new MutationObserver(() => {
+      const screen = document.querySelector('[data-testid="draw-screen"]');
+      if (!screen) shown = false;
+      if (!screen || shown) return;
+      shown = true;
+      const video = screen.querySelector<HTMLVideoElement>('[data-testid="camera-preview"] video');
+      seen.atMount = video ? { readyState: video.readyState, src: video.srcObject } : null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openFirstCatalogPicture(page);
+  await page.getByTestId('info-start-drawing').click();
+  await previewPlays(page);
+  return () =>
+    page.evaluate(() => {
+      const seen = (window as unknown as { camera: CameraSeen }).camera;
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-testid="camera-preview"] video',
+      );
+      return {
+        asked: seen.asked,
+        live: seen.tracks.filter((track) => track.readyState === 'live').length,
+        framesAtMount: (seen.atMount?.readyState ?? 0) >= 2,
+        sameStreamAtMount: !!video && seen.atMount?.src === video.srcObject,
+      };
+    });
+}
+
+test('a second visit shows the camera at once, and no camera is left on after leaving for good', async ({
+  page,
+  consoleErrors,
+}) => {
+  const camera = await drawWatchingCamera(page);
+  expect(await camera()).toMatchObject({ asked: 1, live: 1 });
+
+  for (let visit = 2; visit <= 4; visit += 1) {
+    await page.getByTestId('draw-back').click();
+    await expect(page.getByTestId('info-screen')).toBeVisible();
+    await page.getByTestId('info-start-drawing').click();
+    await expect(page.getByTestId('draw-screen')).toBeVisible();
+    // Frames were there as the screen came into the page: the camera kept on between visits.
+    expect(await camera()).toEqual({
+      asked: 1,
+      live: 1,
+      framesAtMount: true,
+      sameStreamAtMount: true,
+    });
+    await previewPlays(page);
+  }
+
+  // Back to the catalog: no draw screen will take the camera, and it goes off.
+  await page.getByTestId('draw-back').click();
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('info-screen')).toHaveCount(0);
+  await expect.poll(async () => (await camera()).live).toBe(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the camera goes off while the page is in the background and comes back with it', async ({
+  page,
+  consoleErrors,
+}) => {
+  const camera = await drawWatchingCamera(page);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  await setVisibility('hidden');
+  await expect.poll(async () => (await camera()).live).toBe(0);
+  await setVisibility('visible');
+  await previewPlays(page);
+  expect(await camera()).toMatchObject({ asked: 2, live: 1 });
+  expect(consoleErrors).toEqual([]);
+});
+
 test('with the camera refused, the picture and the controls work on and a save makes no result', async ({
   page,
   consoleErrors,

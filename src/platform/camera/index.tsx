@@ -1,7 +1,7 @@
-// The browser camera: expo-camera's getUserMedia preview. Capture draws the current video
-// frame into a JPEG. Torch and point of interest go straight to the video track where the
-// browser offers them (see webTrack.ts); where it does not, they do nothing on the web.
-import { CameraView as ExpoCameraView } from 'expo-camera';
+// The browser camera: the page's own video element playing the rear camera's stream, held
+// between visits (see webCameraHold.ts). Capture draws the current video frame into a JPEG.
+// Torch and point of interest go straight to the video track where the browser offers them
+// (see webTrack.ts); where it does not, they do nothing on the web.
 import {
   useCallback,
   useEffect,
@@ -10,17 +10,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { View } from 'react-native';
-import { StyleSheet } from 'react-native';
+import type { View as ViewType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { log } from '../log';
 import { addPageStyleOnce } from '../pageStyle';
 import type { Fraction, Size } from './point';
 import { PreviewFrame } from './PreviewFrame';
-import { takeCameraAhead } from './webStreamAhead';
 import type { CameraHandle, CameraViewComponent, CameraViewProps, CapturedPhoto } from './types';
 import { PHOTO_QUALITY } from './types';
+import { cameraHold } from './webCameraHold';
 import { readFrames } from './webFrames';
 import { applyFocus, applyTorch, liveTrackIn } from './webTrack';
 
@@ -35,16 +35,6 @@ export type {
   PreviewTap,
 } from './types';
 export { PHOTO_QUALITY } from './types';
-
-// expo-camera mirrors every stream that does not report a rear ("environment") facing, which
-// is every desktop webcam. Tracing needs the scene as it is, and the captured photo is not
-// mirrored either, so the preview is shown unmirrored too.
-const UNMIRRORED = 'data-linova-unmirrored';
-
-function unmirror(root: HTMLElement) {
-  root.setAttribute(UNMIRRORED, '');
-  addPageStyleOnce(UNMIRRORED, `[${UNMIRRORED}] video { transform: none !important; }`);
-}
 
 // While the camera shows, the page is a tool under the user's fingers: a long press or a drag
 // must not select text or call the callout, and a pull down must not reload the page.
@@ -66,6 +56,19 @@ function isSecurePage(): boolean {
   return typeof window === 'undefined' || window.isSecureContext !== false;
 }
 
+/** The current frame of a playing video as a JPEG data address. */
+function captureFrame(video: HTMLVideoElement | undefined): CapturedPhoto {
+  if (!video || video.readyState < 2 || !video.videoWidth) throw new Error('camera not ready');
+  const canvas = document.createElement('canvas');
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  const context = canvas.getContext('2d', { alpha: false });
+  if (!context) throw new Error('camera returned no photo');
+  context.drawImage(video, 0, 0, canvas.width, canvas.height);
+  const uri = canvas.toDataURL('image/jpeg', PHOTO_QUALITY);
+  return { uri, width: canvas.width, height: canvas.height };
+}
+
 function WebCameraView({
   ref,
   torch,
@@ -77,51 +80,45 @@ function WebCameraView({
   testID,
   accessibilityLabel,
 }: CameraViewProps) {
-  const camera = useRef<ExpoCameraView>(null);
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewType>(null);
+  const host = useRef<ViewType>(null);
   const size = useSharedValue<Size>({ width: 0, height: 0 });
   const point = useRef<Fraction>({ fx: 0.5, fy: 0.5 });
-  // Bumped when the video starts playing a stream, so the settings reach the new track.
+  // Bumped each time the video has a stream, so the settings reach the new track.
   const [streamVersion, setStreamVersion] = useState(0);
   const securePage = isSecurePage();
+  const [failures, setFailures] = useState(0);
 
   useEffect(() => {
     if (!securePage) onAvailability?.(false, 'insecure-page');
   }, [securePage, onAvailability]);
 
-  // A stream asked for at the tap goes to the camera view's own request, which it makes in
-  // its mount effect: children's effects run after this layout effect and before the effect
-  // below, which closes the hand-over again.
-  const closeHandOver = useRef<() => void>(undefined);
+  // The held video goes in as the preview's box is laid out, so a stream there already
+  // paints with the screen's first frame.
   useLayoutEffect(() => {
-    const early = securePage ? takeCameraAhead() : undefined;
-    closeHandOver.current = early?.handOver();
-    return early?.release;
+    const box = host.current as unknown;
+    if (!securePage || typeof HTMLElement === 'undefined' || !(box instanceof HTMLElement)) return;
+    return cameraHold.show(box, {
+      ready: () => setStreamVersion((version) => version + 1),
+      failed: (error) => {
+        log.warn('camera could not start:', error instanceof Error ? error.message : error);
+        setFailures((count) => count + 1);
+      },
+    });
   }, [securePage]);
-  useEffect(() => {
-    closeHandOver.current?.();
-    closeHandOver.current = undefined;
-  }, []);
 
   useEffect(() => {
-    const root = frame.current as unknown;
-    if (typeof HTMLElement === 'undefined' || !(root instanceof HTMLElement)) return;
-    unmirror(root);
-    const release = holdStill();
-    const onLoaded = () => setStreamVersion((version) => version + 1);
-    // The video element comes with the first render; its stream arrives later.
-    root.addEventListener('loadedmetadata', onLoaded, true);
-    return () => {
-      root.removeEventListener('loadedmetadata', onLoaded, true);
-      release();
-    };
+    if (typeof document === 'undefined') return;
+    return holdStill();
   }, []);
 
-  // expo-camera reports "ready" even after a refused request, so the camera counts as running
-  // only once a stream's video has its metadata.
+  // The camera counts as running only once a stream's video has its size.
   useEffect(() => {
     if (streamVersion > 0) onAvailability?.(true);
   }, [streamVersion, onAvailability]);
+  useEffect(() => {
+    if (failures > 0) onAvailability?.(false);
+  }, [failures, onAvailability]);
 
   const focusNow = useCallback(
     (continuous: boolean) => {
@@ -131,9 +128,12 @@ function WebCameraView({
     [size],
   );
 
+  // The camera outlives the preview a little: its lamp goes off with the preview.
   useEffect(() => {
     const live = liveTrackIn(frame.current);
-    if (live) void applyTorch(live, torch);
+    if (!live) return;
+    void applyTorch(live, torch);
+    if (torch) return () => void applyTorch(live, false);
   }, [torch, streamVersion]);
 
   useEffect(() => focusNow(autofocus), [autofocus, streamVersion, focusNow]);
@@ -148,18 +148,7 @@ function WebCameraView({
   useImperativeHandle(
     ref,
     (): CameraHandle => ({
-      takePhoto: async (): Promise<CapturedPhoto> => {
-        const view = camera.current;
-        if (!view) throw new Error('camera not ready');
-        const picture = await view.takePictureAsync({ quality: PHOTO_QUALITY, imageType: 'jpg' });
-        if (!picture?.uri) throw new Error('camera returned no photo');
-        const video = liveTrackIn(frame.current)?.video;
-        return {
-          uri: picture.uri,
-          width: picture.width || video?.videoWidth || 0,
-          height: picture.height || video?.videoHeight || 0,
-        };
-      },
+      takePhoto: async () => captureFrame(liveTrackIn(frame.current)?.video),
       focusPoint: (fx, fy) => {
         point.current = { fx, fy };
         focusNow(autofocus);
@@ -178,20 +167,7 @@ function WebCameraView({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     >
-      {securePage && (
-        <ExpoCameraView
-          ref={camera}
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          mode="picture"
-          mute
-          animateShutter={false}
-          onMountError={(error) => {
-            log.warn('camera could not start:', error.message);
-            onAvailability?.(false);
-          }}
-        />
-      )}
+      <View ref={host} style={StyleSheet.absoluteFill} pointerEvents="none" />
     </PreviewFrame>
   );
 }

@@ -1,2 +1,2 @@
-// The browser asks for the camera ahead of its preview (see webStreamAhead.ts).
-export { askCameraAhead } from './webStreamAhead';
+// The browser asks for the camera ahead of its preview (see webCameraHold.ts).
+export { askCameraAhead } from './webCameraHold';
