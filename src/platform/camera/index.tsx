@@ -13,6 +13,7 @@ import {
 import type { View as ViewType } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
+import { captureImage } from 'expo-camera/build/web/WebCameraUtils';
 
 import { log } from '../log';
 import { addPageStyleOnce } from '../pageStyle';
@@ -59,14 +60,8 @@ function isSecurePage(): boolean {
 /** The current frame of a playing video as a JPEG data address. */
 function captureFrame(video: HTMLVideoElement | undefined): CapturedPhoto {
   if (!video || video.readyState < 2 || !video.videoWidth) throw new Error('camera not ready');
-  const canvas = document.createElement('canvas');
-  canvas.width = video.videoWidth;
-  canvas.height = video.videoHeight;
-  const context = canvas.getContext('2d', { alpha: false });
-  if (!context) throw new Error('camera returned no photo');
-  context.drawImage(video, 0, 0, canvas.width, canvas.height);
-  const uri = canvas.toDataURL('image/jpeg', PHOTO_QUALITY);
-  return { uri, width: canvas.width, height: canvas.height };
+  const uri = captureImage(video, { imageType: 'jpg', quality: PHOTO_QUALITY });
+  return { uri, width: video.videoWidth, height: video.videoHeight };
 }
 
 function WebCameraView({

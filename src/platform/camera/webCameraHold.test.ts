@@ -49,20 +49,19 @@ const liveTracks = () => streams.flatMap((stream) => stream.tracks).filter((t) =
 const flush = () =>
   new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
 
-/** A browser's video that tells when a frame is on screen. */
-class FramedVideo extends FakeVideo {
-  onFrame: (() => void)[] = [];
-  requestVideoFrameCallback = (callback: () => void) => this.onFrame.push(callback);
-}
+/** Paints not yet made, each with what waits for it; each is made at once unless held. */
+let paints: (() => void)[] = [];
+let holdPaints = false;
 
-function newHold(Video: typeof FakeVideo = FakeVideo) {
+function newHold() {
   return new CameraHold({
-    devices: () => ({ getUserMedia }) as unknown as MediaDevices,
+    camera: () => getUserMedia as () => Promise<MediaStream>,
     makeVideo: () => {
-      const video = new Video();
+      const video = new FakeVideo();
       videos.push(video);
       return video;
     },
+    afterPaint: (callback) => (holdPaints ? paints.push(callback) : callback()),
     onBackground: (listener) => (toBackground = listener),
   });
 }
@@ -80,6 +79,8 @@ function events(): PreviewEvents & { ready: jest.Mock; failed: jest.Mock } {
 }
 
 beforeEach(() => {
+  paints = [];
+  holdPaints = false;
   jest.useFakeTimers();
   streams = [];
   videos = [];
@@ -121,16 +122,17 @@ test('the stream goes into the video as it arrives, before any preview shows it'
   expect(seen.ready).toHaveBeenCalledTimes(1);
 });
 
-test('where the browser tells when a frame is on screen, ready waits for the first one', async () => {
-  const hold = newHold(FramedVideo);
+test('ready waits until the first frame has been painted', async () => {
+  holdPaints = true;
+  const hold = newHold();
   const seen = events();
   hold.show(host(), seen);
   await flush();
-  const video = videos[0] as FramedVideo;
-  expect(video.onFrame).toHaveLength(1);
-  video.metadata();
+  expect(paints).toHaveLength(0);
+  videos[0]!.metadata();
+  expect(paints).toHaveLength(1);
   expect(seen.ready).not.toHaveBeenCalled();
-  video.onFrame[0]();
+  paints[0]!();
   expect(seen.ready).toHaveBeenCalledTimes(1);
 });
 

@@ -6,15 +6,11 @@
 // nothing.
 
 /** How long a stream asked ahead waits for its preview before it is let go. */
+import { getPreferredStreamDevice } from 'expo-camera/build/web/WebCameraUtils';
+
 export const AHEAD_WAIT_MS = 5000;
 /** How long the camera stays on after its preview has gone (back to the info screen). */
 export const KEEP_AFTER_MS = 4000;
-
-// The rear camera, without sound.
-const REAR_CAMERA: MediaStreamConstraints = {
-  video: { facingMode: { ideal: 'environment' } },
-  audio: false,
-};
 
 /** What the hold needs of a video element. */
 export type HeldVideo = {
@@ -23,8 +19,6 @@ export type HeldVideo = {
   play: () => Promise<void> | void;
   addEventListener: (type: 'loadeddata', listener: () => void) => void;
   removeEventListener: (type: 'loadeddata', listener: () => void) => void;
-  /** Calls back once the next frame is on screen (where the browser offers it). */
-  requestVideoFrameCallback?: (callback: () => void) => number;
   remove: () => void;
 };
 
@@ -39,9 +33,11 @@ export type PreviewEvents = {
 };
 
 export type HoldServices = {
-  /** The page's camera, where it has one. */
-  devices: () => Pick<MediaDevices, 'getUserMedia'> | undefined;
+  /** Asks for the rear camera's stream; undefined when the page has no camera. */
+  camera: () => (() => Promise<MediaStream>) | undefined;
   makeVideo: () => HeldVideo;
+  /** Calls back once the page has painted its next frame. */
+  afterPaint: (callback: () => void) => void;
   /** Told `true` when the page goes to the background, `false` when it comes back. */
   onBackground: (listener: (hidden: boolean) => void) => void;
 };
@@ -62,7 +58,7 @@ export class CameraHold {
 
   /** Starts the rear camera for a preview about to show. Keeps a stream asked for already. */
   askAhead(): void {
-    if (!this.services.devices()) return;
+    if (!this.services.camera()) return;
     this.watchBackground();
     this.ask();
     if (!this.viewer) this.letGoIn(AHEAD_WAIT_MS);
@@ -103,9 +99,9 @@ export class CameraHold {
 
   private ask(): Promise<MediaStream> {
     if (this.stream) return this.stream;
-    const devices = this.services.devices();
-    if (!devices) return Promise.reject(new Error('this page has no camera'));
-    const stream = devices.getUserMedia(REAR_CAMERA);
+    const open = this.services.camera();
+    if (!open) return Promise.reject(new Error('this page has no camera'));
+    const stream = open();
     this.stream = stream;
     stream.then(
       (media) => {
@@ -136,18 +132,14 @@ export class CameraHold {
         const { video } = viewer;
         if (video.srcObject !== media) video.srcObject = media;
         if (video.readyState >= 2) return viewer.events.ready();
-        // Told once the first frame is on screen, so the screen's answer to it (a render)
-        // comes after that frame rather than before it.
-        const shown = () => {
-          if (this.viewer === viewer && video.srcObject === media) viewer.events.ready();
-        };
-        if (video.requestVideoFrameCallback) {
-          video.requestVideoFrameCallback(shown);
-          return;
-        }
+        // Told once the first frame has been painted, so the screen's answer to it (a render)
+        // comes after that frame rather than before it. Not through the video's frame
+        // callbacks: those stay for whoever reads frames, and none is asked while none is read.
         const loaded = () => {
           video.removeEventListener('loadeddata', loaded);
-          shown();
+          this.services.afterPaint(() => {
+            if (this.viewer === viewer && video.srcObject === media) viewer.events.ready();
+          });
         };
         video.addEventListener('loadeddata', loaded);
       },
@@ -181,11 +173,15 @@ export class CameraHold {
   }
 }
 
-function pageDevices(): MediaDevices | undefined {
+// Asked for through expo-camera's web camera: its constraints for the rear camera, without
+// sound, and any camera on a desktop that has none at the rear.
+const rearCamera = () => getPreferredStreamDevice('back');
+
+function pageCamera(): (() => Promise<MediaStream>) | undefined {
   if (typeof navigator === 'undefined') return undefined;
   if (typeof window !== 'undefined' && window.isSecureContext === false) return undefined;
   const devices = navigator.mediaDevices as MediaDevices | undefined;
-  return typeof devices?.getUserMedia === 'function' ? devices : undefined;
+  return typeof devices?.getUserMedia === 'function' ? rearCamera : undefined;
 }
 
 function makePageVideo(): HeldVideo {
@@ -202,8 +198,10 @@ function makePageVideo(): HeldVideo {
 
 /** The page's camera hold. */
 export const cameraHold = new CameraHold({
-  devices: pageDevices,
+  camera: pageCamera,
   makeVideo: makePageVideo,
+  // A task queued from a frame's callbacks runs once that frame is painted.
+  afterPaint: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
   onBackground: (listener) => {
     if (typeof document === 'undefined') return;
     document.addEventListener('visibilitychange', () =>
