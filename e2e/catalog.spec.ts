@@ -152,6 +152,41 @@ test('far down the list the page holds only the rows near the screen; back up, t
   expect(requests.map((r) => r.offset)).toEqual([0, 50, 100, 150, 200, 250]);
 });
 
+test('the end reached while a page is still being drawn: its other rows come below, the page after follows', async ({
+  page,
+  catalog,
+  request,
+}) => {
+  const requests = recordPageRequests(page);
+  await openCatalog(page);
+  const scroll = page.getByTestId('catalog-scroll');
+  // The end is reached in the very commit that draws the second page's first whole row,
+  // before its other rows have come in.
+  await scroll.evaluate((element, row) => {
+    const observer = new MutationObserver(() => {
+      if (!element.querySelector(`[data-testid="grid-row-${row}"]`)) return;
+      observer.disconnect();
+      element.scrollTop = element.scrollHeight;
+      element.setAttribute('data-jumped-to', String(element.scrollTop));
+    });
+    observer.observe(element, { childList: true, subtree: true });
+  }, 51);
+  await scrollToEnd(page);
+  await expect(scroll).toHaveAttribute('data-jumped-to');
+  const jumpedTo = Number(await scroll.getAttribute('data-jumped-to'));
+  // The page's other rows came in below: the list goes on, a wheel moves it.
+  const rowHeight = await page
+    .getByTestId('grid-row-51')
+    .evaluate((row) => row.getBoundingClientRect().height);
+  await expect
+    .poll(() => scroll.evaluate((element) => element.scrollHeight - element.clientHeight))
+    .toBeGreaterThan(jumpedTo + 2 * rowHeight);
+  await scrollToEnd(page);
+  await expect.poll(() => requests.map((r) => r.offset)).toEqual([0, 50, 100]);
+  const third = await servicePage(request, catalog.baseURL, 'all', 100);
+  await expect(page.getByTestId(`tile-${third[0]}`)).toBeAttached();
+});
+
 test('choosing "Animals" shows only animals, with the tab bar hidden while choosing', async ({
   page,
   catalog,

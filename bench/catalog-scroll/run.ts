@@ -22,6 +22,10 @@ const SMOOTH_MS = Number(process.env.BENCH_SMOOTH_MS ?? 6000);
 const WHEEL_EVERY_MS = 16;
 const WHEEL_STEP = 60;
 const WATCHDOG_MS = 900_000;
+// Frames the list's content must keep its height before the paging pass wheels to its end.
+const STILL_FRAMES = 6;
+// Longer than the app takes to see a scroll come to rest and ask for the next page.
+const REWHEEL_MS = 1000;
 
 type Snapshot = { heapMB: number; elements: number; tiles: number; images: number };
 type PageReply = { offset: number; ids: number[]; total: number };
@@ -254,11 +258,21 @@ async function main(): Promise<void> {
       let times: number[] = [];
       const checkpoints = CHECKPOINTS.filter((count) => count <= total);
       if (checkpoints.at(-1) !== total) checkpoints.push(total);
+      const requests = countPageRequests(page);
+      let extraWheels = 0;
       while (loaded < total) {
+        // A page's rows come in a slice per frame: a wheel before they are all in stops at
+        // what was the end then, a screen or so short of the real one, where no page is due.
+        await contentStill(page);
         const started = performance.now();
         const asked = pages.length;
+        const sent = requests.count;
         await page.mouse.wheel(0, 1_000_000);
-        await waitUntil(() => pages.length > asked, PAGE_TIMEOUT_MS);
+        extraWheels += await waitForPage(
+          page,
+          () => pages.length > asked,
+          () => requests.count > sent,
+        );
         const next = pages[pages.length - 1]!;
         const firstId = next.ids[0];
         if (firstId === undefined) break;
@@ -270,6 +284,10 @@ async function main(): Promise<void> {
           await report(loaded, times);
           times = [];
         }
+      }
+
+      if (extraWheels > 0) {
+        console.log(`${extraWheels} wheels stopped short of the list's end and were wheeled on`);
       }
 
       // Back to the top: the first tiles again, their thumbnails from the browser's cache
@@ -301,12 +319,67 @@ async function main(): Promise<void> {
   );
 }
 
-async function waitUntil(condition: () => boolean, timeoutMs: number): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error('gave up waiting for the next page');
+/** Counts the catalog pages the app asks for. */
+function countPageRequests(page: Page): { count: number } {
+  const requests = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/images') requests.count += 1;
+  });
+  return requests;
+}
+
+/** Waits until the list's content has kept its height for STILL_FRAMES frames. */
+async function contentStill(page: Page): Promise<void> {
+  const scroll = await page.getByTestId('catalog-scroll').elementHandle();
+  if (!scroll) throw new Error('The catalog has no scroll view');
+  const watch = { height: -1, frames: 0 };
+  await page.waitForFunction(
+    ({ element, still, frames }) => {
+      if (still.height !== element.scrollHeight) {
+        still.height = element.scrollHeight;
+        still.frames = 0;
+        return false;
+      }
+      still.frames += 1;
+      return still.frames >= frames;
+    },
+    { element: scroll, still: watch, frames: STILL_FRAMES },
+    { polling: 'raf', timeout: PAGE_TIMEOUT_MS },
+  );
+  await scroll.dispose();
+}
+
+const standsAtEnd = (page: Page) =>
+  page
+    .getByTestId('catalog-scroll')
+    .evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
+
+/**
+ * Waits for the page the wheel asked for. A wheel that asked for nothing and left the list
+ * short of its end (rows came in after it) is followed by another, as a user would go on;
+ * returns how many.
+ */
+async function waitForPage(
+  page: Page,
+  arrived: () => boolean,
+  asked: () => boolean,
+): Promise<number> {
+  const deadline = performance.now() + PAGE_TIMEOUT_MS;
+  let wheeledAt = performance.now();
+  let extra = 0;
+  while (!arrived()) {
+    if (performance.now() > deadline) {
+      const where = (await standsAtEnd(page)) ? 'at' : 'short of';
+      throw new Error(`gave up waiting for the next page (the list stands ${where} its end)`);
+    }
+    if (!asked() && performance.now() - wheeledAt > REWHEEL_MS && !(await standsAtEnd(page))) {
+      await page.mouse.wheel(0, 1_000_000);
+      wheeledAt = performance.now();
+      extra += 1;
+    }
     await new Promise((done) => setTimeout(done, 10));
   }
+  return extra;
 }
 
 await main();
