@@ -24,6 +24,8 @@ export type InfoState = {
   selectedUserImage: ResultPhoto | null;
   showViewModal: boolean;
   showSureModal: boolean;
+  /** The picture is on screen, or will not be (see `pictureShown`). */
+  pictureDrawn: boolean;
 };
 
 export type InfoParams = { image: Picture; isGallery: boolean };
@@ -62,6 +64,7 @@ export function initialInfoState(params: InfoParams, window: WindowSize): InfoSt
     selectedUserImage: null,
     showViewModal: false,
     showSureModal: false,
+    pictureDrawn: false,
   };
 }
 
@@ -95,6 +98,7 @@ export class InfoController extends ObservableState<InfoState> {
    */
   pictureShown = (): void => {
     this.markShown();
+    if (!this.state.pictureDrawn) this.update({ pictureDrawn: true });
   };
 
   /** A picture imported from the photo library: never reported, never a favourite. */

@@ -511,6 +511,10 @@ describe('overlays', () => {
 
   test('the first info screen of a run shows the Fitora card; once closed, the next shows none', async () => {
     const { nav, store } = await openInfo(cat, false, { promo: true });
+    // It comes once the picture is drawn.
+    expect(screen.queryByTestId('promo-offer')).toBeNull();
+    act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
+    await flush();
     expect(screen.getByTestId('promo-offer')).toBeTruthy();
     fireEvent.press(screen.getByTestId('promo-offer-close'));
     await flush();

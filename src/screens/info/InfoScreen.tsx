@@ -243,7 +243,8 @@ function InfoView({
       {state.showSureModal && (
         <SureModal close={controller.dontRemove} remove={controller.removeImage} />
       )}
-      {showPromoOffer && <PromoOffer />}
+      {/* The card and its screenshots wait for the picture, so they never hold up its frame. */}
+      {showPromoOffer && state.pictureDrawn && <PromoOffer />}
     </View>
   );
 }
