@@ -88,6 +88,34 @@ test('opening a picture records it as recent and reports one viewing', async ({ 
     .toEqual([id]);
 });
 
+test('the viewing is reported only once the picture is drawn, and only once', async ({ page }) => {
+  await startAtTutorialStep3(page);
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/addpopular')) {
+      reports.push(request.postData() ?? '');
+    }
+  });
+  const id = await firstCatalogTile(page);
+  // The picture is held back for a while; the report waits for it.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/files\/images\//, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openTile(page, id);
+  await page.waitForTimeout(1500);
+  expect(reports).toEqual([]);
+  release();
+  await expect.poll(() => loadedImageWidth(page, 'info-picture')).toBeGreaterThan(0);
+  await expect.poll(() => reports).toEqual([String(id)]);
+  await page.getByTestId('info-back').click();
+  await expect(page.getByTestId('info-screen')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(reports).toEqual([String(id)]);
+});
+
 /**
  * Puts a result photo for a picture where the draw screen's capture would: its record under
  * "userdata" and, when `withFile`, its bytes in the web file store (a thumbnail from the service).

@@ -24,6 +24,7 @@ export function CachedImage({
   loading,
   accessibilityLabel,
   onError,
+  onLoad,
 }: CachedImageProps) {
   const given = typeof source === 'string' ? source : source.uri;
   // A local file kept by an earlier version of the app may have moved with its container.
@@ -33,8 +34,10 @@ export function CachedImage({
   const [failedUri, setFailedUri] = useState<string | undefined>();
   // The latest callback, without making the lookup below start again when it changes.
   const reportError = useRef(onError);
+  const reportLoad = useRef(onLoad);
   useEffect(() => {
     reportError.current = onError;
+    reportLoad.current = onLoad;
   });
 
   useEffect(() => {
@@ -84,6 +87,7 @@ export function CachedImage({
       accessible={accessibilityLabel !== undefined}
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
+      onLoad={() => reportLoad.current?.()}
       onError={(event) => {
         log.debug(`CachedImage: ${uri} did not load:`, event.error);
         setFailedUri(uri);

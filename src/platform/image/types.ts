@@ -20,4 +20,6 @@ export type CachedImageProps = {
    * file). To try again, the host mounts a new view (a new `key`).
    */
   onError?: (error: unknown) => void;
+  /** Told when the picture has loaded (it is drawn in the next frame). */
+  onLoad?: () => void;
 };

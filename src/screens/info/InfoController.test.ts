@@ -249,6 +249,68 @@ describe('viewing reports', () => {
   });
 });
 
+describe('waiting for the picture to be drawn', () => {
+  function waiting(image: Picture) {
+    const { store, events } = setup({ image, isGallery: false });
+    const controller = new InfoController({
+      params: { image, isGallery: false },
+      store,
+      window: WINDOW,
+      waitForPicture: true,
+    });
+    return { controller, events };
+  }
+
+  test('records and reports only once the picture is shown, and only once', async () => {
+    const { controller, events } = waiting(catalogPicture({ width: 500, height: 500 }));
+    const started = controller.start();
+    await mockTick();
+    expect(events).toEqual([]);
+    controller.pictureShown();
+    controller.pictureShown();
+    await started;
+    expect(events).toEqual(['ADD_RECENT_IMAGE', 'post 7']);
+  });
+
+  test('shown before it was measured: reported as soon as it is', async () => {
+    let answer: (size: { width: number; height: number }) => void = () => undefined;
+    getSize.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { controller, events } = waiting(catalogPicture());
+    const started = controller.start();
+    controller.pictureShown();
+    await mockTick();
+    expect(events).toEqual([]);
+    answer({ width: 100, height: 100 });
+    await started;
+    expect(events).toEqual(['ADD_RECENT_IMAGE', 'post 7']);
+  });
+});
+
+describe('the first box', () => {
+  test.each<[string, Picture, number[]]>([
+    [
+      'a record with its size',
+      catalogPicture({ width: 1000, height: 2000 }),
+      [225, 450, 1000, 2000],
+    ],
+    ['a record without one (not measurable here)', catalogPicture(), [370, 900, 0, 0]],
+  ])('%s', async (_what, image, expected) => {
+    getSize.mockRejectedValue(new Error('offline'));
+    const { controller } = setup({ image, isGallery: false });
+    const first = controller.getState();
+    expect([
+      first.imgWidth,
+      first.imgHeight,
+      first.imgOriginalWidth,
+      first.imgOriginalHeight,
+    ]).toEqual(expected);
+    // Measured or not, the box after the first show is the same.
+    await controller.start();
+    const after = controller.getState();
+    expect([after.imgWidth, after.imgHeight]).toEqual([first.imgWidth, first.imgHeight]);
+  });
+});
+
 describe('the Fitora card hook', () => {
   test.each<[string, Partial<AppState>, string[]]>([
     ['first info screen of the run', {}, ['SET_SHOW_PROMO_OFFER', 'SET_IS_PROMO_SHOWN']],

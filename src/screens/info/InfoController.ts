@@ -24,6 +24,8 @@ export type InfoState = {
   selectedUserImage: ResultPhoto | null;
   showViewModal: boolean;
   showSureModal: boolean;
+  /** The picture is on screen, or will not be (see `pictureShown`). */
+  pictureDrawn: boolean;
 };
 
 export type InfoParams = { image: Picture; isGallery: boolean };
@@ -34,21 +36,35 @@ export type InfoStore = {
   dispatch: (action: AppAction) => unknown;
 };
 
-export type InfoDeps = { params: InfoParams; store: InfoStore; window: WindowSize };
+export type InfoDeps = {
+  params: InfoParams;
+  store: InfoStore;
+  window: WindowSize;
+  /**
+   * The view is recorded as recent and reported only once `pictureShown` has been called, so
+   * neither competes with drawing the picture. Without it, as soon as the size is known.
+   */
+  waitForPicture?: boolean;
+};
 
 export function initialInfoState(params: InfoParams, window: WindowSize): InfoState {
+  const { width, height } = params.image;
+  // A record that knows its size gets its box at once: the picture is laid out only once.
+  const known = hasPixelSize(width, height);
+  const box = known ? shownSize(width as number, height as number, window) : undefined;
   return {
     image: params.image,
     isGallery: params.isGallery,
     isFavourite: false,
-    imgOriginalWidth: 0,
-    imgOriginalHeight: 0,
-    imgWidth: window.width - 30,
-    imgHeight: 900,
+    imgOriginalWidth: known ? (width as number) : 0,
+    imgOriginalHeight: known ? (height as number) : 0,
+    imgWidth: box?.width ?? window.width - 30,
+    imgHeight: box?.height ?? 900,
     userImages: [],
     selectedUserImage: null,
     showViewModal: false,
     showSureModal: false,
+    pictureDrawn: false,
   };
 }
 
@@ -68,10 +84,22 @@ export class InfoController extends ObservableState<InfoState> {
   // The size is worked out once; a picture that could not be measured may be tried again.
   private sizing: Promise<void> | undefined;
   private sized = false;
+  private markShown: () => void = () => undefined;
+  private readonly shown: Promise<void> | undefined;
 
   constructor(private readonly deps: InfoDeps) {
     super(initialInfoState(deps.params, deps.window));
+    if (deps.waitForPicture) this.shown = new Promise((resolve) => (this.markShown = resolve));
   }
+
+  /**
+   * The picture is on screen (or will not be: it failed, or the screen was left); the view
+   * may now be recorded and reported. Only the first call counts.
+   */
+  pictureShown = (): void => {
+    this.markShown();
+    if (!this.state.pictureDrawn) this.update({ pictureDrawn: true });
+  };
 
   /** A picture imported from the photo library: never reported, never a favourite. */
   get isGalleryPicture(): boolean {
@@ -154,7 +182,21 @@ export class InfoController extends ObservableState<InfoState> {
   async calcImageSize(w: number, h: number): Promise<void> {
     this.sized = true;
     const { width, height } = shownSize(w, h, this.deps.window);
-    this.update({ imgWidth: width, imgHeight: height, imgOriginalWidth: w, imgOriginalHeight: h });
+    const now = this.state;
+    const same =
+      now.imgWidth === width &&
+      now.imgHeight === height &&
+      now.imgOriginalWidth === w &&
+      now.imgOriginalHeight === h;
+    if (!same) {
+      this.update({
+        imgWidth: width,
+        imgHeight: height,
+        imgOriginalWidth: w,
+        imgOriginalHeight: h,
+      });
+    }
+    await this.shown;
     this.deps.store.dispatch({ type: 'ADD_RECENT_IMAGE', payload: this.deps.params.image });
     const { daily_challenge_id, weekly_challenge_id } = this.deps.store.getState();
     const { id } = this.deps.params.image;

@@ -46,22 +46,32 @@ jest.mock('@/storage/uCatalog', () => ({
     }),
   },
 }));
-// A plain view that keeps the box the screen gives the picture, and can be told it failed.
+// A plain view that keeps the box the screen gives the picture, and can be told it failed or
+// loaded.
 jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual('react');
   const { View: PlainView } = jest.requireActual('react-native');
   return {
     ...jest.requireActual('@/platform/image/useImageRetry'),
-    CachedImage: (props: { style?: unknown; testID?: string; onError?: () => void }) =>
-      createElement(PlainView, {
+    CachedImage: (props: {
+      style?: unknown;
+      testID?: string;
+      onError?: () => void;
+      onLoad?: () => void;
+    }) => {
+      mockPictureDrawn(props.testID);
+      return createElement(PlainView, {
         style: props.style,
         testID: props.testID,
         onError: props.onError,
-      }),
+        onLoad: props.onLoad,
+      });
+    },
   };
 });
 
 const mockFiles = new Set<string>();
+const mockPictureDrawn = jest.fn();
 const mockFavourites = new Map<string, number[]>();
 const mockTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -208,6 +218,8 @@ describe('a catalog picture the app has not listed (a link)', () => {
     answer(cat);
     await flush();
     expect(boxOf('info-picture')).toEqual([225, 450]);
+    act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
+    await flush();
     expect(store.getState().recentImages).toEqual([cat]);
     expect(cachedPicture({ id: 7, source: 'catalog' })).toBe(cat);
   });
@@ -264,6 +276,64 @@ describe('a picture that does not load', () => {
   });
 });
 
+describe('the view is recorded and reported after the picture is drawn', () => {
+  const addPopular = CatalogService.addPopular as jest.Mock;
+  const shownPicture = () => screen.getByTestId('info-picture');
+  beforeEach(() => addPopular.mockClear());
+
+  test('nothing before the picture loads; then once, however often it loads', async () => {
+    const { store } = await openInfo(cat);
+    expect(boxOf('info-picture')).toEqual([225, 450]);
+    expect(store.getState().recentImages).toEqual([]);
+    expect(addPopular).not.toHaveBeenCalled();
+    act(() => fireEvent(shownPicture(), 'load'));
+    // Still not in the frame that draws it.
+    expect(addPopular).not.toHaveBeenCalled();
+    await flush();
+    expect(store.getState().recentImages).toEqual([cat]);
+    expect(addPopular.mock.calls).toEqual([[7]]);
+    act(() => fireEvent(shownPicture(), 'load'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(addPopular.mock.calls).toEqual([[7]]);
+  });
+
+  test.each([
+    [
+      'the screen is left first',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Back' })),
+    ],
+    ['the picture fails', () => fireEvent(shownPicture(), 'error', new Error('offline'))],
+  ])('%s: reported all the same, once', async (_what, happen) => {
+    const { store } = await openInfo(cat);
+    expect(addPopular).not.toHaveBeenCalled();
+    act(happen);
+    await flush();
+    expect(store.getState().recentImages).toEqual([cat]);
+    expect(addPopular.mock.calls).toEqual([[7]]);
+  });
+
+  test('a picture that never says it loaded is reported after a while', async () => {
+    // Fake clocks that still run, so the screen's own waits pass as usual.
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const { store } = await openInfo(cat);
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      expect(addPopular).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      await flush();
+      expect(store.getState().recentImages).toEqual([cat]);
+      expect(addPopular.mock.calls).toEqual([[7]]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 test('the favourite switch is there for a catalog picture only', async () => {
   await openInfo(imported, true);
   expect(screen.queryByTestId('favourite-switch')).toBeNull();
@@ -280,6 +350,21 @@ test('back returns to the screen that opened it', async () => {
   await flush();
   expect(screen.queryByTestId('info-screen')).toBeNull();
   expect(screen.getByTestId('home')).toBeTruthy();
+});
+
+test('the picture is not drawn again when the rest of the screen changes', async () => {
+  await seed(cat.id, photo(1), photo(2));
+  await openInfo(cat);
+  expect(resultIds()).toEqual([2, 1]);
+  const mainDrawn = () => mockPictureDrawn.mock.calls.filter(([id]) => id === 'info-picture');
+  const drawn = mainDrawn().length;
+  expect(drawn).toBeGreaterThan(0);
+  fireEvent(screen.getByTestId('favourite-switch'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('result-1'));
+  act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
+  await flush(50);
+  expect(isSelected(1)).toBe(true);
+  expect(mainDrawn()).toHaveLength(drawn);
 });
 
 test('quick repeated toggles end with the switch showing what is stored', async () => {
@@ -426,6 +511,10 @@ describe('overlays', () => {
 
   test('the first info screen of a run shows the Fitora card; once closed, the next shows none', async () => {
     const { nav, store } = await openInfo(cat, false, { promo: true });
+    // It comes once the picture is drawn.
+    expect(screen.queryByTestId('promo-offer')).toBeNull();
+    act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
+    await flush();
     expect(screen.getByTestId('promo-offer')).toBeTruthy();
     fireEvent.press(screen.getByTestId('promo-offer-close'));
     await flush();

@@ -1,5 +1,5 @@
 import { Icon } from '@/platform/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -9,6 +9,7 @@ import { PromoOffer } from '@/overlays/PromoOffer';
 import { Step2 } from '@/overlays/Step2';
 import { isStepDue, useStepDue } from '@/overlays/tutorial';
 import { askCameraAhead } from '@/platform/camera/streamAhead';
+import type { FileRef } from '@/platform/files/types';
 import { CachedImage, useImageRetry } from '@/platform/image';
 import { insetsService } from '@/platform/insets';
 import { windowService } from '@/platform/window';
@@ -28,6 +29,52 @@ import { ViewModal } from './ViewModal';
 
 const sourceOf = (image: string | { uri: string }) =>
   typeof image === 'string' ? image : image.uri;
+
+// A picture that never says it loaded is counted as shown after this long.
+const PICTURE_SHOWN_AT_LATEST_MS = 5000;
+
+/** `work` once the frame now being prepared has been painted. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+type InfoPictureProps = {
+  source: string | FileRef;
+  width: number;
+  height: number;
+  label: string;
+  onLoad: () => void;
+  onError: () => void;
+};
+
+/**
+ * The main picture, drawn again only when its box or source changes: on the web each drawing
+ * of the image view measures its box, forcing a layout.
+ */
+const InfoPicture = memo(function InfoPicture({
+  source,
+  width,
+  height,
+  label,
+  onLoad,
+  onError,
+}: InfoPictureProps) {
+  const style = useMemo(() => [styles.picture, { width, height }], [width, height]);
+  return (
+    <CachedImage
+      source={source}
+      contentFit="contain"
+      // Before the promo card's screenshots, which come with the same screen.
+      priority="high"
+      loading="eager"
+      style={style}
+      testID="info-picture"
+      accessibilityLabel={label}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+});
 
 /**
  * One picture large: favourite switch, its results, and the way to the draw screen. The route
@@ -59,13 +106,27 @@ function InfoView({
   const [win] = useState(() => windowService.getSize());
   const [controller] = useState(
     () =>
-      new InfoController({ params: { image: shown, isGallery: fromGallery }, store, window: win }),
+      new InfoController({
+        params: { image: shown, isGallery: fromGallery },
+        store,
+        window: win,
+        waitForPicture: true,
+      }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const picture = useImageRetry(state.image.image);
+  const { onError: pictureFailed } = picture;
+  const onPictureLoad = useCallback(() => afterPaint(controller.pictureShown), [controller]);
+  const onPictureError = useCallback(() => {
+    pictureFailed();
+    controller.pictureShown();
+  }, [pictureFailed, controller]);
 
   useEffect(() => {
     void controller.start();
+    // The view is recorded and reported once the picture is drawn; a picture that takes too
+    // long, or a screen left before it, does not lose it.
+    const latest = setTimeout(controller.pictureShown, PICTURE_SHOWN_AT_LATEST_MS);
     // Back from the draw screen (or any screen above): a new result shows at once. The focus
     // of the first showing comes with no blur before it; `start` has loaded the results then.
     let left = false;
@@ -77,6 +138,8 @@ function InfoView({
     });
     controller.raisePromoOffer();
     return () => {
+      clearTimeout(latest);
+      controller.pictureShown();
       stopBlur();
       stopFocus();
     };
@@ -115,17 +178,14 @@ function InfoView({
               <ErrorLoadingData refresh={retryPicture} />
             </View>
           ) : (
-            <CachedImage
+            <InfoPicture
               key={picture.attempt}
               source={state.image.image}
-              contentFit="contain"
-              // Before the promo card's screenshots, which come with the same screen.
-              priority="high"
-              loading="eager"
-              style={[styles.picture, box]}
-              testID="info-picture"
-              accessibilityLabel={t('picture')}
-              onError={picture.onError}
+              width={box.width}
+              height={box.height}
+              label={t('picture')}
+              onLoad={onPictureLoad}
+              onError={onPictureError}
             />
           )}
         </View>
@@ -183,7 +243,8 @@ function InfoView({
       {state.showSureModal && (
         <SureModal close={controller.dontRemove} remove={controller.removeImage} />
       )}
-      {showPromoOffer && <PromoOffer />}
+      {/* The card and its screenshots wait for the picture, so they never hold up its frame. */}
+      {showPromoOffer && state.pictureDrawn && <PromoOffer />}
     </View>
   );
 }
