@@ -66,14 +66,20 @@ test('a favourite switched on stays on after leaving and after a reload', async 
   await expect(page.getByRole('switch', { name: 'Favourites' })).toBeChecked();
 });
 
-test('opening a picture records it as recent and reports one viewing', async ({ page }) => {
-  await startAtTutorialStep3(page);
+/** The ids the page reports as viewed, in the order they are sent. */
+function recordViewingReports(page: Page): string[] {
   const reports: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/addpopular')) {
       reports.push(request.postData() ?? '');
     }
   });
+  return reports;
+}
+
+test('opening a picture records it as recent and reports one viewing', async ({ page }) => {
+  await startAtTutorialStep3(page);
+  const reports = recordViewingReports(page);
   const id = await firstCatalogTile(page);
   await openTile(page, id);
   await expect.poll(() => reports).toEqual([String(id)]);
@@ -90,12 +96,7 @@ test('opening a picture records it as recent and reports one viewing', async ({ 
 
 test('the viewing is reported only once the picture is drawn, and only once', async ({ page }) => {
   await startAtTutorialStep3(page);
-  const reports: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/addpopular')) {
-      reports.push(request.postData() ?? '');
-    }
-  });
+  const reports = recordViewingReports(page);
   const id = await firstCatalogTile(page);
   // The picture is held back for a while; the report waits for it.
   let release: () => void = () => undefined;
