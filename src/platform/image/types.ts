@@ -23,3 +23,8 @@ export type CachedImageProps = {
   /** Told when the picture has loaded (it is drawn in the next frame). */
   onLoad?: () => void;
 };
+
+export type PrefetchOptions = {
+  /** What the next screen shows at once: ahead of pictures already loading (the web). */
+  first?: boolean;
+};

@@ -10,6 +10,7 @@ type Asked = { category: string; offset: number; settle: (page: ImagesPage | Err
 let first: typeof FirstPage;
 let asked: Asked[];
 let now: number;
+let prefetched: jest.Mock;
 
 const PAGE: ImagesPage = {
   data: [
@@ -34,6 +35,8 @@ beforeEach(() => {
   // Each test starts from a fresh run of the app: nothing prefetched, nothing on its way.
   jest.isolateModules(() => {
     first = jest.requireActual<typeof FirstPage>('./firstPage');
+    prefetched = jest.requireMock<{ prefetchImages: jest.Mock }>('@/platform/image').prefetchImages;
+    prefetched.mockClear();
     const { CatalogService } = jest.requireMock<typeof Service>('@/storage/catalogService');
     jest.mocked(CatalogService.getImages).mockImplementation(
       (category, _limit, offset) =>
@@ -108,4 +111,16 @@ describe('the first page prefetched in idle time', () => {
     asked[0]!.settle(PAGE);
     await expect(first.takeFirstPage('all')).resolves.toBe(PAGE);
   });
+});
+
+test('once the early page is in, its first thumbnails are asked for ahead of the rest', async () => {
+  first.askFirstPageAhead('all');
+  expect(prefetched).not.toHaveBeenCalled();
+  asked[0]!.settle(PAGE);
+  await flush();
+  expect(prefetched).toHaveBeenCalledTimes(1);
+  const [urls, options] = prefetched.mock.calls[0] as [string[], { first?: boolean }];
+  expect(urls).toHaveLength(1);
+  expect(urls[0]).toContain('/t/1');
+  expect(options).toEqual({ first: true });
 });

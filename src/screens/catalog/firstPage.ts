@@ -53,7 +53,10 @@ export function askFirstPage(category: string): void {
       const { width, height } = windowService.getSize();
       const count = firstScreenTiles(windowService.startupShortSide, Math.max(width, height));
       const side = tileSide(windowService.startupShortSide);
-      prefetchImages(page.data.slice(0, count).map((picture) => thumbForTile(picture.thumb, side)));
+      prefetchImages(
+        page.data.slice(0, count).map((picture) => thumbForTile(picture.thumb, side)),
+        { first: true },
+      );
     },
     () => {
       if (early === asked) early = undefined;
