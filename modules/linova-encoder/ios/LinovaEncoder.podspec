@@ -1,4 +1,4 @@
-Pod::Spec.new do |s|
+Pod::Specification.new do |s|
   s.name           = 'LinovaEncoder'
   s.version        = '1.0.0'
   s.summary        = 'H.264 encoding of time-lapse frames with VideoToolbox'
