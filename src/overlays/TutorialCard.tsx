@@ -4,6 +4,7 @@ import type { Glyph } from '@/platform/icons';
 import { Icon } from '@/platform/icons';
 import { ModalLayer } from '@/platform/modal';
 import { palette } from '@/resources/palette';
+import { dialogStyles } from '@/ui/dialogStyles';
 
 export type TutorialRow = {
   text: string;
@@ -50,7 +51,7 @@ export function TutorialCard({
       <View style={styles.backdrop}>
         <TapOutside onPress={onNext} testID={`${testID}-outside`} />
         {/* A tap on the card itself, away from its button, reaches nothing. */}
-        <View style={styles.card} testID={`${testID}-card`}>
+        <View style={[dialogStyles.card, styles.shadow]} testID={`${testID}-card`}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -93,12 +94,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     backgroundColor: palette.modalBackground,
   },
-  card: {
-    padding: 15,
-    borderRadius: palette.radius,
-    backgroundColor: palette.modalContainer,
-    ...palette.shadow,
-  },
+  shadow: palette.shadow,
   title: {
     ...palette.boldText,
     fontSize: 18,

@@ -17,8 +17,6 @@ export type ToRecorder =
   | { type: 'picture'; uri: string; bitmap: ImageBitmap | undefined }
   | { type: 'stop' };
 
-export type EndReason = TimeLapseEndReason;
-
 export type FromRecorder =
   | { type: 'started' }
   | { type: 'not-started'; message: string }
@@ -28,4 +26,4 @@ export type FromRecorder =
    */
   | { type: 'frames'; frames: number; ms: number[] }
   /** The file is closed, as far as it was written; `reason` when it ended by itself. */
-  | { type: 'closed'; frames: number; reason?: EndReason; message?: string };
+  | { type: 'closed'; frames: number; reason?: TimeLapseEndReason; message?: string };

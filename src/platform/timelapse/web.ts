@@ -14,18 +14,20 @@ import type { LoadPicture } from './overlay';
 import { createOverlayPainter } from './overlay';
 import type { PendingMeta, PendingStore } from './pending';
 import { createPendingStore } from './pending';
-import type { EndReason, FromRecorder, ToRecorder } from './protocol';
+import type { FromRecorder, ToRecorder } from './protocol';
 import { spawnRecorder } from './spawnRecorder';
 import { isWebCodecsPresent } from './support';
 import type {
   OverlayFrame,
   RecordedTimeLapse,
+  TimeLapseEndReason,
   TimeLapseOptions,
   TimeLapseService,
   TimeLapseSession,
 } from './types';
 import { DEFAULT_FPS, DEFAULT_INTERVAL_MS, DEFAULT_MAX_LONG_SIDE } from './types';
-import { frameSize, openFrameWriter } from './writer';
+import { openFrameWriter } from './writer';
+import { evenSize } from './yuv';
 
 const MIME = 'video/mp4';
 
@@ -138,7 +140,7 @@ type RouteArgs = {
   now: () => number;
   overlay: TimeLapseOptions['overlay'];
   /** The route stopped by itself; the recording is then ended and kept. */
-  failed: (reason: EndReason, why: unknown) => void;
+  failed: (reason: TimeLapseEndReason, why: unknown) => void;
 };
 
 type CameraTrack = MediaStreamTrack;
@@ -382,7 +384,7 @@ export function createWebTimeLapse({
       if (!video.videoWidth || !video.videoHeight) throw new Error('the camera shows nothing yet');
       const intervalMs = options.intervalMs ?? DEFAULT_INTERVAL_MS;
       const fps = options.fps ?? DEFAULT_FPS;
-      const { width, height } = frameSize(
+      const { width, height } = evenSize(
         video.videoWidth,
         video.videoHeight,
         options.maxLongSide ?? DEFAULT_MAX_LONG_SIDE,

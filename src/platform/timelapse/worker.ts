@@ -6,8 +6,8 @@ import { createSampleClock } from './clock';
 import type { OverlayPainter } from './overlay';
 import { createOverlayPainter } from './overlay';
 import { createPendingStore } from './pending';
-import type { EndReason, FromRecorder, ToRecorder } from './protocol';
-import type { OverlayFrame } from './types';
+import type { FromRecorder, ToRecorder } from './protocol';
+import type { OverlayFrame, TimeLapseEndReason } from './types';
 import type { FrameWriter } from './writer';
 import { failureOf } from './lifecycle';
 import { openFrameWriter } from './writer';
@@ -74,7 +74,7 @@ async function record({ frames, meta, fps, intervalMs }: Extract<ToRecorder, { t
   }
   const { context, canvas } = writer;
   const clock = createSampleClock(Date.now(), intervalMs);
-  let ended: { reason?: EndReason; message?: string } | undefined;
+  let ended: { reason?: TimeLapseEndReason; message?: string } | undefined;
   let stopping = false;
   // Cancelling ends the read under way, so the loop below sees the stop at once.
   stopRequested = () => {

@@ -12,6 +12,7 @@ import {
 import type { StreamTargetChunk } from 'mediabunny';
 
 import type { PendingMeta, PendingStore } from './pending';
+import { evenSize } from './yuv';
 
 /** Frames between key frames; a fragment starts at each, so a crash loses at most this many. */
 const KEY_FRAMES_EVERY = 3;
@@ -19,15 +20,8 @@ const KEY_FRAMES_EVERY = 3;
 const THUMB_EVERY = 20;
 const THUMB_LONG_SIDE = 320;
 
-/** Even sides (the encoders want them), long side at most `max`, the video's shape kept. */
-export function frameSize(width: number, height: number, max: number) {
-  const scale = Math.min(1, max / Math.max(width, height));
-  const even = (n: number) => Math.max(2, Math.floor((n * scale) / 2) * 2);
-  return { width: even(width), height: even(height) };
-}
-
 async function jpegOf(canvas: OffscreenCanvas): Promise<ArrayBuffer> {
-  const { width, height } = frameSize(canvas.width, canvas.height, THUMB_LONG_SIDE);
+  const { width, height } = evenSize(canvas.width, canvas.height, THUMB_LONG_SIDE);
   const small = new OffscreenCanvas(width, height);
   small.getContext('2d')?.drawImage(canvas, 0, 0, width, height);
   return (await small.convertToBlob({ type: 'image/jpeg', quality: 0.7 })).arrayBuffer();
