@@ -21,6 +21,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { createCatalogServer } from '../../server/app.js';
 import {
   applyProfile,
+  applyProfileToWorkers,
   launchChromium,
   PROFILES,
   TUTORIAL_DONE,
@@ -406,6 +407,7 @@ async function main(): Promise<void> {
       const app: Record<Row, number[]> = Object.fromEntries(ROWS.map((row) => [row, []])) as never;
       const floor: Record<string, number[]> = { catalog: [], category: [], info: [], draw: [] };
       const picked: Picked = { catalog: { thumbs: [], switchThumbs: [] } };
+      const stopWorkers = await applyProfileToWorkers(browser, profile);
       for (let run = 0; run < RUNS; run += 1) {
         const seen = await appRun(browser, profile, base, picked);
         for (const row of ROWS) if (seen[row] !== undefined) app[row].push(seen[row]);
@@ -425,6 +427,7 @@ async function main(): Promise<void> {
         }
         if (wanted('draw')) floor.draw!.push(await floorRun(browser, profile, base, BARE_CAMERA));
       }
+      await stopWorkers();
       console.log(`\n${profile.name}: median (min–max) of ${RUNS}`);
       console.log(`${''.padEnd(16)}${'app'.padEnd(22)}${'floor'.padEnd(22)}ratio`);
       for (const row of ROWS) {

@@ -72,6 +72,63 @@ export async function applyProfile(cdp: CDPSession, profile: Profile): Promise<v
   });
 }
 
+/**
+ * A page's network emulation does not reach its service worker, so the pictures, thumbnails
+ * and precache it fetches would come at loopback speed while the floors pay the profile's.
+ * Applies `profile` to every service worker of `browser` as it appears (the first few
+ * milliseconds of a new one may still be unthrottled); the returned function stops.
+ */
+export async function applyProfileToWorkers(
+  browser: Browser,
+  profile: Profile,
+): Promise<() => Promise<void>> {
+  if (profile.cpu <= 1 && !profile.network) return async () => {};
+  const session = await browser.newBrowserCDPSession();
+  const waiting = new Map<number, () => void>();
+  let nextId = 1;
+  session.on('Target.receivedMessageFromTarget', (event) => {
+    const reply = JSON.parse(event.message) as { id?: number };
+    if (reply.id !== undefined) waiting.get(reply.id)?.();
+  });
+  // A worker's own session, spoken through the browser's: Playwright opens flat sessions
+  // for pages and frames only.
+  const send = (sessionId: string, method: string, params: object) =>
+    new Promise<void>((done) => {
+      const id = nextId++;
+      waiting.set(id, () => {
+        waiting.delete(id);
+        done();
+      });
+      session
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        })
+        .catch(() => done());
+    });
+  const slowDown = async (targetId: string) => {
+    const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: false });
+    if (profile.cpu > 1)
+      await send(sessionId, 'Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    if (!profile.network) return;
+    const bytesPerSecond = (profile.network.kbit * 1000) / 8;
+    await send(sessionId, 'Network.enable', {});
+    await send(sessionId, 'Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  };
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type === 'service_worker') slowDown(targetInfo.targetId).catch(() => {});
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  return async () => {
+    await session.detach().catch(() => {});
+  };
+}
+
 /** A phone-sized page with a script run before the app. */
 export async function newPhonePage(browser: Browser, initScript: string): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
