@@ -196,5 +196,8 @@ export function printLongTasks(events: TraceEvent[], overMs: number, top = 8): v
     if (forced.length > 6) console.log(`    forced: … ${forced.length - 6} more`);
     console.log(`    self time:\n${fmt(self, perSample)}`);
     console.log(`    inclusive (named functions):\n${fmt(incl, perSample)}`);
+    // Components and classes by name: where a render's time went.
+    const named = new Map([...incl].filter(([key]) => /^[A-Z][A-Za-z0-9]*[ .]/.test(key)));
+    console.log(`    inclusive (components, classes):\n${fmt(named, perSample)}`);
   }
 }
