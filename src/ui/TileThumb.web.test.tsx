@@ -6,18 +6,20 @@ import type { CachedImageProps } from '@/platform/image';
 import { TileThumb } from './TileThumb.web';
 
 // The general image view, standing in for local files: records what it was given.
+const mockGiven: CachedImageProps[] = [];
 jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
-    CachedImage: (props: CachedImageProps) =>
-      createElement(View, {
-        testID: 'general-view',
-        source: props.source,
-        loading: props.loading,
-        priority: props.priority,
-      }),
+    CachedImage: (props: CachedImageProps) => {
+      mockGiven.push(props);
+      return createElement(View, { testID: 'general-view' });
+    },
   };
+});
+
+beforeEach(() => {
+  mockGiven.length = 0;
 });
 
 const URL = 'http://127.0.0.1:4000/thumbs/128/7.png';
@@ -54,7 +56,8 @@ describe('TileThumb on the web', () => {
   ])('hands $what to the general image view', ({ source }) => {
     render(<TileThumb source={source} first side={120} radius={10} />);
     expect(images()).toHaveLength(0);
-    expect(screen.getByTestId('general-view').props).toMatchObject({
+    expect(screen.getByTestId('general-view')).toBeTruthy();
+    expect(mockGiven.at(-1)).toMatchObject({
       source,
       loading: 'eager',
       priority: 'high',
