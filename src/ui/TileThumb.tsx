@@ -1,15 +1,2 @@
-import { CachedImage } from '@/platform/image';
-import type { TileThumbProps } from './tileThumbTypes';
-
-/** A grid tile's thumbnail. */
-export function TileThumb({ source, first, side, radius }: TileThumbProps) {
-  return (
-    <CachedImage
-      source={source}
-      contentFit="cover"
-      priority={first ? 'high' : 'normal'}
-      loading={first ? 'eager' : 'lazy'}
-      style={{ width: side, height: side, borderRadius: radius }}
-    />
-  );
-}
+// On phones the general image view keeps thumbnails on disk and recycles its views itself.
+export { GeneralTileThumb as TileThumb } from './tileThumbShared';

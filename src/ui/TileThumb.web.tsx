@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { CachedImage } from '@/platform/image';
-import type { TileThumbProps } from './tileThumbTypes';
+import type { TileThumbProps } from './tileThumbShared';
+import { GeneralTileThumb } from './tileThumbShared';
 
 const isRemote = (uri: string) => /^https?:\/\//i.test(uri);
 
@@ -14,15 +14,7 @@ const isRemote = (uri: string) => /^https?:\/\//i.test(uri);
 export function TileThumb({ source, first, side, radius }: TileThumbProps) {
   const [failed, setFailed] = useState<string | undefined>();
   if (typeof source !== 'string' || !isRemote(source)) {
-    return (
-      <CachedImage
-        source={source}
-        contentFit="cover"
-        priority={first ? 'high' : 'normal'}
-        loading={first ? 'eager' : 'lazy'}
-        style={{ width: side, height: side, borderRadius: radius }}
-      />
-    );
+    return <GeneralTileThumb source={source} first={first} side={side} radius={radius} />;
   }
   if (failed === source) return null;
   return (
