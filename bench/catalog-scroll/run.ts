@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 
 import { newPhonePage, runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
 import { COMMIT_COUNTER } from '../shared/drawGesture.js';
+import { printLongTasks, startTrace, stopTrace } from './trace.js';
 
 // Every picture the seed can draw, some 4,000, so the list is long.
 const SEED_COUNT = process.env.BENCH_PICTURES ? Number(process.env.BENCH_PICTURES) : undefined;
@@ -22,6 +23,10 @@ const SMOOTH_MS = Number(process.env.BENCH_SMOOTH_MS ?? 6000);
 const WHEEL_EVERY_MS = 16;
 const WHEEL_STEP = 60;
 const WATCHDOG_MS = 900_000;
+// BENCH_TRACE=1: a trace of each steady wheel, and what each of its long tasks was.
+const TRACE = process.env.BENCH_TRACE === '1';
+// BENCH_SMOOTH_ONLY=1: the steady wheels alone, without the paging pass to the end.
+const SMOOTH_ONLY = process.env.BENCH_SMOOTH_ONLY === '1';
 // Frames the list's content must keep its height before the paging pass wheels to its end.
 const STILL_FRAMES = 6;
 // Longer than the app takes to see a scroll come to rest and ask for the next page.
@@ -82,7 +87,13 @@ const scrollTop = (page: Page) =>
  * Wheels the list steadily for SMOOTH_MS at CPU ×SMOOTH_CPU: frames the page delivered, the
  * frames a 60 Hz display would have shown that it missed, and every long task (over 50 ms).
  */
-async function smoothness(page: Page, cdp: CDPSession, pages: PageReply[]): Promise<Smoothness> {
+async function smoothness(
+  what: string,
+  page: Page,
+  cdp: CDPSession,
+  pages: PageReply[],
+): Promise<Smoothness> {
+  if (TRACE) await startTrace(cdp);
   const before = pages.length;
   const startedAt = await scrollTop(page);
   // Text, so no compiler helper of this script ends up in the page.
@@ -112,6 +123,10 @@ async function smoothness(page: Page, cdp: CDPSession, pages: PageReply[]): Prom
     await new Promise((done) => setTimeout(done, WHEEL_EVERY_MS));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (TRACE) {
+    console.log(`${what}:`);
+    printLongTasks(await stopTrace(cdp), 50);
+  }
   const seen = await page.evaluate(() => {
     const watch = (
       window as unknown as {
@@ -196,7 +211,7 @@ async function blankSmoothness(browser: Browser, base: string): Promise<Smoothne
     if (!box) throw new Error('The blank list has no scroll view on screen');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const cdp = await page.context().newCDPSession(page);
-    return await smoothness(page, cdp, pages);
+    return await smoothness('blank list', page, cdp, pages);
   } finally {
     await page.context().close();
   }
@@ -229,13 +244,14 @@ async function main(): Promise<void> {
       console.log(`catalog: ${total} pictures (seeded in ${(seededMs / 1000).toFixed(1)} s)`);
       console.log(`first page on screen ${firstPage.toFixed(0)} ms after opening the tab`);
 
-      const smooth = await smoothness(page, cdp, pages);
+      const smooth = await smoothness('app', page, cdp, pages);
       // Right after, a blank FlashList of the same tiles wheeled the same way.
       const blank = await blankSmoothness(browser, base);
       printSmoothness('app        ', smooth);
       printSmoothness('blank list ', blank);
       const ratio = smooth.dropped / Math.max(1, blank.dropped);
       console.log(`dropped frames, app / blank list: ${ratio.toFixed(2)}×`);
+      if (SMOOTH_ONLY) return;
       // Back to the top for the paging pass.
       await page.mouse.wheel(0, -100_000_000);
       await page.waitForTimeout(300);

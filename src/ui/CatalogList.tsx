@@ -9,12 +9,13 @@ import { infoParams } from '@/navigation/openInfo';
 import type { InfoNavigation } from '@/navigation/routes';
 import { rememberPictures } from '@/storage/pictureCache';
 import type { Picture } from '@/catalog/types';
-import { CachedImage, prefetchImages } from '@/platform/image';
+import { prefetchImages } from '@/platform/image';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
 import { firstScreenTiles, tileSide } from './gridLogic';
 import { thumbForTile } from './thumbSize';
+import { TileThumb } from './TileThumb';
 import { tileName } from './tileName';
 import { useSlices } from './useSlices';
 import { SELECTED_BORDER, SelectionBadge } from './SelectionBadge';
@@ -79,14 +80,13 @@ const Tile = memo(function Tile({ picture, first, label, selected, onOpen, onSel
       testID={`tile-${picture.id}`}
       style={[styles.tile, selected && styles.tileSelected]}
     >
-      <CachedImage
+      <TileThumb
         source={
           typeof picture.thumb === 'string' ? thumbForTile(picture.thumb, TILE) : picture.thumb
         }
-        contentFit="cover"
-        priority={first ? 'high' : 'normal'}
-        loading={first ? 'eager' : 'lazy'}
-        style={selected ? styles.imageSelected : styles.image}
+        first={first}
+        side={selected ? TILE - 2 * SELECTED_BORDER : TILE}
+        radius={selected ? palette.radius - SELECTED_BORDER : palette.radius}
       />
       {selected && <SelectionBadge />}
     </Pressable>
@@ -259,15 +259,5 @@ const styles = StyleSheet.create({
   tileSelected: {
     borderWidth: SELECTED_BORDER,
     borderColor: palette.selectedTile,
-  },
-  image: {
-    width: TILE,
-    height: TILE,
-    borderRadius: palette.radius,
-  },
-  imageSelected: {
-    width: TILE - 2 * SELECTED_BORDER,
-    height: TILE - 2 * SELECTED_BORDER,
-    borderRadius: palette.radius - SELECTED_BORDER,
   },
 });
