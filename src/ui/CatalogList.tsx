@@ -59,6 +59,9 @@ const SLICE_ROWS = FIRST_SCREEN_TILES / PER_ROW + 1;
 // The rows after those wait for the first screen's thumbnails (or this long at most): drawn
 // while they arrive, they would hold up the very frame that shows them.
 export const FIRST_SCREEN_WAIT_MS = 1000;
+// FlashList draws a new list's rows two at a time until the screen is full, measuring the page
+// after each batch (a forced layout on the web); the first screen's rows come in one batch.
+const FIRST_DRAW = { initialDrawBatchSize: SLICE_ROWS };
 
 /**
  * Whether the first screen's thumbnails of the list are all in (loaded or failed), or it has
@@ -83,7 +86,10 @@ function useFirstScreenIn(images: readonly Picture[], generation: number) {
   }, [generation, firstIds]);
   const settled = useCallback((id: number) => {
     tally.current.settled.add(id);
-    if (tally.current.wanted.length > 0 && allIn()) setInFor(tally.current.generation);
+    if (tally.current.wanted.length === 0 || !allIn()) return;
+    // After the frame that paints the last of them.
+    const { generation: now } = tally.current;
+    requestAnimationFrame(() => setTimeout(() => setInFor(now), 0));
   }, []);
   const done = inFor === generation;
   useEffect(() => {
@@ -277,6 +283,7 @@ export const CatalogList = memo(function CatalogList({
       keyExtractor={rowKey}
       extraData={renderItem}
       drawDistance={DRAW_DISTANCE}
+      overrideProps={FIRST_DRAW}
       // Pages only ever come at the end; a new list starts where the old one stood, as before.
       maintainVisibleContentPosition={{ disabled: true }}
       ListHeaderComponent={
