@@ -72,20 +72,17 @@ function analyse(events: TraceEvent[]): void {
     if (e.ph === 'M' && e.name === 'thread_name')
       threadNames.set(`${e.pid}:${e.tid}`, String(e.args?.name));
   }
-  // The app's main thread: the renderer main thread that ran the most tasks.
-  const counts = new Map<string, number>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.name === 'RunTask' && threadNames.get(key) === 'CrRendererMain')
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const main = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main);
-  const taps = onMain.filter(
+  // The app's main thread: the one that dispatched the tap.
+  const taps = events.filter(
     (e) =>
-      e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'pointerdown',
+      e.name === 'EventDispatch' &&
+      (e.args?.data as { type?: string } | undefined)?.type === 'pointerdown' &&
+      threadNames.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
   );
+  const last = taps[taps.length - 1];
+  if (!last) throw new Error('no pointerdown in the trace');
+  const main = `${last.pid}:${last.tid}`;
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main);
   const tap = taps[taps.length - 1];
   if (!tap) throw new Error('no pointerdown in the trace');
   const at = tap.ts;
