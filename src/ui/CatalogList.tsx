@@ -87,9 +87,10 @@ function useFirstScreenIn(images: readonly Picture[], generation: number) {
   const settled = useCallback((id: number) => {
     tally.current.settled.add(id);
     if (tally.current.wanted.length === 0 || !allIn()) return;
-    // After the frame that paints the last of them.
+    // Drawn in a task of its own after the frame that paints the last of them (an update
+    // from a frame callback is).
     const { generation: now } = tally.current;
-    requestAnimationFrame(() => setTimeout(() => setInFor(now), 0));
+    requestAnimationFrame(() => setInFor(now));
   }, []);
   const done = inFor === generation;
   useEffect(() => {
