@@ -20,11 +20,16 @@ function filesUnder(dir) {
 // Expo's web runtime: chunk and worker loading, import.meta, and the helpers they share.
 const RUNTIME_FOLDERS = ['async-require', 'winter', 'utils'];
 
-// The info and draw screens' own code and the animation and gesture libraries they stand on
-// run whole when first touched: the app runs them in idle moments before those screens open
-// (see src/app/warmLater.ts), so their first mount runs none of them. Left to inline requires,
-// each of their modules would still run on first use, during that mount.
-const WHOLE_PACKAGES = ['react-native-reanimated', 'react-native-gesture-handler'];
+// The info and draw screens' own code and the animation, gesture and list libraries they and
+// the catalog stand on run whole when first touched: the app runs them in idle moments before
+// those screens open (see src/app/warmLater.ts), so their first mount runs none of them. Left
+// to inline requires, each of their modules would still run on first use, during that mount.
+// Each package with the folder its code is in.
+const WHOLE_PACKAGES = [
+  ['react-native-reanimated', 'lib'],
+  ['react-native-gesture-handler', 'lib'],
+  ['@shopify/flash-list', 'dist'],
+];
 const WHOLE_APP_FOLDERS = [
   'src/screens/info',
   'src/screens/draw',
@@ -41,9 +46,9 @@ function eagerModules(projectRoot) {
       'src',
     );
     const runtime = RUNTIME_FOLDERS.flatMap((folder) => filesUnder(join(expoSource, folder)));
-    const packages = WHOLE_PACKAGES.flatMap((name) =>
+    const packages = WHOLE_PACKAGES.flatMap(([name, folder]) =>
       filesUnder(
-        join(dirname(require.resolve(`${name}/package.json`, { paths: [projectRoot] })), 'lib'),
+        join(dirname(require.resolve(`${name}/package.json`, { paths: [projectRoot] })), folder),
       ),
     );
     const app = WHOLE_APP_FOLDERS.flatMap((folder) => filesUnder(join(projectRoot, folder)));

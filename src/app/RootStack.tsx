@@ -8,12 +8,16 @@ import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The stacked screens (and the camera, gesture and animation code only they use) come in a
-// chunk of its own on the web, fetched once the first screen is up.
-const info = lazyScreen<RootScreenProps<'InfoScreen'>>(() =>
-  pick(loadLaterScreens(), (screens) => screens.InfoScreen),
+// chunk of its own on the web, fetched once the first screen is up. Their modules run whole
+// (metro.transform.js), a long task: not when the chunk comes, maybe just before a tap, but in
+// the idle warm-up (warmLater.ts) or at their first opening.
+const info = lazyScreen<RootScreenProps<'InfoScreen'>>(
+  () => pick(loadLaterScreens(), (screens) => screens.InfoScreen),
+  loadLaterScreens,
 );
-const draw = lazyScreen<RootScreenProps<'DrawScreen'>>(() =>
-  pick(loadLaterScreens(), (screens) => screens.DrawScreen),
+const draw = lazyScreen<RootScreenProps<'DrawScreen'>>(
+  () => pick(loadLaterScreens(), (screens) => screens.DrawScreen),
+  loadLaterScreens,
 );
 
 /** Fetches the stacked screens' code, so opening one shows no delay. */

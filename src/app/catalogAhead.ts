@@ -29,8 +29,10 @@ export function whenIdle(work: () => void): void {
 }
 
 /**
- * Runs the later screens' libraries ahead of their first use (a browser's inline requires),
- * one per idle moment, so a tap meanwhile waits for one library at most.
+ * Runs the later screens' libraries ahead of their first use (a browser's inline requires):
+ * the catalog's at once (this runs in the first idle moment after the first screen, which
+ * may be the last before its tab's tap), then the others one per idle moment, so a tap
+ * meanwhile waits for one library at most.
  */
 export function warmLaterScreens(): void {
   const run = (modules: readonly (() => unknown)[], next = 0) => {
@@ -41,6 +43,9 @@ export function warmLaterScreens(): void {
       run(modules, next + 1);
     });
   };
-  const started = pick(loadLaterScreens(), (screens) => run(screens.laterModules));
+  const started = pick(loadLaterScreens(), (screens) => {
+    for (const touch of screens.catalogModules) touch();
+    run(screens.laterModules);
+  });
   if (started instanceof Promise) started.catch(() => undefined);
 }

@@ -8,5 +8,5 @@ export { InfoScreen } from '@/screens/info/InfoScreen';
 export { SettingsScreen } from '@/screens/settings/SettingsScreen';
 // The catalog's first page asked for ahead of its screen goes with it (and the catalog client).
 export { askFirstPageAhead, prefetchFirstPage } from '@/screens/catalog/firstPage';
-export { laterModules } from './warmLater';
+export { catalogModules, laterModules } from './warmLater';
 export { recoverTimeLapses } from '@/storage/timeLapses';

@@ -58,6 +58,29 @@ test.each([
   expect(screen.queryByTestId('loading-data')).toBeNull();
 });
 
+test('a preload that only fetches the code runs none of it; the screen then shows at once', async () => {
+  let chunk: { Screen: typeof Counter } | undefined;
+  let ran = 0;
+  // A chunk whose export runs the screen's module when first read.
+  const module = {
+    get Screen() {
+      ran += 1;
+      return Counter;
+    },
+  };
+  const fetchCode = () => Promise.resolve(module).then((arrived) => (chunk = arrived));
+  const screenModule = lazyScreen<Props>(
+    () => (chunk ? chunk.Screen : fetchCode().then((arrived) => arrived.Screen)),
+    fetchCode,
+  );
+  await screenModule.preload();
+  expect(ran).toBe(0);
+  await renderAsync(withStore(<screenModule.Screen title="Draw" />));
+  expect(screen.getByText('Draw 0')).toBeTruthy();
+  expect(screen.queryByTestId('loading-data')).toBeNull();
+  expect(ran).toBe(1);
+});
+
 test('a screen opened before its code came shows the spinner, then the screen; props and state go on', async () => {
   const { load, calls } = deferredLoad();
   const screenModule = lazyScreen<Props>(load);

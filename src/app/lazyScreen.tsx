@@ -28,10 +28,13 @@ export function pick<Module, Part>(
  * A screen whose code comes in a chunk of its own on the web, so the first screen does not
  * wait for it (on a phone, where all code is one bundle, `load` hands it over at once). Once
  * loaded it renders at once; a fetch that fails shows the error placeholder, whose retry
- * fetches again.
+ * fetches again. With `fetchCode`, a preload only fetches the chunk and the screen's module
+ * runs when it first shows (or earlier, in the idle warm-up): `load` must then hand the
+ * screen over at once once the chunk is in.
  */
 export function lazyScreen<Props extends object>(
   load: () => MaybePromise<ComponentType<Props>>,
+  fetchCode?: () => MaybePromise<unknown>,
 ): LazyScreen<Props> {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
@@ -90,7 +93,7 @@ export function lazyScreen<Props extends object>(
   }
 
   const preload = () =>
-    fetchAgain().then(
+    (fetchCode ? Promise.resolve(fetchCode()) : fetchAgain()).then(
       () => undefined,
       (error: unknown) => log.warn('screen code failed to load:', error),
     );

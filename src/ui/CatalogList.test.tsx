@@ -12,7 +12,7 @@ import { windowService } from '@/platform/window';
 import { createAppStore } from '@/state/store';
 import { cachedPicture } from '@/storage/pictureCache';
 import { UserDataStore } from '@/storage/UserData';
-import { CatalogList } from './CatalogList';
+import { CatalogList, FIRST_SCREEN_WAIT_MS } from './CatalogList';
 import { firstScreenTiles } from './gridLogic';
 
 // Counts how often each thumbnail is drawn, so the test sees which tiles a change redraws.
@@ -23,8 +23,13 @@ const mockSources = new Map<string, CachedImageProps['source']>();
 // How each thumbnail was last asked to load, and what was fetched ahead.
 const mockLoads = new Map<string, string>();
 const mockPrefetched: string[] = [];
+// Thumbnails load as soon as they are drawn, unless a test holds them here to settle itself.
+const mockHeld: { on: boolean; pending: Map<string, CachedImageProps> } = {
+  on: false,
+  pending: new Map(),
+};
 jest.mock('@/platform/image', () => {
-  const { createElement } = jest.requireActual<typeof ReactModule>('react');
+  const { createElement, useEffect } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     CachedImage: (props: CachedImageProps) => {
@@ -32,6 +37,10 @@ jest.mock('@/platform/image', () => {
       mockDraws.set(key, (mockDraws.get(key) ?? 0) + 1);
       mockSources.set(key, props.source);
       mockLoads.set(key, `${props.loading}/${props.priority}`);
+      useEffect(() => {
+        if (mockHeld.on) mockHeld.pending.set(key, props);
+        else props.onLoad?.();
+      }, [key, props]);
       return createElement(View, { testID: `thumb:${key}`, style: props.style });
     },
     prefetchImages: (urls: readonly string[]) => mockPrefetched.push(...urls),
@@ -40,6 +49,8 @@ jest.mock('@/platform/image', () => {
 
 beforeAll(() => loadIconFont());
 beforeEach(() => {
+  mockHeld.on = false;
+  mockHeld.pending.clear();
   draws.clear();
   mockSources.clear();
   mockLoads.clear();
@@ -184,6 +195,85 @@ test('a screenful of rows is drawn in the first task, the rest in the frames aft
   expect(tiles()).toBe(pictures.length);
   // Each tile was drawn once: a slice adds rows and redraws none of the earlier ones.
   expect([...draws.values()].every((count) => count === 1)).toBe(true);
+});
+
+describe('the rows past the first screen', () => {
+  const perScreen = () => {
+    const { width, height } = Dimensions.get('window');
+    return firstScreenTiles(Math.min(width, height), Math.max(width, height));
+  };
+  const tiles = () => screen.queryAllByTestId(/^tile-/).length;
+  const thumb = (id: number) => `http://127.0.0.1/t/${id}.png`;
+  const settle = (ids: readonly number[], how: 'onLoad' | 'onError') =>
+    act(() => {
+      for (const id of ids) {
+        const props = mockHeld.pending.get(thumb(id));
+        if (how === 'onLoad') props?.onLoad?.();
+        else props?.onError?.(new Error('gone'));
+      }
+    });
+
+  test('wait until every first-screen thumbnail is loaded or has failed', async () => {
+    mockHeld.on = true;
+    await setup(Array.from({ length: 50 }, (_, i) => catalogPicture(i + 1)));
+    const held = tiles();
+    expect(held).toBeGreaterThanOrEqual(perScreen());
+    expect(held).toBeLessThan(50);
+    const first = Array.from({ length: perScreen() }, (_, i) => i + 1);
+    // Tiles past the first screen and all but one of it settling bring nothing more.
+    await settle([...first.slice(1), 40], 'onLoad');
+    await firstFrame();
+    expect(tiles()).toBe(held);
+    await settle([first[0]!], 'onError');
+    await firstFrame();
+    expect(tiles()).toBe(50);
+  });
+
+  test('come after a moment when the thumbnails do not', async () => {
+    mockHeld.on = true;
+    await setup(Array.from({ length: 50 }, (_, i) => catalogPicture(i + 1)));
+    const held = tiles();
+    expect(held).toBeLessThan(50);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS / 2)));
+    await firstFrame();
+    expect(tiles()).toBe(held);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS / 2)));
+    await firstFrame();
+    expect(tiles()).toBe(50);
+  });
+
+  test('of a new list wait for its own first screen', async () => {
+    mockHeld.on = true;
+    const navigation = { navigate: jest.fn() };
+    const grid = (list: Picture[], generation: number) =>
+      withStore(
+        <CatalogList
+          images={list}
+          navigation={navigation}
+          selectImage={jest.fn()}
+          listGeneration={generation}
+        />,
+      );
+    const one = Array.from({ length: 50 }, (_, i) => catalogPicture(i + 1));
+    const two = Array.from({ length: 50 }, (_, i) => catalogPicture(i + 101));
+    render(grid(one, 0));
+    await firstFrame();
+    await settle(
+      Array.from({ length: perScreen() }, (_, i) => i + 1),
+      'onLoad',
+    );
+    await firstFrame();
+    expect(tiles()).toBe(50);
+    screen.rerender(grid(two, 1));
+    await firstFrame();
+    expect(tiles()).toBeLessThan(50);
+    await settle(
+      Array.from({ length: perScreen() }, (_, i) => i + 101),
+      'onLoad',
+    );
+    await firstFrame();
+    expect(tiles()).toBe(50);
+  });
 });
 
 test('a long press selects and opens nothing', async () => {

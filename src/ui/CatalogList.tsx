@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -57,6 +57,51 @@ const DRAW_DISTANCE = Math.round(0.75 * SCREEN);
 const FIRST_SCREEN_TILES = firstScreenTiles(windowService.startupShortSide, SCREEN);
 // Rows drawn in one task: a screenful and one more, then as many in each frame after.
 const SLICE_ROWS = FIRST_SCREEN_TILES / PER_ROW + 1;
+// The rows after those wait for the first screen's thumbnails (or this long at most): drawn
+// while they arrive, they would hold up the very frame that shows them.
+export const FIRST_SCREEN_WAIT_MS = 1000;
+// FlashList draws a new list's rows two at a time until the screen is full, measuring the page
+// after each batch (a forced layout on the web); the first screen's rows come in one batch.
+const FIRST_DRAW = { initialDrawBatchSize: SLICE_ROWS };
+
+/**
+ * Whether the first screen's thumbnails of the list are all in (loaded or failed), or it has
+ * waited long enough; `settled` takes each one's report. A new generation waits again.
+ */
+function useFirstScreenIn(images: readonly Picture[], generation: number) {
+  const [inFor, setInFor] = useState(-1);
+  const firstIds = useMemo(
+    () => images.slice(0, FIRST_SCREEN_TILES).map((picture) => picture.id),
+    [images],
+  );
+  // Kept apart from the state, so that only the last report draws again.
+  const tally = useRef({ generation, wanted: [] as readonly number[], settled: new Set<number>() });
+  const allIn = () => tally.current.wanted.every((id) => tally.current.settled.has(id));
+  useLayoutEffect(() => {
+    const { generation: was, settled } = tally.current;
+    tally.current = {
+      generation,
+      wanted: firstIds,
+      settled: was === generation ? settled : new Set(),
+    };
+  }, [generation, firstIds]);
+  const settled = useCallback((id: number) => {
+    tally.current.settled.add(id);
+    if (tally.current.wanted.length === 0 || !allIn()) return;
+    // Drawn in a task of its own after the frame that paints the last of them (an update
+    // from a frame callback is).
+    const { generation: now } = tally.current;
+    requestAnimationFrame(() => setInFor(now));
+  }, []);
+  const done = inFor === generation;
+  useEffect(() => {
+    // Reports that have all come were already told by the last of them.
+    if (done || firstIds.length === 0 || allIn()) return;
+    const timer = setTimeout(() => setInFor(generation), FIRST_SCREEN_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [done, firstIds, generation]);
+  return { firstIn: done, settled };
+}
 
 type TileProps = {
   picture: Picture;
@@ -66,10 +111,21 @@ type TileProps = {
   selected: boolean;
   onOpen: (picture: Picture) => void;
   onSelect: (id: number) => void;
+  /** A first-screen tile's thumbnail is in or failed. */
+  onSettled: (id: number) => void;
 };
 
 // Memoised with stable callbacks: a new page or a selection redraws only the tiles it touches.
-const Tile = memo(function Tile({ picture, first, label, selected, onOpen, onSelect }: TileProps) {
+const Tile = memo(function Tile({
+  picture,
+  first,
+  label,
+  selected,
+  onOpen,
+  onSelect,
+  onSettled,
+}: TileProps) {
+  const settle = first ? () => onSettled(picture.id) : undefined;
   return (
     <Pressable
       onPress={() => onOpen(picture)}
@@ -87,6 +143,7 @@ const Tile = memo(function Tile({ picture, first, label, selected, onOpen, onSel
         first={first}
         side={selected ? TILE - 2 * SELECTED_BORDER : TILE}
         radius={selected ? palette.radius - SELECTED_BORDER : palette.radius}
+        onSettled={settle}
       />
       {selected && <SelectionBadge />}
     </Pressable>
@@ -100,6 +157,7 @@ type RowProps = {
   selected: ReadonlySet<number>;
   onOpen: (picture: Picture) => void;
   onSelect: (id: number) => void;
+  onSettled: (id: number) => void;
 };
 
 const TileRow = memo(function TileRow({
@@ -109,6 +167,7 @@ const TileRow = memo(function TileRow({
   selected,
   onOpen,
   onSelect,
+  onSettled,
 }: RowProps) {
   return (
     <View style={styles.row} testID={`grid-row-${row.first}`}>
@@ -123,6 +182,7 @@ const TileRow = memo(function TileRow({
             selected={selected.has(picture.id)}
             onOpen={onOpen}
             onSelect={onSelect}
+            onSettled={onSettled}
           />
         );
       })}
@@ -185,7 +245,12 @@ export const CatalogList = memo(function CatalogList({
     }
     return list;
   }, [images]);
-  const shownRows = useSlices(rows, SLICE_ROWS, SLICE_ROWS, listGeneration);
+  const { firstIn, settled } = useFirstScreenIn(images, listGeneration);
+  const heldRows = useMemo(
+    () => (firstIn || rows.length <= SLICE_ROWS ? rows : rows.slice(0, SLICE_ROWS)),
+    [rows, firstIn],
+  );
+  const shownRows = useSlices(heldRows, SLICE_ROWS, SLICE_ROWS, listGeneration);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
@@ -196,9 +261,10 @@ export const CatalogList = memo(function CatalogList({
         selected={selected}
         onOpen={onOpen}
         onSelect={onSelect}
+        onSettled={settled}
       />
     ),
-    [label, isGallery, selected, onOpen, onSelect],
+    [label, isGallery, selected, onOpen, onSelect, settled],
   );
 
   const list = useRef<FlashListRef<Row>>(null);
@@ -217,6 +283,7 @@ export const CatalogList = memo(function CatalogList({
       keyExtractor={rowKey}
       extraData={renderItem}
       drawDistance={DRAW_DISTANCE}
+      overrideProps={FIRST_DRAW}
       // Pages only ever come at the end; a new list starts where the old one stood, as before.
       maintainVisibleContentPosition={{ disabled: true }}
       ListHeaderComponent={

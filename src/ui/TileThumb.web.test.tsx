@@ -50,6 +50,20 @@ describe('TileThumb on the web', () => {
     expect(images()[0]!.props.src).toBe(next);
   });
 
+  it('tells once its thumbnail is in or has failed', () => {
+    const settled = jest.fn();
+    const { rerender } = render(
+      <TileThumb source={URL} first side={120} radius={10} onSettled={settled} />,
+    );
+    act(() => images()[0]!.props.onLoad());
+    expect(settled).toHaveBeenCalledTimes(1);
+    const next = 'http://127.0.0.1:4000/thumbs/128/8.png';
+    rerender(<TileThumb source={next} first side={120} radius={10} onSettled={settled} />);
+    act(() => images()[0]!.props.onError());
+    expect(settled).toHaveBeenCalledTimes(2);
+    expect(images()).toHaveLength(0);
+  });
+
   it.each([
     { what: 'a local file record', source: { uri: 'file:///g/1.jpg' } },
     { what: "the file store's address", source: 'linova-file://pictures/1.jpg' },

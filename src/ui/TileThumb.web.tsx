@@ -11,10 +11,18 @@ const isRemote = (uri: string) => /^https?:\/\//i.test(uri);
  * grid that draws rows by the dozen pays for in dropped frames. Local files go through the
  * general view, which knows how to open them. A thumbnail that fails leaves the tile empty.
  */
-export function TileThumb({ source, first, side, radius }: TileThumbProps) {
+export function TileThumb({ source, first, side, radius, onSettled }: TileThumbProps) {
   const [failed, setFailed] = useState<string | undefined>();
   if (typeof source !== 'string' || !isRemote(source)) {
-    return <GeneralTileThumb source={source} first={first} side={side} radius={radius} />;
+    return (
+      <GeneralTileThumb
+        source={source}
+        first={first}
+        side={side}
+        radius={radius}
+        onSettled={onSettled}
+      />
+    );
   }
   if (failed === source) return null;
   return (
@@ -25,7 +33,11 @@ export function TileThumb({ source, first, side, radius }: TileThumbProps) {
       decoding="async"
       loading={first ? 'eager' : 'lazy'}
       fetchPriority={first ? 'high' : 'auto'}
-      onError={() => setFailed(source)}
+      onLoad={onSettled}
+      onError={() => {
+        setFailed(source);
+        onSettled?.();
+      }}
       style={{
         display: 'block',
         width: side,

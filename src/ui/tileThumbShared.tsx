@@ -9,16 +9,20 @@ export type TileThumbProps = {
   /** The square's side and its corners' radius. */
   side: number;
   radius: number;
+  /** Told once the thumbnail is in or has failed. */
+  onSettled?: () => void;
 };
 
 /** A grid tile's thumbnail through the app's general image view. */
-export function GeneralTileThumb({ source, first, side, radius }: TileThumbProps) {
+export function GeneralTileThumb({ source, first, side, radius, onSettled }: TileThumbProps) {
   return (
     <CachedImage
       source={source}
       contentFit="cover"
       priority={first ? 'high' : 'normal'}
       loading={first ? 'eager' : 'lazy'}
+      onLoad={onSettled}
+      onError={onSettled}
       style={{ width: side, height: side, borderRadius: radius }}
     />
   );

@@ -33,10 +33,17 @@ jest.mock('@shopify/flash-list', () => {
 jest.mock('@/storage/uCatalog', () => ({
   uCatalog: { getFavouritesDataFromCache: jest.fn() },
 }));
+// Each thumbnail loads once drawn (the grid draws the rows past the first screen after that).
 jest.mock('@/platform/image', () => {
-  const { createElement } = jest.requireActual<typeof ReactModule>('react');
+  const { createElement, useEffect } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  return { CachedImage: () => createElement(View), prefetchImages: () => undefined };
+  return {
+    CachedImage: ({ onLoad }: { onLoad?: () => void }) => {
+      useEffect(() => onLoad?.(), [onLoad]);
+      return createElement(View);
+    },
+    prefetchImages: () => undefined,
+  };
 });
 
 type Page = ImagesPage;
