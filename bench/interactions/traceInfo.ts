@@ -5,7 +5,7 @@
 // the trace under `.tmp/` for DevTools. `TRACE_RUNS` runs (1 unless told), `BENCH_WEB_DIR` as
 // for the benchmark. `TRACE_CPU=1` adds V8 sampling (names the functions, but slows the page
 // and its service worker a lot: read it for where time goes, not for how long).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -96,6 +96,7 @@ function summarise(events: TraceEvent[]): string[] {
 }
 
 async function main(): Promise<void> {
+  mkdirSync(join(repoRoot, '.tmp'), { recursive: true });
   const dataDir = mkdtempSync(join(repoRoot, '.tmp', 'trace-info-'));
   const outDir = mkdtempSync(join(repoRoot, '.tmp', 'traces-'));
   const server = await createCatalogServer({
