@@ -108,12 +108,17 @@ export class InfoController extends ObservableState<InfoState> {
 
   /**
    * The first-show work, started together; the promise ends when all of it has (for tests;
-   * the screen does not wait). Runs once per screen.
+   * the screen does not wait). Runs once per screen. The results, and the Fitora card with
+   * `raisePromo`, wait for the picture (when waiting for it): they are not in its frame.
    */
-  start(): Promise<void> {
+  start({ raisePromo = false }: { raisePromo?: boolean } = {}): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
-    return Promise.all([this.getFavouriteData(), this.sizeOnce(), this.prepareUserImages()]).then(
+    const afterPicture = Promise.resolve(this.shown).then(() => {
+      if (raisePromo) this.raisePromoOffer();
+      return this.prepareUserImages();
+    });
+    return Promise.all([this.getFavouriteData(), this.sizeOnce(), afterPicture]).then(
       () => undefined,
     );
   }

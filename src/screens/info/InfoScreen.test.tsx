@@ -128,12 +128,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Opens the info screen; the Fitora card counts as raised already unless `promo` is set, and
- * `tutorialStep` starts the tutorial at that step.
+ * `tutorialStep` starts the tutorial at that step. The picture loads, unless `loaded` is false.
  */
 async function openInfo(
   image: Picture | RootStackParamList['InfoScreen'],
   isGallery = false,
-  { promo = false, tutorialStep }: { promo?: boolean; tutorialStep?: number } = {},
+  {
+    promo = false,
+    tutorialStep,
+    loaded = true,
+  }: { promo?: boolean; tutorialStep?: number; loaded?: boolean } = {},
 ) {
   const store = createAppStore(
     new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
@@ -160,6 +164,11 @@ async function openInfo(
   const params = 'image' in image ? infoParams(image, isGallery) : image;
   act(() => nav.navigate('InfoScreen', params));
   await flush();
+  const picture = screen.queryByTestId('info-picture');
+  if (loaded && picture) {
+    act(() => fireEvent(picture, 'load'));
+    await flush();
+  }
   return { store, nav };
 }
 
@@ -235,7 +244,9 @@ describe('a catalog picture the app has not listed (a link)', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(getImage).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('info-picture')).toBeTruthy();
+    act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
+    await flush();
+    expect(screen.getByTestId('info-start-drawing')).toBeTruthy();
   });
 
   test('an id no picture can have is not asked for', async () => {
@@ -282,7 +293,7 @@ describe('the view is recorded and reported after the picture is drawn', () => {
   beforeEach(() => addPopular.mockClear());
 
   test('nothing before the picture loads; then once, however often it loads', async () => {
-    const { store } = await openInfo(cat);
+    const { store } = await openInfo(cat, false, { loaded: false });
     expect(boxOf('info-picture')).toEqual([225, 450]);
     expect(store.getState().recentImages).toEqual([]);
     expect(addPopular).not.toHaveBeenCalled();
@@ -305,7 +316,7 @@ describe('the view is recorded and reported after the picture is drawn', () => {
     ],
     ['the picture fails', () => fireEvent(shownPicture(), 'error', new Error('offline'))],
   ])('%s: reported all the same, once', async (_what, happen) => {
-    const { store } = await openInfo(cat);
+    const { store } = await openInfo(cat, false, { loaded: false });
     expect(addPopular).not.toHaveBeenCalled();
     act(happen);
     await flush();
@@ -317,7 +328,7 @@ describe('the view is recorded and reported after the picture is drawn', () => {
     // Fake clocks that still run, so the screen's own waits pass as usual.
     jest.useFakeTimers({ advanceTimers: true });
     try {
-      const { store } = await openInfo(cat);
+      const { store } = await openInfo(cat, false, { loaded: false });
       await act(async () => {
         jest.advanceTimersByTime(3000);
       });
@@ -510,7 +521,7 @@ describe('overlays', () => {
   });
 
   test('the first info screen of a run shows the Fitora card; once closed, the next shows none', async () => {
-    const { nav, store } = await openInfo(cat, false, { promo: true });
+    const { nav, store } = await openInfo(cat, false, { promo: true, loaded: false });
     // It comes once the picture is drawn.
     expect(screen.queryByTestId('promo-offer')).toBeNull();
     act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));

@@ -123,7 +123,7 @@ function InfoView({
   }, [pictureFailed, controller]);
 
   useEffect(() => {
-    void controller.start();
+    void controller.start({ raisePromo: true });
     // The view is recorded and reported once the picture is drawn; a picture that takes too
     // long, or a screen left before it, does not lose it.
     const latest = setTimeout(controller.pictureShown, PICTURE_SHOWN_AT_LATEST_MS);
@@ -136,7 +136,6 @@ function InfoView({
     const stopFocus = navigation.addListener('focus', () => {
       if (left) void controller.prepareUserImages();
     });
-    controller.raisePromoOffer();
     return () => {
       clearTimeout(latest);
       controller.pictureShown();
