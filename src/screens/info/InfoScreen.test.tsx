@@ -14,6 +14,7 @@ import { createAppStore } from '@/state/store';
 import type { ResultPhoto } from '@/storage/UserData';
 import { UserData, UserDataStore } from '@/storage/UserData';
 import { CatalogService } from '@/storage/catalogService';
+import { uCatalog } from '@/storage/uCatalog';
 import { cachedPicture, clearPictureCache } from '@/storage/pictureCache';
 import { InfoScreen } from './InfoScreen';
 import { infoParams } from '@/navigation/openInfo';
@@ -163,6 +164,8 @@ async function openInfo(
   // A record is listed first and opened by reference; bare params open as a link does.
   const params = 'image' in image ? infoParams(image, isGallery) : image;
   act(() => nav.navigate('InfoScreen', params));
+  // The sheet comes a frame after the picture.
+  await flush();
   await flush();
   const picture = screen.queryByTestId('info-picture');
   if (loaded && picture) {
@@ -376,6 +379,51 @@ test('the picture is not drawn again when the rest of the screen changes', async
   await flush(50);
   expect(isSelected(1)).toBe(true);
   expect(mainDrawn()).toHaveLength(drawn);
+});
+
+test('the sheet follows the picture, its switch only once storage has said what it holds', async () => {
+  mockFavourites.set('animals', [cat.id]);
+  const read = uCatalog.getFavouritesIdsFromCache as jest.Mock;
+  let answer: () => void = () => undefined;
+  read.mockImplementationOnce(
+    (key: string) => new Promise((resolve) => (answer = () => resolve(mockFavourites.get(key)))),
+  );
+  await openInfo(cat);
+  expect(boxOf('info-picture')).toEqual([225, 450]);
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  expect(screen.queryByTestId('favourite-switch')).toBeNull();
+  expect(screen.queryByTestId('info-start-drawing')).toBeNull();
+  answer();
+  await flush();
+  expect(screen.getByTestId('favourite-switch').props.value).toBe(true);
+  expect(screen.getByText('Start drawing')).toBeTruthy();
+});
+
+test("a gallery picture's sheet comes in the frame after the picture", async () => {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <Provider
+      store={createAppStore(
+        new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
+      )}
+    >
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="BottomTabsStack" component={Home} />
+          <Stack.Screen name="InfoScreen" component={InfoScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await flush();
+  act(() => nav.navigate('InfoScreen', infoParams(imported, true)));
+  expect(screen.getByTestId('info-picture')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  expect(screen.queryByTestId('info-start-drawing')).toBeNull();
+  await flush(50);
+  expect(screen.getByText('Start drawing')).toBeTruthy();
+  act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
+  await flush();
 });
 
 test('quick repeated toggles end with the switch showing what is stored', async () => {
