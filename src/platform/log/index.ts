@@ -41,7 +41,16 @@ export function createLog(dev: boolean): DebugLog {
   };
 }
 
-export const log = createLog(__DEV__);
+/** A release page can ask for the debug lines (a browser test reading them) by a stored flag. */
+function debugAsked(): boolean {
+  try {
+    return globalThis.localStorage?.getItem('debugLog') === 'on';
+  } catch {
+    return false;
+  }
+}
+
+export const log = createLog(__DEV__ || debugAsked());
 
 /** Collects log lines for a test; call the returned stop function to restore. */
 export function recordLog(): { lines: string[]; stop: () => void } {
