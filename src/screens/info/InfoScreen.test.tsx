@@ -184,6 +184,10 @@ const resultIds = () =>
 const isSelected = (id: number) =>
   screen.getByTestId(`result-${id}`).props.accessibilityState?.selected === true;
 
+// What a test set going (the results read once the picture shows) lands inside it, even on a
+// busy machine.
+afterEach(() => flush(50));
+
 beforeEach(async () => {
   jest.spyOn(windowService, 'getSize').mockReturnValue({ width: 400, height: 800 });
   drawParams.mockClear();
