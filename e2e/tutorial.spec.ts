@@ -5,7 +5,9 @@ import { expect, test } from './fixtures';
 // A fresh start: no skipTutorial here.
 
 /** The analytics events the app logs, in order, as the browser build's debug log shows them. */
-function recordEvents(page: Page): string[] {
+async function recordEvents(page: Page): Promise<string[]> {
+  // A release build writes debug lines only when the page asks for them.
+  await page.addInitScript(() => localStorage.setItem('debugLog', 'on'));
   const events: string[] = [];
   page.on('console', (message) => {
     const match = /^analytics (\S+) /.exec(message.text());
@@ -26,7 +28,7 @@ const focusIsInside = (page: Page, testId: string) =>
 test('a fresh start walks the whole tutorial, from Home to a drawing and back', async ({
   page,
 }) => {
-  const events = recordEvents(page);
+  const events = await recordEvents(page);
   await page.goto('/');
 
   // Step 1 on Home, over a hidden tab bar, in a dialog that keeps the keyboard inside.

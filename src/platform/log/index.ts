@@ -19,21 +19,38 @@ const consoleSink: LogSink = (level, message) => {
   else console.log(message);
 };
 
-let sink: LogSink = consoleSink;
-
-function write(level: LogLevel, parts: unknown[]) {
-  sink(level, parts.map(describe).join(' '));
+/**
+ * A log writing to the console. A release build (`dev` false) drops its debug lines before
+ * they are even put into words: the console is costly on a phone and nobody reads it there.
+ * A sink set in its place (a test's recorder) gets every line.
+ */
+export function createLog(dev: boolean): DebugLog {
+  let sink: LogSink = consoleSink;
+  const write = (level: LogLevel, parts: unknown[]) => {
+    if (level === 'debug' && !dev && sink === consoleSink) return;
+    sink(level, parts.map(describe).join(' '));
+  };
+  return {
+    debug: (...parts: unknown[]) => write('debug', parts),
+    warn: (...parts: unknown[]) => write('warn', parts),
+    setSink: (next: LogSink) => {
+      const previous = sink;
+      sink = next;
+      return previous;
+    },
+  };
 }
 
-export const log = {
-  debug: (...parts: unknown[]) => write('debug', parts),
-  warn: (...parts: unknown[]) => write('warn', parts),
-  setSink: (next: LogSink) => {
-    const previous = sink;
-    sink = next;
-    return previous;
-  },
-} satisfies DebugLog;
+/** A release page can ask for the debug lines (a browser test reading them) by a stored flag. */
+function debugAsked(): boolean {
+  try {
+    return globalThis.localStorage?.getItem('debugLog') === 'on';
+  } catch {
+    return false;
+  }
+}
+
+export const log = createLog(__DEV__ || debugAsked());
 
 /** Collects log lines for a test; call the returned stop function to restore. */
 export function recordLog(): { lines: string[]; stop: () => void } {

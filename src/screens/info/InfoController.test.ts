@@ -272,6 +272,26 @@ describe('waiting for the picture to be drawn', () => {
     expect(events).toEqual(['ADD_RECENT_IMAGE', 'post 7']);
   });
 
+  test('reads the results and raises the Fitora card only once the picture is shown', async () => {
+    const image = catalogPicture({ width: 500, height: 500 });
+    await UserData.add(image.id, photo(1));
+    mockFiles.add(photo(1).image.uri);
+    const { controller, events } = waiting(image);
+    const started = controller.start({ raisePromo: true });
+    for (let i = 0; i < 5; i += 1) await mockTick();
+    expect(controller.getState().userImages).toEqual([]);
+    expect(events).toEqual([]);
+    controller.pictureShown();
+    await started;
+    expect(controller.getState().userImages).toEqual([photo(1)]);
+    expect(events).toEqual([
+      'SET_SHOW_PROMO_OFFER',
+      'SET_IS_PROMO_SHOWN',
+      'ADD_RECENT_IMAGE',
+      'post 7',
+    ]);
+  });
+
   test('shown before it was measured: reported as soon as it is', async () => {
     let answer: (size: { width: number; height: number }) => void = () => undefined;
     getSize.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -358,7 +378,6 @@ describe('favourite', () => {
     await controller.start();
     (uCatalog.setFavouriteAndCache as jest.Mock).mockResolvedValueOnce(undefined);
     const toggling = controller.changeFavourite();
-    expect(controller.getState().isFavourite).toBe(false);
     // The ids cannot be read any more either: what storage last said stands.
     (uCatalog.getFavouritesIdsFromCache as jest.Mock).mockResolvedValueOnce(undefined);
     await toggling;
@@ -383,7 +402,6 @@ describe('favourite', () => {
     await controller.changeFavourite();
     expect(uCatalog.getFavouritesIdsFromCache).not.toHaveBeenCalled();
     expect(uCatalog.setFavouriteAndCache).not.toHaveBeenCalled();
-    expect(controller.getState().isFavourite).toBe(false);
   });
 });
 

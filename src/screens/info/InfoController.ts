@@ -16,6 +16,8 @@ export type InfoState = {
   image: Picture;
   isGallery: boolean;
   isFavourite: boolean;
+  /** Storage has answered (or failed to) whether the picture is a favourite. */
+  favouriteRead: boolean;
   imgOriginalWidth: number;
   imgOriginalHeight: number;
   imgWidth: number;
@@ -56,6 +58,7 @@ export function initialInfoState(params: InfoParams, window: WindowSize): InfoSt
     image: params.image,
     isGallery: params.isGallery,
     isFavourite: false,
+    favouriteRead: false,
     imgOriginalWidth: known ? (width as number) : 0,
     imgOriginalHeight: known ? (height as number) : 0,
     imgWidth: box?.width ?? window.width - 30,
@@ -108,12 +111,17 @@ export class InfoController extends ObservableState<InfoState> {
 
   /**
    * The first-show work, started together; the promise ends when all of it has (for tests;
-   * the screen does not wait). Runs once per screen.
+   * the screen does not wait). Runs once per screen. The results, and the Fitora card with
+   * `raisePromo`, wait for the picture (when waiting for it): they are not in its frame.
    */
-  start(): Promise<void> {
+  start({ raisePromo = false }: { raisePromo?: boolean } = {}): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
-    return Promise.all([this.getFavouriteData(), this.sizeOnce(), this.prepareUserImages()]).then(
+    const afterPicture = Promise.resolve(this.shown).then(() => {
+      if (raisePromo) this.raisePromoOffer();
+      return this.prepareUserImages();
+    });
+    return Promise.all([this.getFavouriteData(), this.sizeOnce(), afterPicture]).then(
       () => undefined,
     );
   }
@@ -140,7 +148,7 @@ export class InfoController extends ObservableState<InfoState> {
     if (this.pendingToggles > 0) return;
     if (ids !== undefined) this.storedFavourite = ids.includes(image.id);
     // After a failed read the switch shows what storage last said, never a change it refused.
-    this.update({ isFavourite: this.storedFavourite });
+    this.update({ isFavourite: this.storedFavourite, favouriteRead: true });
   }
 
   /**

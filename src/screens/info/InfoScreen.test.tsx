@@ -14,6 +14,7 @@ import { createAppStore } from '@/state/store';
 import type { ResultPhoto } from '@/storage/UserData';
 import { UserData, UserDataStore } from '@/storage/UserData';
 import { CatalogService } from '@/storage/catalogService';
+import { uCatalog } from '@/storage/uCatalog';
 import { cachedPicture, clearPictureCache } from '@/storage/pictureCache';
 import { InfoScreen } from './InfoScreen';
 import { infoParams } from '@/navigation/openInfo';
@@ -128,12 +129,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Opens the info screen; the Fitora card counts as raised already unless `promo` is set, and
- * `tutorialStep` starts the tutorial at that step.
+ * `tutorialStep` starts the tutorial at that step. The picture loads, unless `loaded` is false.
  */
 async function openInfo(
   image: Picture | RootStackParamList['InfoScreen'],
   isGallery = false,
-  { promo = false, tutorialStep }: { promo?: boolean; tutorialStep?: number } = {},
+  {
+    promo = false,
+    tutorialStep,
+    loaded = true,
+  }: { promo?: boolean; tutorialStep?: number; loaded?: boolean } = {},
 ) {
   const store = createAppStore(
     new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
@@ -159,7 +164,14 @@ async function openInfo(
   // A record is listed first and opened by reference; bare params open as a link does.
   const params = 'image' in image ? infoParams(image, isGallery) : image;
   act(() => nav.navigate('InfoScreen', params));
+  // The sheet comes a frame after the picture.
   await flush();
+  await flush();
+  const picture = screen.queryByTestId('info-picture');
+  if (loaded && picture) {
+    act(() => fireEvent(picture, 'load'));
+    await flush();
+  }
   return { store, nav };
 }
 
@@ -171,6 +183,10 @@ const resultIds = () =>
   screen.getAllByTestId(/^result-\d+$/).map((tile) => Number(tile.props.testID.slice(7)));
 const isSelected = (id: number) =>
   screen.getByTestId(`result-${id}`).props.accessibilityState?.selected === true;
+
+// What a test set going (the results read once the picture shows) lands inside it, even on a
+// busy machine.
+afterEach(() => flush(50));
 
 beforeEach(async () => {
   jest.spyOn(windowService, 'getSize').mockReturnValue({ width: 400, height: 800 });
@@ -235,7 +251,9 @@ describe('a catalog picture the app has not listed (a link)', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(getImage).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('info-picture')).toBeTruthy();
+    act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
+    await flush();
+    expect(screen.getByTestId('info-start-drawing')).toBeTruthy();
   });
 
   test('an id no picture can have is not asked for', async () => {
@@ -282,7 +300,7 @@ describe('the view is recorded and reported after the picture is drawn', () => {
   beforeEach(() => addPopular.mockClear());
 
   test('nothing before the picture loads; then once, however often it loads', async () => {
-    const { store } = await openInfo(cat);
+    const { store } = await openInfo(cat, false, { loaded: false });
     expect(boxOf('info-picture')).toEqual([225, 450]);
     expect(store.getState().recentImages).toEqual([]);
     expect(addPopular).not.toHaveBeenCalled();
@@ -305,7 +323,7 @@ describe('the view is recorded and reported after the picture is drawn', () => {
     ],
     ['the picture fails', () => fireEvent(shownPicture(), 'error', new Error('offline'))],
   ])('%s: reported all the same, once', async (_what, happen) => {
-    const { store } = await openInfo(cat);
+    const { store } = await openInfo(cat, false, { loaded: false });
     expect(addPopular).not.toHaveBeenCalled();
     act(happen);
     await flush();
@@ -317,7 +335,7 @@ describe('the view is recorded and reported after the picture is drawn', () => {
     // Fake clocks that still run, so the screen's own waits pass as usual.
     jest.useFakeTimers({ advanceTimers: true });
     try {
-      const { store } = await openInfo(cat);
+      const { store } = await openInfo(cat, false, { loaded: false });
       await act(async () => {
         jest.advanceTimersByTime(3000);
       });
@@ -365,6 +383,51 @@ test('the picture is not drawn again when the rest of the screen changes', async
   await flush(50);
   expect(isSelected(1)).toBe(true);
   expect(mainDrawn()).toHaveLength(drawn);
+});
+
+test('the sheet follows the picture, its switch only once storage has said what it holds', async () => {
+  mockFavourites.set('animals', [cat.id]);
+  const read = uCatalog.getFavouritesIdsFromCache as jest.Mock;
+  let answer: () => void = () => undefined;
+  read.mockImplementationOnce(
+    (key: string) => new Promise((resolve) => (answer = () => resolve(mockFavourites.get(key)))),
+  );
+  await openInfo(cat);
+  expect(boxOf('info-picture')).toEqual([225, 450]);
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  expect(screen.queryByTestId('favourite-switch')).toBeNull();
+  expect(screen.queryByTestId('info-start-drawing')).toBeNull();
+  answer();
+  await flush();
+  expect(screen.getByTestId('favourite-switch').props.value).toBe(true);
+  expect(screen.getByText('Start drawing')).toBeTruthy();
+});
+
+test("a gallery picture's sheet comes in the frame after the picture", async () => {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <Provider
+      store={createAppStore(
+        new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
+      )}
+    >
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="BottomTabsStack" component={Home} />
+          <Stack.Screen name="InfoScreen" component={InfoScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await flush();
+  act(() => nav.navigate('InfoScreen', infoParams(imported, true)));
+  expect(screen.getByTestId('info-picture')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  expect(screen.queryByTestId('info-start-drawing')).toBeNull();
+  await flush(50);
+  expect(screen.getByText('Start drawing')).toBeTruthy();
+  act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
+  await flush();
 });
 
 test('quick repeated toggles end with the switch showing what is stored', async () => {
@@ -510,7 +573,7 @@ describe('overlays', () => {
   });
 
   test('the first info screen of a run shows the Fitora card; once closed, the next shows none', async () => {
-    const { nav, store } = await openInfo(cat, false, { promo: true });
+    const { nav, store } = await openInfo(cat, false, { promo: true, loaded: false });
     // It comes once the picture is drawn.
     expect(screen.queryByTestId('promo-offer')).toBeNull();
     act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));

@@ -33,9 +33,14 @@ const sourceOf = (image: string | { uri: string }) =>
 // A picture that never says it loaded is counted as shown after this long.
 const PICTURE_SHOWN_AT_LATEST_MS = 5000;
 
-/** `work` once the frame now being prepared has been painted. */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+/** `work` once the frame now being prepared has been painted; returns a way to drop it. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 type InfoPictureProps = {
@@ -116,14 +121,18 @@ function InfoView({
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const picture = useImageRetry(state.image.image);
   const { onError: pictureFailed } = picture;
-  const onPictureLoad = useCallback(() => afterPaint(controller.pictureShown), [controller]);
+  const onPictureLoad = useCallback(() => void afterPaint(controller.pictureShown), [controller]);
+  // The first frame holds the picture and the way back only; the rest of the sheet follows in
+  // the next one, so it does not hold up the picture.
+  const [firstFramePainted, setFirstFramePainted] = useState(false);
+  useEffect(() => afterPaint(() => setFirstFramePainted(true)), []);
   const onPictureError = useCallback(() => {
     pictureFailed();
     controller.pictureShown();
   }, [pictureFailed, controller]);
 
   useEffect(() => {
-    void controller.start();
+    void controller.start({ raisePromo: true });
     // The view is recorded and reported once the picture is drawn; a picture that takes too
     // long, or a screen left before it, does not lose it.
     const latest = setTimeout(controller.pictureShown, PICTURE_SHOWN_AT_LATEST_MS);
@@ -136,7 +145,6 @@ function InfoView({
     const stopFocus = navigation.addListener('focus', () => {
       if (left) void controller.prepareUserImages();
     });
-    controller.raisePromoOffer();
     return () => {
       clearTimeout(latest);
       controller.pictureShown();
@@ -160,6 +168,8 @@ function InfoView({
   };
 
   const gallery = controller.isGalleryPicture;
+  // The switch waits for what storage holds, so it never shows off and then flips on.
+  const sheetShown = firstFramePainted && (gallery || state.favouriteRead);
   const bandHeight = 0.6 * win.height;
   // The initial box (and the one kept when measuring fails) is 900 high: the band bounds it,
   // while drawing still starts with the box as it stands.
@@ -202,7 +212,7 @@ function InfoView({
           >
             <Icon name="chevron-left" size={40} color={palette.iconBlack} />
           </Pressable>
-          {!gallery && (
+          {sheetShown && !gallery && (
             <View style={styles.favourite}>
               <Text style={styles.favouriteText}>{t('info_favourites')}</Text>
               <ToggleSwitch
@@ -214,22 +224,26 @@ function InfoView({
             </View>
           )}
         </View>
-        <Pressable
-          onPress={startDrawing}
-          accessibilityRole="button"
-          style={styles.startButton}
-          testID="info-start-drawing"
-        >
-          <Text style={styles.startText}>{t('info_start_drawing')}</Text>
-        </Pressable>
-        <DrawingResults
-          userImages={state.userImages}
-          selectedUserImage={state.selectedUserImage}
-          setSelectedUserImage={controller.setSelectedUserImage}
-          viewImage={controller.toggleViewModal}
-          showSureModal={controller.showSureModal}
-          pictureId={state.image.id}
-        />
+        {sheetShown && (
+          <>
+            <Pressable
+              onPress={startDrawing}
+              accessibilityRole="button"
+              style={styles.startButton}
+              testID="info-start-drawing"
+            >
+              <Text style={styles.startText}>{t('info_start_drawing')}</Text>
+            </Pressable>
+            <DrawingResults
+              userImages={state.userImages}
+              selectedUserImage={state.selectedUserImage}
+              setSelectedUserImage={controller.setSelectedUserImage}
+              viewImage={controller.toggleViewModal}
+              showSureModal={controller.showSureModal}
+              pictureId={state.image.id}
+            />
+          </>
+        )}
       </View>
 
       {state.showViewModal && state.selectedUserImage && (
@@ -239,7 +253,7 @@ function InfoView({
           traced={{ pictureId: state.image.id, picture: sourceOf(state.image.image) }}
         />
       )}
-      {tutorialStep2 && <Step2 />}
+      {sheetShown && tutorialStep2 && <Step2 />}
       {state.showSureModal && (
         <SureModal close={controller.dontRemove} remove={controller.removeImage} />
       )}
