@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { recordEvents } from './analyticsEvents';
 import { expect, openApp, skipTutorial, test } from './fixtures';
 
 test.beforeEach(({ page }) => skipTutorial(page));
@@ -94,11 +95,7 @@ test('the Fitora card shows on the first info screen of a run, not on the second
   context,
 }) => {
   const asked = await stubOutsidePages(context);
-  const shown: string[] = [];
-  page.on('console', (message) => {
-    const match = /^analytics ((?:promo|fitora)\S*) /.exec(message.text());
-    if (match) shown.push(match[1]);
-  });
+  const shown = await recordEvents(page);
   await openApp(page, '/app/catalog');
   const tiles = page.locator('[data-testid^="tile-"]');
   await tiles.first().click();

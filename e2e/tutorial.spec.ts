@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { recordEvents } from './analyticsEvents';
 import { expect, test } from './fixtures';
 
 // A fresh start: no skipTutorial here.
-
-/** The analytics events the app logs, in order, as the browser build's debug log shows them. */
-async function recordEvents(page: Page): Promise<string[]> {
-  // A release build writes debug lines only when the page asks for them.
-  await page.addInitScript(() => localStorage.setItem('debugLog', 'on'));
-  const events: string[] = [];
-  page.on('console', (message) => {
-    const match = /^analytics (\S+) /.exec(message.text());
-    if (match && match[1] !== 'screen_view') events.push(match[1]);
-  });
-  return events;
-}
 
 const stored = (page: Page) =>
   page.evaluate(() => [localStorage.getItem('showTutorial'), localStorage.getItem('tutorialStep')]);
