@@ -3,7 +3,7 @@ import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { infoParams } from '@/navigation/openInfo';
 import type { InfoNavigation } from '@/navigation/routes';
@@ -15,6 +15,7 @@ import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
 import { firstScreenTiles, tileSide } from './gridLogic';
 import { thumbForTile } from './thumbSize';
+import { TilePress } from './TilePress';
 import { TileThumb } from './TileThumb';
 import { tileName } from './tileName';
 import { useSlices } from './useSlices';
@@ -71,12 +72,11 @@ type TileProps = {
 // Memoised with stable callbacks: a new page or a selection redraws only the tiles it touches.
 const Tile = memo(function Tile({ picture, first, label, selected, onOpen, onSelect }: TileProps) {
   return (
-    <Pressable
+    <TilePress
       onPress={() => onOpen(picture)}
       onLongPress={() => onSelect(picture.id)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={selected ? { selected } : undefined}
+      label={label}
+      selected={selected}
       testID={`tile-${picture.id}`}
       style={[styles.tile, selected && styles.tileSelected]}
     >
@@ -89,7 +89,7 @@ const Tile = memo(function Tile({ picture, first, label, selected, onOpen, onSel
         radius={selected ? palette.radius - SELECTED_BORDER : palette.radius}
       />
       {selected && <SelectionBadge />}
-    </Pressable>
+    </TilePress>
   );
 });
 
