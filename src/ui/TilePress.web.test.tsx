@@ -5,7 +5,7 @@ import { act } from 'react';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { Pressable, StyleSheet } from 'react-native-web';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { LONG_PRESS_MS, PRESS_SLOP_PX, TilePress } from './TilePress.web';
 
@@ -75,12 +75,6 @@ const pointer = (
   });
 const click = (target: Element) =>
   act(() => target.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-const key = (target: Element, name: string, repeat = false) =>
-  act(() => {
-    target.dispatchEvent(
-      new KeyboardEvent('keydown', { key: name, repeat, bubbles: true, cancelable: true }),
-    );
-  });
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const calls = () => [onPress.mock.calls.length, onLongPress.mock.calls.length];
 
@@ -126,16 +120,9 @@ describe('TilePress on the web', () => {
     expect(calls()).toEqual([1, 0]);
   });
 
-  it.each([
-    { keys: ['Enter'], presses: 1 },
-    { keys: [' '], presses: 1 },
-    { keys: ['a', 'Tab', 'Escape'], presses: 0 },
-  ])('the keys $keys press it $presses time(s)', ({ keys, presses }) => {
+  it('is a native button, which the browser clicks on Enter and Space', () => {
     const element = tile();
-    for (const name of keys) key(element, name);
-    // A key held down presses once.
-    key(element, keys[0], true);
-    expect(calls()).toEqual([presses, 0]);
+    expect([element.tagName, element.getAttribute('type')]).toEqual(['BUTTON', 'button']);
   });
 
   it('a long press selects, and the click its release brings opens nothing', () => {

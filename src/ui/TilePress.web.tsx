@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { MouseEvent, PointerEvent } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
@@ -17,7 +17,8 @@ type Held = { x: number; y: number; timer: ReturnType<typeof setTimeout>; stop: 
  * A grid tile's press target on the web: one element with the browser's own events. The
  * general pressable keeps a responder, listeners and a hover state for every tile, which a
  * grid drawing rows by the dozen while it scrolls pays for on each one; a tile needs only a
- * click, the keyboard and a long press. Nothing here re-renders: the press lives in a ref.
+ * click and a long press. It is a native button, so Enter and Space click it as the browser
+ * does for any button. Nothing here re-renders: the press lives in a ref.
  */
 export function TilePress({
   onPress,
@@ -72,12 +73,6 @@ export function TilePress({
     }
     onPress();
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    // The browser's own activation of a button would click it a second time.
-    event.preventDefault();
-    if (!event.repeat) onPress();
-  };
 
   return (
     <Host
@@ -89,7 +84,6 @@ export function TilePress({
       testID={testID}
       style={[styles.view$raw, styles.press, style]}
       onClick={onClick}
-      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={letGo}
