@@ -404,3 +404,25 @@ test('Escape closes the category chooser and keeps the category', async ({ page 
   await expect(page.getByTestId('tab-Catalog')).toBeVisible();
   await expect(page.getByTestId('category-button')).toContainText('All');
 });
+
+test('a tile opens from the keyboard, once for each key press', async ({ page }) => {
+  await openCatalog(page);
+  const [first, second] = await tileIds(page);
+  for (const [index, [id, key]] of (
+    [
+      [first, 'Enter'],
+      [second, ' '],
+    ] as const
+  ).entries()) {
+    const tile = page.getByTestId(`tile-${id}`);
+    await tile.focus();
+    await expect(tile).toBeFocused();
+    await page.keyboard.press(key);
+    if (index === 0) await closePromoOffer(page);
+    // One info screen: a press the browser also took as a click would have opened two.
+    await expect(page.getByTestId('info-screen')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('info-screen')).toHaveCount(0);
+    await expect(tiles(page).first()).toBeVisible();
+  }
+});

@@ -3,7 +3,7 @@ import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { infoParams } from '@/navigation/openInfo';
 import type { InfoNavigation } from '@/navigation/routes';
@@ -15,6 +15,7 @@ import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
 import { firstScreenTiles, tileSide } from './gridLogic';
 import { thumbForTile } from './thumbSize';
+import { TilePress } from './TilePress';
 import { TileThumb } from './TileThumb';
 import { tileName } from './tileName';
 import { useSlices } from './useSlices';
@@ -127,12 +128,11 @@ const Tile = memo(function Tile({
 }: TileProps) {
   const settle = first ? () => onSettled(picture.id) : undefined;
   return (
-    <Pressable
+    <TilePress
       onPress={() => onOpen(picture)}
       onLongPress={() => onSelect(picture.id)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={selected ? { selected } : undefined}
+      label={label}
+      selected={selected}
       testID={`tile-${picture.id}`}
       style={[styles.tile, selected && styles.tileSelected]}
     >
@@ -146,7 +146,7 @@ const Tile = memo(function Tile({
         onSettled={settle}
       />
       {selected && <SelectionBadge />}
-    </Pressable>
+    </TilePress>
   );
 });
 
