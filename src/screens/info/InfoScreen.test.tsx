@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -129,7 +129,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Opens the info screen; the Fitora card counts as raised already unless `promo` is set, and
- * `tutorialStep` starts the tutorial at that step. The picture loads, unless `loaded` is false.
+ * `tutorialStep` starts the tutorial at that step. The picture loads, unless `loaded` is false;
+ * the sheet is waited for, unless `sheet` is false.
  */
 async function openInfo(
   image: Picture | RootStackParamList['InfoScreen'],
@@ -138,7 +139,8 @@ async function openInfo(
     promo = false,
     tutorialStep,
     loaded = true,
-  }: { promo?: boolean; tutorialStep?: number; loaded?: boolean } = {},
+    sheet = true,
+  }: { promo?: boolean; tutorialStep?: number; loaded?: boolean; sheet?: boolean } = {},
 ) {
   const store = createAppStore(
     new UserDataStore(createMemoryStorage(), { getLocaleIdentifier: () => 'en' }),
@@ -164,13 +166,16 @@ async function openInfo(
   // A record is listed first and opened by reference; bare params open as a link does.
   const params = 'image' in image ? infoParams(image, isGallery) : image;
   act(() => nav.navigate('InfoScreen', params));
-  // The sheet comes a frame after the picture.
+  // The sheet comes a frame after the picture, once the favourite is read.
   await flush();
-  await flush();
+  if (sheet && screen.queryByTestId('info-screen')) {
+    await waitFor(() => expect(screen.getByTestId('info-start-drawing')).toBeTruthy());
+  }
   const picture = screen.queryByTestId('info-picture');
   if (loaded && picture) {
     act(() => fireEvent(picture, 'load'));
-    await flush();
+    // The drawn picture sets the results read going: let it land here, not after the test.
+    await flush(50);
   }
   return { store, nav };
 }
@@ -184,8 +189,8 @@ const resultIds = () =>
 const isSelected = (id: number) =>
   screen.getByTestId(`result-${id}`).props.accessibilityState?.selected === true;
 
-// What a test set going (the results read once the picture shows) lands inside it, even on a
-// busy machine.
+// What a test set going lands before the next one starts, even on a busy machine (the act
+// warnings' own check runs first, so this only keeps a late update out of the next test).
 afterEach(() => flush(50));
 
 beforeEach(async () => {
@@ -235,8 +240,7 @@ describe('a catalog picture the app has not listed (a link)', () => {
     await flush();
     expect(boxOf('info-picture')).toEqual([225, 450]);
     act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
-    await flush();
-    expect(store.getState().recentImages).toEqual([cat]);
+    await waitFor(() => expect(store.getState().recentImages).toEqual([cat]));
     expect(cachedPicture({ id: 7, source: 'catalog' })).toBe(cat);
   });
 
@@ -245,14 +249,14 @@ describe('a catalog picture the app has not listed (a link)', () => {
     ['no connection', new Error('GET /image/7 failed: Network request failed')],
   ])('%s: the error placeholder, whose retry asks again', async (_what, failure) => {
     getImage.mockRejectedValueOnce(failure).mockResolvedValueOnce(cat);
-    await openInfo({ id: 7, source: 'catalog' });
+    const { store } = await openInfo({ id: 7, source: 'catalog' });
     expect(screen.getByTestId('error-loading-data')).toBeTruthy();
     expect(screen.queryByTestId('info-screen')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(getImage).toHaveBeenCalledTimes(2);
     act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
-    await flush();
+    await waitFor(() => expect(store.getState().recentImages).toEqual([cat]));
     expect(screen.getByTestId('info-start-drawing')).toBeTruthy();
   });
 
@@ -307,8 +311,7 @@ describe('the view is recorded and reported after the picture is drawn', () => {
     act(() => fireEvent(shownPicture(), 'load'));
     // Still not in the frame that draws it.
     expect(addPopular).not.toHaveBeenCalled();
-    await flush();
-    expect(store.getState().recentImages).toEqual([cat]);
+    await waitFor(() => expect(store.getState().recentImages).toEqual([cat]));
     expect(addPopular.mock.calls).toEqual([[7]]);
     act(() => fireEvent(shownPicture(), 'load'));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -326,8 +329,7 @@ describe('the view is recorded and reported after the picture is drawn', () => {
     const { store } = await openInfo(cat, false, { loaded: false });
     expect(addPopular).not.toHaveBeenCalled();
     act(happen);
-    await flush();
-    expect(store.getState().recentImages).toEqual([cat]);
+    await waitFor(() => expect(store.getState().recentImages).toEqual([cat]));
     expect(addPopular.mock.calls).toEqual([[7]]);
   });
 
@@ -392,7 +394,7 @@ test('the sheet follows the picture, its switch only once storage has said what 
   read.mockImplementationOnce(
     (key: string) => new Promise((resolve) => (answer = () => resolve(mockFavourites.get(key)))),
   );
-  await openInfo(cat);
+  await openInfo(cat, false, { sheet: false });
   expect(boxOf('info-picture')).toEqual([225, 450]);
   expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   expect(screen.queryByTestId('favourite-switch')).toBeNull();
@@ -427,7 +429,7 @@ test("a gallery picture's sheet comes in the frame after the picture", async () 
   await flush(50);
   expect(screen.getByText('Start drawing')).toBeTruthy();
   act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
-  await flush();
+  await flush(50);
 });
 
 test('quick repeated toggles end with the switch showing what is stored', async () => {
@@ -577,8 +579,7 @@ describe('overlays', () => {
     // It comes once the picture is drawn.
     expect(screen.queryByTestId('promo-offer')).toBeNull();
     act(() => fireEvent(screen.getByTestId('info-picture'), 'load'));
-    await flush();
-    expect(screen.getByTestId('promo-offer')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('promo-offer')).toBeTruthy());
     fireEvent.press(screen.getByTestId('promo-offer-close'));
     await flush();
     expect(screen.queryByTestId('promo-offer')).toBeNull();
