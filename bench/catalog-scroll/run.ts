@@ -11,7 +11,7 @@ import { build } from 'esbuild';
 
 import { newPhonePage, runBrowserBench, TUTORIAL_DONE } from '../shared/browserBench.js';
 import { COMMIT_COUNTER } from '../shared/drawGesture.js';
-import { printLongTasks, startTrace, stopTrace } from './trace.js';
+import { printLongTasks, startTrace, stopTrace } from '../shared/trace.js';
 
 // Every picture the seed can draw, some 4,000, so the list is long.
 const SEED_COUNT = process.env.BENCH_PICTURES ? Number(process.env.BENCH_PICTURES) : undefined;
@@ -125,7 +125,7 @@ async function smoothness(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (TRACE) {
     console.log(`${what}:`);
-    printLongTasks(await stopTrace(cdp), 50);
+    printLongTasks(await stopTrace(cdp), { overMs: 50 });
   }
   const seen = await page.evaluate(() => {
     const watch = (

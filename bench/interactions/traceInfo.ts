@@ -19,81 +19,42 @@ import {
   TUTORIAL_DONE,
   VIEWPORT,
 } from '../shared/browserBench.js';
+import {
+  lastPointerDown,
+  printLongTasks,
+  printRequests,
+  startTrace,
+  stopTrace,
+  type TraceEvent,
+} from '../shared/trace.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Math.max(1, Number(process.env.TRACE_RUNS ?? 1));
-const CATEGORIES = ['devtools.timeline', 'loading', 'toplevel'];
-if (process.env.TRACE_CPU) CATEGORIES.push('disabled-by-default-v8.cpu_profiler');
 
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> };
-};
-
-function summarise(events: TraceEvent[]): string[] {
-  const tap = events.find(
-    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown',
-  );
-  if (!tap) return ['no pointerdown in the trace'];
-  const at = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0);
-  const onMain = (e: TraceEvent) => e.pid === tap.pid && e.tid === tap.tid;
-  const lines: string[] = [];
-  const byRequest = new Map<string, TraceEvent[]>();
-  for (const e of events) {
-    if (!/^Resource(SendRequest|ReceiveResponse|Finish)$/.test(e.name) || e.ts < tap.ts) continue;
-    const id = String(e.args?.data?.requestId);
-    byRequest.set(id, [...(byRequest.get(id) ?? []), e]);
+function summarise(events: TraceEvent[]): void {
+  const tap = lastPointerDown(events);
+  if (!tap) {
+    console.log('  no pointerdown in the trace');
+    return;
   }
-  for (const list of byRequest.values()) {
-    const sent = list.find((e) => e.name === 'ResourceSendRequest');
-    if (!sent) continue;
-    const answer = list.find((e) => e.name === 'ResourceReceiveResponse');
-    const done = list.find((e) => e.name === 'ResourceFinish');
-    const path = new URL(String(sent.args?.data?.url)).pathname;
-    lines.push(
-      `  ${at(sent.ts).padStart(5)} ms ${String(sent.args?.data?.priority).padEnd(8)} ${path}` +
-        ` answered ${answer ? at(answer.ts) : '–'}` +
-        `${answer?.args?.data?.fromServiceWorker ? ' by the service worker' : ''}` +
-        `, done ${done ? at(done.ts) : '–'}`,
-    );
-  }
+  printRequests(events, tap.ts);
   const painted = events.find(
     (e) =>
       e.name === 'PaintTimingVisualizer::LayoutObjectPainted' &&
       e.ts > tap.ts &&
       String(e.args?.data?.image_url ?? '').includes('/files/images/'),
   );
-  const end = painted ? painted.ts + 400_000 : tap.ts + 1_000_000;
-  lines.push(`  picture first painted at ${painted ? at(painted.ts) : '–'} ms; tasks over 8 ms:`);
-  for (const task of events) {
-    if (!onMain(task) || task.name !== 'ThreadControllerImpl::RunTask') continue;
-    if (task.ts < tap.ts || task.ts > end || (task.dur ?? 0) < 8000) continue;
-    const inside = new Map<string, number>();
-    for (const e of events) {
-      if (!onMain(e) || e.ph !== 'X' || e === task || e.ts < task.ts) continue;
-      if (e.ts + (e.dur ?? 0) > task.ts + (task.dur ?? 0)) continue;
-      if (
-        !/^(EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|UpdateLayoutTree|Layout|Paint)$/.test(
-          e.name,
-        )
-      )
-        continue;
-      const kind = `${e.name}${e.args?.data?.type ? `:${String(e.args.data.type)}` : ''}`;
-      inside.set(kind, Math.max(inside.get(kind) ?? 0, e.dur ?? 0));
-    }
-    const what = [...inside]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 4)
-      .map(([kind, dur]) => `${kind} ${(dur / 1000).toFixed(0)}`)
-      .join(', ');
-    lines.push(`  ${at(task.ts).padStart(5)} +${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${what}`);
-  }
-  return lines;
+  console.log(
+    `  picture first painted at ${painted ? ((painted.ts - tap.ts) / 1000).toFixed(0) : '–'} ms`,
+  );
+  printLongTasks(events, {
+    overMs: 8,
+    zero: tap.ts,
+    from: tap.ts,
+    until: painted ? painted.ts + 400_000 : tap.ts + 1_000_000,
+    thread: { pid: tap.pid, tid: tap.tid },
+    detail: process.env.TRACE_CPU ? 'full' : 'line',
+  });
 }
 
 async function main(): Promise<void> {
@@ -126,11 +87,7 @@ async function main(): Promise<void> {
       await page.getByTestId('chooser-animals').tap();
       await page.waitForTimeout(2500);
 
-      const events: TraceEvent[] = [];
-      cdp.on('Tracing.dataCollected', ({ value }) =>
-        events.push(...(value as unknown as TraceEvent[])),
-      );
-      await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
+      await startTrace(cdp, { sampling: Boolean(process.env.TRACE_CPU) });
       await page.waitForTimeout(300);
       await page.locator('[data-testid^="tile-"]').first().tap();
       await page.waitForFunction(() => {
@@ -138,13 +95,11 @@ async function main(): Promise<void> {
         return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
       });
       await page.waitForTimeout(600);
-      const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-      await cdp.send('Tracing.end');
-      await complete;
+      const events = await stopTrace(cdp);
       const file = join(outDir, `info-tap-${run}.json`);
       writeFileSync(file, JSON.stringify({ traceEvents: events }));
       console.log(`run ${run}: ${file}`);
-      for (const line of summarise(events)) console.log(line);
+      summarise(events);
       await context.close();
     }
   } finally {
