@@ -1,23 +1,10 @@
-import type { ReactNode, RefObject } from 'react';
 import { useEffect, useRef } from 'react';
-import type { LayoutChangeEvent, StyleProp, View as ViewType, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
+import type { View as ViewType } from 'react-native';
+import { View } from 'react-native';
 
-import type { Size } from './point';
+import type { PreviewFrameProps } from './previewFrameShared';
+import { followLayout, frameStyles } from './previewFrameShared';
 import { watchTaps } from './tapWatch';
-import type { PreviewTap } from './types';
-
-type Props = {
-  onTap?: (tap: PreviewTap) => void;
-  /** Follows the laid-out size without a re-render (focusing reads it when it happens). */
-  size: SharedValue<Size>;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-  viewRef?: RefObject<ViewType | null>;
-  children?: ReactNode;
-};
 
 /**
  * The box the browser camera draws into; reports taps on it. A tap here is read from the
@@ -32,7 +19,7 @@ export function PreviewFrame({
   accessibilityLabel,
   viewRef,
   children,
-}: Props) {
+}: PreviewFrameProps) {
   const own = useRef<ViewType | null>(null);
   const box = viewRef ?? own;
   const tapped = useRef(onTap);
@@ -49,16 +36,11 @@ export function PreviewFrame({
     });
   }, [size, box]);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    size.set({ width, height });
-  };
-
   return (
     <View
       ref={box}
-      style={[styles.frame, style]}
-      onLayout={onLayout}
+      style={[frameStyles.frame, style]}
+      onLayout={followLayout(size)}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     >
@@ -66,8 +48,3 @@ export function PreviewFrame({
     </View>
   );
 }
-
-// No background of its own: until frames arrive the screen behind shows through.
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-});
