@@ -291,11 +291,13 @@ async function earlyRun(browser: Browser, profile: Profile, base: string): Promi
   }
 }
 
-// The floor's page: a bare document of the same origin, with a button to tap.
+// The floor's page: a bare document of the same origin, with a button to tap. Its video fills
+// the screen, cropped to cover it, as the app's preview does.
 const FLOOR_HTML = `<!doctype html><meta name="viewport" content="width=device-width">
 <style>body{margin:0}#go{position:fixed;right:0;bottom:0;width:80px;height:50px}
 .grid{display:grid;grid-template-columns:repeat(3,115px);gap:8px;padding:15px}
-.grid img{width:115px;height:115px;object-fit:cover}video,#pic{width:100%}</style>
+.grid img{width:115px;height:115px;object-fit:cover}#pic{width:100%}
+video{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}</style>
 <button id="go">go</button><div id="out" class="grid"></div>`;
 
 /** In a fresh profile: the bare page, then `work` started at a tap, timed like the app. */

@@ -1,25 +1,11 @@
-import type { ReactNode, Ref } from 'react';
 import { useMemo } from 'react';
-import type { LayoutChangeEvent, StyleProp, View as ViewType, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import type { SharedValue } from 'react-native-reanimated';
 
-import type { Size } from './point';
-import type { PreviewTap } from './types';
+import type { PreviewFrameProps } from './previewFrameShared';
+import { followLayout, frameStyles } from './previewFrameShared';
 
-type Props = {
-  onTap?: (tap: PreviewTap) => void;
-  /** Follows the laid-out size without a re-render (focusing reads it when it happens). */
-  size: SharedValue<Size>;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-  viewRef?: Ref<ViewType>;
-  children?: ReactNode;
-};
-
-/** The box both camera implementations draw into; reports taps on it. */
+/** The box the phone camera draws into; reports taps on it (the browser has its own). */
 export function PreviewFrame({
   onTap,
   size,
@@ -28,7 +14,7 @@ export function PreviewFrame({
   accessibilityLabel,
   viewRef,
   children,
-}: Props) {
+}: PreviewFrameProps) {
   // A short tap, no drag: runs on the JS side since what it starts (focusing) lives there.
   const tap = useMemo(
     () =>
@@ -42,17 +28,12 @@ export function PreviewFrame({
     [onTap, size],
   );
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    size.set({ width, height });
-  };
-
   return (
     <GestureDetector gesture={tap}>
       <View
         ref={viewRef}
-        style={[styles.frame, style]}
-        onLayout={onLayout}
+        style={[frameStyles.frame, style]}
+        onLayout={followLayout(size)}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
       >
@@ -61,8 +42,3 @@ export function PreviewFrame({
     </GestureDetector>
   );
 }
-
-// No background of its own: until frames arrive the screen behind shows through.
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-});

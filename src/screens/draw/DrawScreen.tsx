@@ -57,6 +57,7 @@ import {
 } from './usePlacement';
 import { useSessionToggles } from './useSessionToggles';
 import { useTimeLapse } from './useTimeLapse';
+import { useAfterFirstCommit } from './useAfterFirstCommit';
 import { WithRoutePicture } from '@/ui/PicturePending';
 
 export { KEEP_AWAKE_TAG } from './useDrawVisit';
@@ -104,6 +105,9 @@ function DrawView({
   const sideInsets = useSafeAreaInsets();
   const category = isGallery || isGalleryPicture(image) ? 'gallery' : image.category;
 
+  // The preview first, so the camera's own start (which needs this thread now and then) goes
+  // on while the picture, gestures and tools are made, in a render that gives way to it.
+  const rest = useAfterFirstCommit();
   const windowSize = useDrawVisit(category, image.id);
   const orientation = orientationOf(windowSize);
   const toggles = useSessionToggles();
@@ -236,153 +240,159 @@ function DrawView({
             accessibilityLabel={t('camera_preview')}
           />
         )}
-        {toggles.grid && (
+        {rest && toggles.grid && (
           <GuideGrid
             side={Math.max(windowSize.width, windowSize.height)}
             placement={values}
             pictureSize={Math.max(width, height)}
           />
         )}
-        <PictureOverlay
-          source={lines.drawing ?? image.image}
-          tintColor={lines.tint}
-          width={width}
-          height={height}
-          label={t('picture')}
-          placementStyle={placementStyle}
-          opacityStyle={opacity.opacityStyle}
-          shapeStyle={shapeStyle}
-          shiftStyle={shiftStyle}
-          load={pictureLoad}
-        />
-        <NoticeLines lines={noticeLines} bottom={insetes.paddingBottom + 20} />
+        {rest && (
+          <PictureOverlay
+            source={lines.drawing ?? image.image}
+            tintColor={lines.tint}
+            width={width}
+            height={height}
+            label={t('picture')}
+            placementStyle={placementStyle}
+            opacityStyle={opacity.opacityStyle}
+            shapeStyle={shapeStyle}
+            shiftStyle={shiftStyle}
+            load={pictureLoad}
+          />
+        )}
+        {rest && <NoticeLines lines={noticeLines} bottom={insetes.paddingBottom + 20} />}
       </View>
 
-      {!locked && (
-        <GestureDetector gesture={gesture}>
-          <View
-            style={[styles.zone, { width: windowSize.width, height: windowSize.height }]}
-            testID="draw-gesture-zone"
-          />
-        </GestureDetector>
-      )}
-      {corners.on && !locked && (
-        <View
-          style={[styles.area, { left: sideInsets.left, right: sideInsets.right }]}
-          pointerEvents="box-none"
-        >
-          <CornerHandles values={values} width={width} height={height} label={t('corners')} />
-        </View>
-      )}
+      {rest && (
+        <>
+          {!locked && (
+            <GestureDetector gesture={gesture}>
+              <View
+                style={[styles.zone, { width: windowSize.width, height: windowSize.height }]}
+                testID="draw-gesture-zone"
+              />
+            </GestureDetector>
+          )}
+          {corners.on && !locked && (
+            <View
+              style={[styles.area, { left: sideInsets.left, right: sideInsets.right }]}
+              pointerEvents="box-none"
+            >
+              <CornerHandles values={values} width={width} height={height} label={t('corners')} />
+            </View>
+          )}
 
-      {pictureLoad.failed && (
-        <PictureLoadError
-          width={width}
-          height={height}
-          left={sideInsets.left}
-          right={sideInsets.right}
-          retry={pictureLoad.retry}
-        />
-      )}
-
-      <ControlBar
-        orientation={orientation}
-        top={topInset}
-        left={sideInsets.left}
-        opacityOn={panels.opacitySlider}
-        magicOn={panels.magicFunctions}
-        locked={locked}
-        labels={labels}
-        onBack={goBack}
-        onOpacity={panels.toggleOpacitySlider}
-        onMagic={panels.openMagicFunctions}
-        onLock={toggles.toggleLock}
-        onSave={capture.takePicture}
-        onRecord={recording.supported && !preview.dark ? recording.toggle : undefined}
-        recording={isRecording}
-      />
-
-      {recording.startedAt !== undefined && (
-        <RecordingBadge
-          startedAt={recording.startedAt}
-          top={topInset + (portrait ? 48 : 8)}
-          left={sideInsets.left + (portrait ? 8 : 56)}
-        />
-      )}
-
-      {lines.busy && (
-        <LineArtProgress top={topInset} right={sideInsets.right} label={t('making_lines')} />
-      )}
-
-      {panels.opacitySlider && (
-        <OpacitySlider
-          initialValue={opacity.sliderValue}
-          windowWidth={windowSize.width}
-          windowHeight={windowSize.height}
-          top={topInset + 48}
-          left={sideInsets.left + 48}
-          label={t('opacity')}
-          onChange={opacity.sliderChanged}
-          onDismiss={panels.hideOpacitySlider}
-        />
-      )}
-
-      {panels.magicFunctions && (
-        <MagicFunctions
-          orientation={orientation}
-          contentBottom={panels.contentBottom}
-          windowWidth={windowSize.width}
-          windowHeight={windowSize.height}
-          bottomSpacing={insetes.paddingBottom}
-          closeLabel={t('close')}
-          isPulse={opacity.isPulse}
-          torch={toggles.torch}
-          autoFocus={toggles.autoFocus}
-          isShowGrid={toggles.grid}
-          showFocusRow={rules.kind === 'android'}
-          onPulse={opacity.togglePulse}
-          onTorch={toggles.toggleTorch}
-          onFocus={toggles.toggleAutoFocus}
-          onGrid={toggles.toggleGrid}
-          onClose={panels.closeMagicFunctions}
-        >
-          <LineTools
-            tools={tools}
-            onLinesOnly={drawTools.toggleLinesOnly}
-            onLineArt={drawTools.toggleLineArt}
-            onDetail={drawTools.changeDetail}
-            onColour={drawTools.chooseColour}
-            onMirror={drawTools.toggleMirror}
-            onFlip={drawTools.toggleFlip}
-          />
-          <Row
-            glyph="anchor"
-            label={t('paper_lock')}
-            on={paperLock.on}
-            testID="magic-paper-lock"
-            onPress={paperLock.toggle}
-          />
-          <PerspectiveTools
-            cornersOn={corners.on}
-            onCorners={corners.toggle}
-            onReset={corners.reset}
-            onFit={fitToPaper.fit}
-          />
-          {recording.supported && recording.paintsOverlay && (
-            <Row
-              glyph="image"
-              label={t('record_with_picture')}
-              on={recording.withPicture}
-              testID="magic-record-picture"
-              onPress={recording.toggleWithPicture}
+          {pictureLoad.failed && (
+            <PictureLoadError
+              width={width}
+              height={height}
+              left={sideInsets.left}
+              right={sideInsets.right}
+              retry={pictureLoad.retry}
             />
           )}
-        </MagicFunctions>
-      )}
 
-      {capture.isSaving && <SavingMessage text={t('draw_taking_photo')} />}
-      {/* The camera view above is left out meanwhile and starts once the step is dismissed. */}
-      {tutorialStep3 && <Step3 />}
+          <ControlBar
+            orientation={orientation}
+            top={topInset}
+            left={sideInsets.left}
+            opacityOn={panels.opacitySlider}
+            magicOn={panels.magicFunctions}
+            locked={locked}
+            labels={labels}
+            onBack={goBack}
+            onOpacity={panels.toggleOpacitySlider}
+            onMagic={panels.openMagicFunctions}
+            onLock={toggles.toggleLock}
+            onSave={capture.takePicture}
+            onRecord={recording.supported && !preview.dark ? recording.toggle : undefined}
+            recording={isRecording}
+          />
+
+          {recording.startedAt !== undefined && (
+            <RecordingBadge
+              startedAt={recording.startedAt}
+              top={topInset + (portrait ? 48 : 8)}
+              left={sideInsets.left + (portrait ? 8 : 56)}
+            />
+          )}
+
+          {lines.busy && (
+            <LineArtProgress top={topInset} right={sideInsets.right} label={t('making_lines')} />
+          )}
+
+          {panels.opacitySlider && (
+            <OpacitySlider
+              initialValue={opacity.sliderValue}
+              windowWidth={windowSize.width}
+              windowHeight={windowSize.height}
+              top={topInset + 48}
+              left={sideInsets.left + 48}
+              label={t('opacity')}
+              onChange={opacity.sliderChanged}
+              onDismiss={panels.hideOpacitySlider}
+            />
+          )}
+
+          {panels.magicFunctions && (
+            <MagicFunctions
+              orientation={orientation}
+              contentBottom={panels.contentBottom}
+              windowWidth={windowSize.width}
+              windowHeight={windowSize.height}
+              bottomSpacing={insetes.paddingBottom}
+              closeLabel={t('close')}
+              isPulse={opacity.isPulse}
+              torch={toggles.torch}
+              autoFocus={toggles.autoFocus}
+              isShowGrid={toggles.grid}
+              showFocusRow={rules.kind === 'android'}
+              onPulse={opacity.togglePulse}
+              onTorch={toggles.toggleTorch}
+              onFocus={toggles.toggleAutoFocus}
+              onGrid={toggles.toggleGrid}
+              onClose={panels.closeMagicFunctions}
+            >
+              <LineTools
+                tools={tools}
+                onLinesOnly={drawTools.toggleLinesOnly}
+                onLineArt={drawTools.toggleLineArt}
+                onDetail={drawTools.changeDetail}
+                onColour={drawTools.chooseColour}
+                onMirror={drawTools.toggleMirror}
+                onFlip={drawTools.toggleFlip}
+              />
+              <Row
+                glyph="anchor"
+                label={t('paper_lock')}
+                on={paperLock.on}
+                testID="magic-paper-lock"
+                onPress={paperLock.toggle}
+              />
+              <PerspectiveTools
+                cornersOn={corners.on}
+                onCorners={corners.toggle}
+                onReset={corners.reset}
+                onFit={fitToPaper.fit}
+              />
+              {recording.supported && recording.paintsOverlay && (
+                <Row
+                  glyph="image"
+                  label={t('record_with_picture')}
+                  on={recording.withPicture}
+                  testID="magic-record-picture"
+                  onPress={recording.toggleWithPicture}
+                />
+              )}
+            </MagicFunctions>
+          )}
+
+          {capture.isSaving && <SavingMessage text={t('draw_taking_photo')} />}
+          {/* The camera view above is left out meanwhile and starts once the step is dismissed. */}
+          {tutorialStep3 && <Step3 />}
+        </>
+      )}
     </View>
   );
 }
