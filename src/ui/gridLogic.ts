@@ -5,9 +5,18 @@ export function tileSide(shortSide: number): number {
   return (shortSide - 46) / 3;
 }
 
-/** Tiles of the three-column grid, rows 8 apart, that the first screen of `screenHeight` shows. */
+// Above the grid's first row, the catalog's header at its lowest (no inset); below its last
+// visible one, the tab bar (taller with a bottom inset). A row behind the tab bar is not seen.
+const GRID_TOP = 60;
+const TAB_BAR = 49;
+
+/**
+ * Tiles of the three-column grid, rows 8 apart, that the first screen of `screenHeight` shows
+ * between the header and the tab bar, a row that only peeks out included.
+ */
 export function firstScreenTiles(shortSide: number, screenHeight: number): number {
-  return 3 * Math.ceil(screenHeight / (tileSide(shortSide) + 8));
+  const rows = Math.ceil((screenHeight - GRID_TOP - TAB_BAR) / (tileSide(shortSide) + 8));
+  return 3 * Math.max(1, rows);
 }
 
 export type ScrollMeasure = {

@@ -14,7 +14,7 @@ import { uCatalog } from '@/storage/uCatalog';
 import { windowService } from '@/platform/window';
 import { pauseForTabs, renderInTabs, settle } from '@/test/navigation';
 import { pagingDistance } from './catalogLogic';
-import { CatalogScreen } from './CatalogScreen';
+import { BAR_HELD_MAX_MS, CatalogScreen } from './CatalogScreen';
 import { askFirstPageAhead, takeFirstPage } from './firstPage';
 import { infoParams } from '@/navigation/openInfo';
 
@@ -463,7 +463,7 @@ describe('floating buttons and the chooser', () => {
   // A hidden tab bar is not drawn at all.
   const tabBarShown = () => screen.queryByTestId('tab-Catalog') !== null;
 
-  test('the chooser hides the tab bar; a choice reloads once and brings the bar back', async () => {
+  test('the chooser hides the tab bar; a choice reloads once, the bar is back once its page is in', async () => {
     const { store } = await setup();
     await answer(requests[0], page(1, 50, 500));
     fireEvent.press(screen.getByTestId('category-button'));
@@ -474,9 +474,27 @@ describe('floating buttons and the chooser', () => {
     expect(store.getState().activeCategory).toBe('animals');
     expect(shown('float-filter-modal')).toBe(false);
     await pauseForTabs();
-    expect(tabBarShown()).toBe(true);
     expect(requested()).toEqual(['all@0', 'animals@0']);
+    expect(tabBarShown()).toBe(false);
+    await answer(requests[1], page(1, 50, 500, 'animals'));
+    expect(tabBarShown()).toBe(true);
     expect(screen.getByTestId('category-button')).toHaveTextContent(/Animals/);
+  });
+
+  test.each([
+    ['whose page is slow', false],
+    ['whose page fails', true],
+  ])('a choice %s brings the bar back all the same', async (_, fails) => {
+    await setup();
+    await answer(requests[0], page(1, 50, 500));
+    fireEvent.press(screen.getByTestId('category-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Animals' }));
+    await pauseForTabs();
+    expect(tabBarShown()).toBe(false);
+    if (fails) await answer(requests[1], new Error('offline'));
+    else await act(async () => new Promise<void>((r) => setTimeout(r, BAR_HELD_MAX_MS + 20)));
+    await pauseForTabs();
+    expect(tabBarShown()).toBe(true);
   });
 
   test('the current category in the chooser only closes it', async () => {

@@ -32,6 +32,8 @@ type CatalogNavigation = TabScreenProps<'Catalog'>['navigation'];
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 const CATALOG_STEPS = [4] as const;
+/** The longest the tab bar waits for a chosen category's page before it comes back. */
+export const BAR_HELD_MAX_MS = 300;
 
 // The catalog never selects: a long press on a tile does nothing here.
 const selectNothing = () => undefined;
@@ -127,17 +129,29 @@ export function CatalogScreen() {
     }, [controller, store]),
   );
 
-  // The choice's page is asked for at the tap, before the store's change has been drawn.
+  // The choice's page is asked for at the tap, before the store's change has been drawn. The
+  // tab bar comes back once that page is read (or after BAR_HELD_MAX_MS): drawing the bar
+  // first would hold the reply, and the first screen's thumbnails it asks for, a task longer.
+  const [barHeld, setBarHeld] = useState(false);
+  const lastChoice = useRef(0);
   const onChoose = useCallback(
     (category: string) => {
       const { favouritesOnly: favourites, hasInternet: online } = store.getState();
-      if (online && !favourites) askFirstPage(category);
+      if (!online || favourites) return;
+      const reply = askFirstPage(category);
+      const choice = ++lastChoice.current;
+      const release = () => {
+        if (lastChoice.current === choice) setBarHeld(false);
+      };
+      setBarHeld(true);
+      reply.then(release, release);
+      setTimeout(release, BAR_HELD_MAX_MS);
     },
     [store],
   );
 
   // The chooser covers the whole tab, its bar included.
-  useTabBarHiddenWhile(state.showFloatFiltersModal, navigation);
+  useTabBarHiddenWhile(state.showFloatFiltersModal || barHeld, navigation);
 
   const onScroll = useCallback(
     (event: ScrollEvent) => controller.onScroll(measureScroll(event)),

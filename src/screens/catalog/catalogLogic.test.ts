@@ -6,7 +6,7 @@ import {
   reloadReasons,
   shouldLoadNextPage,
 } from './catalogLogic';
-import { floatFiltersVisible, throttle, tileSide } from '@/ui/gridLogic';
+import { firstScreenTiles, floatFiltersVisible, throttle, tileSide } from '@/ui/gridLogic';
 
 test.each([
   [360, 215],
@@ -21,6 +21,16 @@ test('three tiles and two 8-point gaps fill the row between 15-point margins', (
   for (const side of [320, 360, 390, 414]) {
     expect(3 * tileSide(side) + 2 * 8).toBeCloseTo(side - 30, 10);
   }
+});
+
+test.each([
+  // Rows 122⅔ apart from 60 down: the seventh starts at 796, behind the tab bar (795 on).
+  ['a 390×844 phone: six rows, the seventh behind the tab bar', 390, 844, 18],
+  ['a taller one, where the seventh peeks out', 390, 900, 21],
+  ['a small window: the row that peeks out', 360, 200, 3],
+  ['one too short for any row: still one', 360, 100, 3],
+])('the first screen of %s', (_, shortSide, height, tiles) => {
+  expect(firstScreenTiles(shortSide, height)).toBe(tiles);
 });
 
 describe('next page after a drag or fling', () => {

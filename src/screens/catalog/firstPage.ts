@@ -41,9 +41,9 @@ export function prefetchFirstPage(category: string): void {
   askFirstPage(category);
 }
 
-/** Starts the first page of `category`, unless it is on its way already. */
-export function askFirstPage(category: string): void {
-  if (fresh(early) && early.category === category) return;
+/** Starts the first page of `category`, unless it is on its way already; its reply. */
+export function askFirstPage(category: string): Promise<ImagesPage> {
+  if (fresh(early) && early.category === category) return early.reply;
   const reply = CatalogService.getImages(category, PAGE_SIZE, 0);
   const asked: Early = { category, reply, askedAt: Date.now() };
   // The first screen's thumbnails follow at once, while the screen mounts. Nobody may ever
@@ -63,6 +63,7 @@ export function askFirstPage(category: string): void {
     },
   );
   early = asked;
+  return reply;
 }
 
 /** The early first page of `category`, handed over once; none for another category or stale. */
