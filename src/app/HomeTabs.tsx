@@ -10,7 +10,6 @@ import { useStore } from 'react-redux';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { askCatalogAhead } from './catalogAhead';
-import { FreezeWhenCovered } from './FreezeWhenCovered';
 import { useText } from '@/state/useText';
 import { lazyScreen, pick } from './lazyScreen';
 import { loadLaterScreens } from './loadLaterScreens';
@@ -57,32 +56,30 @@ export function HomeTabs() {
     [store],
   );
   return (
-    <FreezeWhenCovered>
-      <Tab.Navigator
-        initialRouteName="Home"
-        screenOptions={{
-          headerShown: false,
-          lazy: true,
-          tabBarActiveTintColor: palette.bottomNavigationInactive,
-          tabBarInactiveTintColor: palette.bottomNavigationActive,
-          tabBarLabelStyle: { fontFamily: palette.fontFamily },
-        }}
-      >
-        {TABS.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={tab.component}
-            listeners={tab.name === 'Catalog' ? catalogListeners : undefined}
-            options={{
-              title: t(tab.label),
-              tabBarLabel: t(tab.label),
-              tabBarButtonTestID: `tab-${tab.name}`,
-              tabBarIcon: ({ color, size }) => <Icon name={tab.glyph} color={color} size={size} />,
-            }}
-          />
-        ))}
-      </Tab.Navigator>
-    </FreezeWhenCovered>
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: palette.bottomNavigationInactive,
+        tabBarInactiveTintColor: palette.bottomNavigationActive,
+        tabBarLabelStyle: { fontFamily: palette.fontFamily },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          listeners={tab.name === 'Catalog' ? catalogListeners : undefined}
+          options={{
+            title: t(tab.label),
+            tabBarLabel: t(tab.label),
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color, size }) => <Icon name={tab.glyph} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
   );
 }
