@@ -117,6 +117,57 @@ test('the viewing is reported only once the picture is drawn, and only once', as
   expect(reports).toEqual([String(id)]);
 });
 
+/** The ids of the catalog tiles wholly on screen, top to bottom. */
+const tilesOnScreen = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="tile-"]'))
+      .filter((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.width > 0 && box.top >= 0 && box.bottom <= innerHeight;
+      })
+      .map((tile) => tile.getAttribute('data-testid')),
+  );
+
+test('back from a picture, the catalog is where it was and asked for no page meanwhile', async ({
+  page,
+}) => {
+  await startAtTutorialStep3(page);
+  await firstCatalogTile(page);
+  const scroll = page.getByTestId('catalog-scroll');
+  const offset = () => scroll.evaluate((element) => element.scrollTop);
+  const box = await scroll.boundingBox();
+  if (!box) throw new Error('The catalog has no scroll view on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Down a few rows, short of the page's end.
+  await page.mouse.wheel(0, 600);
+  await expect.poll(offset).toBeGreaterThan(0);
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await offset();
+      const settled = now === last;
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+  const shown = await tilesOnScreen(page);
+  expect(shown.length).toBeGreaterThan(6);
+
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/images') pages.push(request.url());
+  });
+  await openTile(page, Number(shown[4]!.slice('tile-'.length)));
+  await expect.poll(() => loadedImageWidth(page, 'info-picture')).toBeGreaterThan(0);
+  await expect(page.getByTestId('info-start-drawing')).toBeVisible();
+  await page.getByTestId('info-back').click();
+  await expect(page.getByTestId('info-screen')).toHaveCount(0);
+
+  expect(await offset()).toBe(last);
+  expect(await tilesOnScreen(page)).toEqual(shown);
+  expect(pages).toEqual([]);
+});
+
 /**
  * Puts a result photo for a picture where the draw screen's capture would: its record under
  * "userdata" and, when `withFile`, its bytes in the web file store (a thumbnail from the service).

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { coveringScreenOptions, stackScreenLayout } from './HideWhenCovered';
 import { HomeTabs } from './HomeTabs';
 import { lazyScreen, pick } from './lazyScreen';
 import { loadLaterScreens } from './loadLaterScreens';
@@ -28,10 +29,11 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName="BottomTabsStack"
       screenOptions={{ headerShown: false, orientation: 'portrait_up' }}
+      screenLayout={stackScreenLayout}
     >
       <Stack.Screen name="BottomTabsStack" component={HomeTabs} />
-      <Stack.Screen name="InfoScreen" component={info.Screen} />
-      <Stack.Screen name="DrawScreen" component={draw.Screen} />
+      <Stack.Screen name="InfoScreen" component={info.Screen} options={coveringScreenOptions} />
+      <Stack.Screen name="DrawScreen" component={draw.Screen} options={coveringScreenOptions} />
     </Stack.Navigator>
   );
 }

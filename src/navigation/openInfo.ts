@@ -2,7 +2,10 @@ import { useCallback, useEffect } from 'react';
 
 import type { Picture } from '@/catalog/types';
 import type { InfoNavigation, PictureRouteParams } from '@/navigation/routes';
+import { prefetchImages } from '@/platform/image';
 import { rememberPicture } from '@/storage/pictureCache';
+
+const isRemote = (uri: string) => /^https?:\/\//i.test(uri);
 
 /**
  * The info screen's params for a picture about to be opened. Its record is kept (again) as the
@@ -10,6 +13,18 @@ import { rememberPicture } from '@/storage/pictureCache';
  */
 export function infoParams(picture: Picture, isGallery = false): PictureRouteParams {
   return rememberPicture(picture, isGallery);
+}
+
+/**
+ * Opens a picture's info screen. A remote picture is asked for at the tap, ahead of the
+ * thumbnails still loading behind it, while the screen mounts; the screen's own view then
+ * takes the same request.
+ */
+export function openInfo(navigation: InfoNavigation, picture: Picture, isGallery = false): void {
+  if (typeof picture.image === 'string' && isRemote(picture.image)) {
+    prefetchImages([picture.image], { first: true });
+  }
+  navigation.navigate('InfoScreen', infoParams(picture, isGallery));
 }
 
 /**
@@ -21,8 +36,7 @@ export function useOpenInfo(
   isGallery: (picture: Picture) => boolean = () => false,
 ): (picture: Picture) => void {
   return useCallback(
-    (picture: Picture) =>
-      navigation.navigate('InfoScreen', infoParams(picture, isGallery(picture))),
+    (picture: Picture) => openInfo(navigation, picture, isGallery(picture)),
     [navigation, isGallery],
   );
 }

@@ -5,11 +5,10 @@ import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { infoParams } from '@/navigation/openInfo';
+import { openInfo } from '@/navigation/openInfo';
 import type { InfoNavigation } from '@/navigation/routes';
 import { rememberPictures } from '@/storage/pictureCache';
 import type { Picture } from '@/catalog/types';
-import { prefetchImages } from '@/platform/image';
 import { windowService } from '@/platform/window';
 import { palette } from '@/resources/palette';
 import { useText } from '@/state/useText';
@@ -223,9 +222,7 @@ export const CatalogList = memo(function CatalogList({
   });
   const onOpen = useCallback((picture: Picture) => {
     const { navigation: nav, isGallery: gallery } = latest.current;
-    // The picture is asked for at the tap, while the info screen mounts.
-    if (typeof picture.image === 'string') prefetchImages([picture.image]);
-    nav.navigate('InfoScreen', infoParams(picture, gallery));
+    openInfo(nav, picture, gallery);
   }, []);
   // Whatever is listed can be opened by reference (a catalog page, favourites, the imports).
   useEffect(() => rememberPictures(images, isGallery), [images, isGallery]);

@@ -19,7 +19,7 @@ jest.mock('@/storage/catalogService', () => ({
 jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  return { CachedImage: () => createElement(View) };
+  return { CachedImage: () => createElement(View), prefetchImages: () => undefined };
 });
 
 type Path = '/popular' | '/recommended' | '/cup2';

@@ -14,7 +14,7 @@ import { HomeScreen } from './HomeScreen';
 jest.mock('@/platform/image', () => {
   const { createElement } = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  return { CachedImage: () => createElement(View) };
+  return { CachedImage: () => createElement(View), prefetchImages: () => undefined };
 });
 
 const LENGTH = 2_000;
