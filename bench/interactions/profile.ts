@@ -4,19 +4,14 @@
 // spent their time in. `BENCH_EARLY=1` taps as soon as the tab bar shows (else after 1.5 s
 // idle); `BENCH_WEB_DIR` serves another build (one exported with --no-minify names the
 // functions); `BENCH_PROFILE=loopback` drops the phone-like throttling; `BENCH_RUNS` runs.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, writeFileSync } from 'node:fs';
 
-import { createCatalogServer } from '../../server/app.js';
 import {
-  applyProfile,
   applyProfileToWorkers,
-  launchChromium,
+  newProfiledPage,
   PROFILES,
+  serveForBench,
   TUTORIAL_DONE,
-  VIEWPORT,
 } from '../shared/browserBench.js';
 import {
   lastPointerDown,
@@ -27,7 +22,6 @@ import {
   type TraceEvent,
 } from '../shared/trace.js';
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const EARLY = Boolean(process.env.BENCH_EARLY);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1));
 
@@ -74,25 +68,13 @@ async function main(): Promise<void> {
     analyse(kept.traceEvents);
     return;
   }
-  const dataDir = mkdtempSync(join(repoRoot, '.tmp', 'tap-profile-'));
-  const server = await createCatalogServer({
-    dataDir,
-    seedCount: 400,
-    webDir: process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(repoRoot, 'dist'),
-  });
-  const browser = await launchChromium();
-  try {
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const options = { name: 'tap-profile', seedCount: 400, webDir: process.env.BENCH_WEB_DIR };
+  await serveForBench({ ...options, watchdogMs: 600_000 }, async ({ base, browser }) => {
     const profile =
       PROFILES.find((p) => p.name.startsWith(process.env.BENCH_PROFILE ?? 'phone')) ?? PROFILES[1]!;
     await applyProfileToWorkers(browser, profile);
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-      await context.addInitScript({ content: TUTORIAL_DONE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await applyProfile(cdp, profile);
+      const { page, cdp } = await newProfiledPage(browser, profile, TUTORIAL_DONE);
       await startTrace(cdp);
       await page.goto(`${base}/`);
       const tab = page.getByTestId('tab-Catalog');
@@ -120,13 +102,9 @@ async function main(): Promise<void> {
           JSON.stringify({ traceEvents: events }),
         );
       analyse(events);
-      await context.close();
+      await page.context().close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -5,19 +5,16 @@
 // the trace under `.tmp/` for DevTools. `TRACE_RUNS` runs (1 unless told), `BENCH_WEB_DIR` as
 // for the benchmark. `TRACE_CPU=1` adds V8 sampling (names the functions, but slows the page
 // and its service worker a lot: read it for where time goes, not for how long).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createCatalogServer } from '../../server/app.js';
 import {
-  applyProfile,
   applyProfileToWorkers,
-  launchChromium,
+  newProfiledPage,
   PROFILES,
+  serveForBench,
   TUTORIAL_DONE,
-  VIEWPORT,
 } from '../shared/browserBench.js';
 import {
   lastPointerDown,
@@ -59,24 +56,12 @@ function summarise(events: TraceEvent[]): void {
 
 async function main(): Promise<void> {
   mkdirSync(join(repoRoot, '.tmp'), { recursive: true });
-  const dataDir = mkdtempSync(join(repoRoot, '.tmp', 'trace-info-'));
   const outDir = mkdtempSync(join(repoRoot, '.tmp', 'traces-'));
-  const server = await createCatalogServer({
-    dataDir,
-    seedCount: 400,
-    webDir: process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(repoRoot, 'dist'),
-  });
-  const browser = await launchChromium();
-  await applyProfileToWorkers(browser, PROFILES[1]!);
-  try {
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const options = { name: 'trace-info', seedCount: 400, webDir: process.env.BENCH_WEB_DIR };
+  await serveForBench({ ...options, watchdogMs: 600_000 }, async ({ base, browser }) => {
+    await applyProfileToWorkers(browser, PROFILES[1]!);
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-      await context.addInitScript({ content: TUTORIAL_DONE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await applyProfile(cdp, PROFILES[1]!);
+      const { page, cdp } = await newProfiledPage(browser, PROFILES[1]!, TUTORIAL_DONE);
       await page.goto(`${base}/`);
       const catalogTab = page.getByTestId('tab-Catalog');
       await catalogTab.waitFor();
@@ -100,13 +85,9 @@ async function main(): Promise<void> {
       writeFileSync(file, JSON.stringify({ traceEvents: events }));
       console.log(`run ${run}: ${file}`);
       summarise(events);
-      await context.close();
+      await page.context().close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -136,9 +136,15 @@ export async function newPhonePage(browser: Browser, initScript: string): Promis
   return context.newPage();
 }
 
-export async function runBrowserBench(
-  options: BenchOptions,
-  body: (run: BenchRun) => Promise<void>,
+export type BenchServer = { base: string; browser: Browser; seededMs: number };
+
+/**
+ * The web build served by a freshly seeded catalog service on a free loopback port and the
+ * system Chromium, for `body`; all of it closed and removed afterwards.
+ */
+export async function serveForBench(
+  options: Omit<BenchOptions, 'initScript'>,
+  body: (served: BenchServer) => Promise<void>,
 ): Promise<void> {
   const served = options.webDir ? resolve(options.webDir) : webDir;
   if (!existsSync(join(served, 'index.html'))) {
@@ -162,15 +168,36 @@ export async function runBrowserBench(
     await server.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
     browser = await launchChromium(options.extraChromiumArgs);
-    const page = await newPhonePage(browser, options.initScript);
     console.log(
       `Chromium ${browser.version()}, viewport ${VIEWPORT.width}×${VIEWPORT.height}, Node ${process.version}`,
     );
-    await body({ page, base, browser, seededMs });
+    await body({ base, browser, seededMs });
   } finally {
     clearTimeout(watchdog);
     await browser?.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** A phone-sized page in a fresh profile, slowed down as `profile` says, and its CDP session. */
+export async function newProfiledPage(
+  browser: Browser,
+  profile: Profile,
+  initScript: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await newPhonePage(browser, initScript);
+  const cdp = await page.context().newCDPSession(page);
+  await applyProfile(cdp, profile);
+  return { page, cdp };
+}
+
+/** `serveForBench` with one phone-sized page running `options.initScript` first. */
+export async function runBrowserBench(
+  options: BenchOptions,
+  body: (run: BenchRun) => Promise<void>,
+): Promise<void> {
+  await serveForBench(options, async (served) =>
+    body({ ...served, page: await newPhonePage(served.browser, options.initScript) }),
+  );
 }
